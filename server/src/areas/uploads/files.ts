@@ -1,0 +1,130 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+export type StoredKind = 'identitas' | 'lampiran' | 'users';
+export type SniffedType = 'jpg' | 'png' | 'webp' | 'pdf';
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** Decompression bombs: a 10 MB file may still claim billions of pixels. */
+const MAX_INPUT_PIXELS = 60_000_000;
+
+export const CONTENT_TYPES: Record<SniffedType, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+};
+
+const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
+
+/** The type is read from the bytes; names and declared types from the client are never trusted. */
+export function sniffType(bytes: Buffer): SniffedType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  if (bytes.length >= 5 && bytes.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
+  return null;
+}
+
+export class UnreadablePicture extends Error {}
+
+/**
+ * Decodes and re-encodes a picture in its own format; the output carries no EXIF/GPS or other
+ * metadata. Orientation is applied first so the stripped picture still shows upright.
+ */
+export async function reencodePicture(bytes: Buffer, type: Exclude<SniffedType, 'pdf'>): Promise<Buffer> {
+  try {
+    const img = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+    switch (type) {
+      case 'jpg':
+        return await img.jpeg({ quality: 85, mozjpeg: false }).toBuffer();
+      case 'png':
+        return await img.png().toBuffer();
+      case 'webp':
+        return await img.webp({ quality: 85 }).toBuffer();
+    }
+  } catch {
+    throw new UnreadablePicture('picture could not be decoded');
+  }
+}
+
+/** A minimal structural check for PDFs, which are stored as sent: header and an end-of-file marker. */
+export function looksLikeCompletePdf(bytes: Buffer): boolean {
+  const tail = bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1');
+  return bytes.toString('latin1', 0, 5) === '%PDF-' && tail.includes('%%EOF');
+}
+
+export class FileStore {
+  constructor(readonly root: string) {}
+
+  dir(kind: StoredKind): string {
+    return path.join(this.root, kind);
+  }
+
+  async init(): Promise<void> {
+    for (const kind of ['identitas', 'lampiran', 'users'] as const) await fs.mkdir(this.dir(kind), { recursive: true });
+  }
+
+  /** Writes durably under a fresh random name (temp file, fsync, rename) and returns the name. */
+  async save(kind: StoredKind, bytes: Buffer, type: SniffedType): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${type}`;
+    const final = path.join(this.dir(kind), name);
+    const temp = `${final}.tmp`;
+    const handle = await fs.open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(temp, final);
+    return name;
+  }
+
+  async remove(kind: StoredKind, name: string | null | undefined): Promise<void> {
+    if (!name || !STORED_NAME.test(name)) return;
+    await fs.rm(path.join(this.dir(kind), name), { force: true });
+  }
+
+  /** Resolves a stored name to its path; null for anything that is not one of our names. */
+  resolve(kind: StoredKind, name: string): { file: string; contentType: string } | null {
+    const m = STORED_NAME.exec(name);
+    if (!m) return null;
+    return { file: path.join(this.dir(kind), name), contentType: CONTENT_TYPES[m[1] as SniffedType] };
+  }
+}
+
+/** Short-lived signed links for identity photos: `files/identitas/<name>?exp=<unix s>&sig=<hmac>`. */
+export class LinkSigner {
+  private readonly key: Buffer;
+
+  constructor(
+    key: string | undefined,
+    private readonly ttlSeconds: number,
+  ) {
+    this.key = key ? Buffer.from(key, 'utf8') : randomBytes(32);
+  }
+
+  private mac(name: string, exp: number): string {
+    return createHmac('sha256', this.key).update(`identitas/${name}:${exp}`).digest('base64url');
+  }
+
+  link(name: string, now = Date.now()): string {
+    // Rounded expiry: a page of records reloaded within the same minute gets the same links.
+    const exp = Math.ceil((now / 1000 + this.ttlSeconds) / 60) * 60;
+    return `files/identitas/${name}?exp=${exp}&sig=${this.mac(name, exp)}`;
+  }
+
+  verify(name: string, exp: string | undefined, sig: string | undefined, now = Date.now()): boolean {
+    if (!exp || !sig || !/^\d{1,12}$/.test(exp)) return false;
+    const expNum = Number(exp);
+    if (expNum * 1000 < now) return false;
+    const expected = Buffer.from(this.mac(name, expNum));
+    const given = Buffer.from(sig);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}

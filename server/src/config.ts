@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  distDir: string;
+  timeZone: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  corsOrigins: string[];
+  tokenTtlHours: number;
+  lookupRateLimit: number;
+  loginRateLimitPerUser: number;
+  loginRateLimitPerAddress: number;
+  logLevel: string;
+  /** Key for signed picture links; random per process when unset, so links die with a restart. */
+  fileSigningKey: string | undefined;
+  /** Lifetime of a signed identity-photo link. */
+  fileLinkTtlSeconds: number;
+  trustProxy: boolean;
+}
+
+const DEFAULT_CORS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(`${name} must be a number >= ${min}, got "${raw}"`);
+  }
+  return Math.floor(value);
+}
+
+function validTimeZone(tz: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+  } catch {
+    throw new Error(`PPID_TIMEZONE "${tz}" is not a known time zone`);
+  }
+  return tz;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const origins = env.PPID_CORS_ORIGINS?.trim();
+  const loginPerUser = int(env, 'PPID_LOGIN_RATE_LIMIT', 10);
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: int(env, 'PORT', 8080, 0),
+    dataDir: path.resolve(env.PPID_DATA_DIR?.trim() || './data'),
+    distDir: path.resolve(env.PPID_DIST_DIR?.trim() || './dist'),
+    timeZone: validTimeZone(env.PPID_TIMEZONE?.trim() || 'Asia/Jakarta'),
+    smtpUrl: env.PPID_SMTP_URL?.trim() || undefined,
+    mailFrom: env.PPID_MAIL_FROM?.trim() || 'PPID Universitas Tamborala <ppid@localhost>',
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS,
+    tokenTtlHours: int(env, 'PPID_TOKEN_TTL_HOURS', 12),
+    lookupRateLimit: int(env, 'PPID_LOOKUP_RATE_LIMIT', 30),
+    loginRateLimitPerUser: loginPerUser,
+    // Several staff may sign in from one office address, so it allows more than one user's share.
+    loginRateLimitPerAddress: int(env, 'PPID_LOGIN_RATE_LIMIT_ADDRESS', Math.max(30, loginPerUser * 3)),
+    logLevel: env.PPID_LOG_LEVEL?.trim() || 'info',
+    fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
+    fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
+    trustProxy: env.PPID_TRUST_PROXY === '1',
+  };
+}

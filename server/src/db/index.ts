@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { migrateToLatest } from './migrations.ts';
+import type { Database } from './types.ts';
+
+export type DB = Kysely<Database>;
+
+export interface OpenedDatabase {
+  db: DB;
+  sqlite: SQLite.Database;
+}
+
+/** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */
+export async function openDatabase(file: string): Promise<OpenedDatabase> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: an acknowledged case must survive a power loss, not only a crash of the process.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const journal = sqlite.pragma('journal_mode', { simple: true });
+  const sync = sqlite.pragma('synchronous', { simple: true });
+  const fk = sqlite.pragma('foreign_keys', { simple: true });
+  if (journal !== 'wal' || sync !== 2 || fk !== 1) {
+    sqlite.close();
+    throw new Error(`SQLite settings not applied (journal_mode=${journal}, synchronous=${sync}, foreign_keys=${fk})`);
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, sqlite };
+}

@@ -1,0 +1,117 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Instants are stored as epoch milliseconds (UTC): cheap to index, compare and subtract in SQL.
+
+export interface FakultasTable {
+  id: Generated<number>;
+  nama_fakultas: string;
+}
+
+export interface ProdiTable {
+  id: Generated<number>;
+  fakultas_id: number;
+  nama_prodi: string;
+}
+
+export interface BiroTable {
+  id: Generated<number>;
+  /** null: a university-wide bureau, offered whatever faculty is chosen. */
+  fakultas_id: number | null;
+  nama_biro: string;
+}
+
+export interface KategoriTable {
+  id: Generated<number>;
+  nama_kategori: string;
+  kode_kategori: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  nama: string;
+  nip: string;
+  email_user: string;
+  role: string;
+  /** Stored file name under uploads/users, or null. */
+  foto_user: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CaseCodesTable {
+  kode: string;
+  kind: 'permohonan' | 'pengaduan';
+}
+
+interface CaseColumns {
+  nama_pemohon: string;
+  asal_pemohon: string;
+  no_identitas: string;
+  no_hp_pemohon: string;
+  email_pemohon: string;
+  fakultas_id: number | null;
+  prodi_id: number | null;
+  biro_id: number | null;
+  kategori_id: number | null;
+  kode_kategori: string | null;
+  /** Stored file names under uploads/identitas and uploads/lampiran. */
+  foto_identitas: string;
+  lampiran_1: string | null;
+  lampiran_2: string | null;
+  kode_tindakan_selanjutnya: string | null;
+  is_setuju: Generated<number>;
+  catatan_operator: string | null;
+  date_catatan_operator: number | null;
+  catatan_supervisor: string | null;
+  date_catatan_supervisor: number | null;
+  catatan_manajer: string | null;
+  date_catatan_manajer: number | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface PermohonanTable extends CaseColumns {
+  permohonan_id: Generated<number>;
+  kode_permohonan: string;
+  kode_permohonan_sebelumnya: string | null;
+  deskripsi_permohonan: string;
+  status_permohonan: number;
+  tanggal_permohonan: number;
+}
+
+export interface PengaduanTable extends CaseColumns {
+  pengaduan_id: Generated<number>;
+  kode_pengaduan: string;
+  kode_pengaduan_sebelumnya: string | null;
+  deskripsi_pengaduan: string;
+  status_pengaduan: number;
+  tanggal_pengaduan: number;
+}
+
+export interface Database {
+  fakultas: FakultasTable;
+  prodi: ProdiTable;
+  biro: BiroTable;
+  kategori: KategoriTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  case_codes: CaseCodesTable;
+  permohonan: PermohonanTable;
+  pengaduan: PengaduanTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewPermohonan = Insertable<PermohonanTable>;
+export type NewPengaduan = Insertable<PengaduanTable>;
+export type PermohonanRow = Selectable<PermohonanTable>;
+export type PengaduanRow = Selectable<PengaduanTable>;

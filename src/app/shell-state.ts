@@ -1,0 +1,22 @@
+import { nextTick, shallowRef, type App, type Component } from 'vue';
+
+/** The toolkit's shell, once loaded; until then the welcome page renders on its own. */
+export const shellComponent = shallowRef<Component | null>(null);
+
+let loading: Promise<void> | null = null;
+
+export function loadShell(app: App): Promise<void> {
+  loading ??= import('./ionic-shell').then(async ({ installShell }) => {
+    shellComponent.value = installShell(app);
+    await nextTick();
+  });
+  return loading;
+}
+
+/** Fetch the shell while the browser is idle, so the first tap does not wait for it. */
+export function prefetchShell(): void {
+  const start = () => void import('./ionic-shell');
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+  if (idle) idle(start);
+  else setTimeout(start, 200);
+}

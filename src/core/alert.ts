@@ -1,0 +1,19 @@
+import { alertController, loadingController } from '@ionic/vue';
+
+/**
+ * The app's one way to report an outcome: a header and a message, no buttons, closed by a tap
+ * outside. It is not awaited by the caller's next step and stays up over the next screen.
+ */
+export async function showAlert(header: string, message: string): Promise<void> {
+  const alert = await alertController.create({ header, message, buttons: [], backdropDismiss: true });
+  await alert.present();
+}
+
+/** The modal "please wait" indicator; returns the function that removes it. */
+export async function showLoading(message: string): Promise<() => Promise<void>> {
+  const loading = await loadingController.create({ message });
+  await loading.present();
+  return async () => {
+    await loading.dismiss().catch(() => undefined);
+  };
+}

@@ -1,0 +1,47 @@
+import type { CaseKind, SingleKind } from '../cases';
+import { codeEndpoint, endpoint, get, post, request, tokenHeader, type FormPart } from './client';
+import type { DataAnswer } from './reference';
+
+export interface MessageAnswer {
+  message?: unknown;
+}
+
+const submissionPaths: Record<CaseKind, string> = {
+  permohonan: 'permohonan/register_mobile',
+  pengaduan: 'pengaduan/register_mobile',
+  gabungan: 'gabungan/register',
+};
+
+/** The three citizen forms: one multipart request each, the token only when a staff member is signed in. */
+export const submitCase = (kind: CaseKind, token: string | null, parts: FormPart[]) =>
+  request<MessageAnswer>({
+    method: 'POST',
+    url: endpoint(submissionPaths[kind]),
+    headers: { 'Content-Type': 'multipart/form-data', ...tokenHeader(token) },
+    body: { multipart: parts },
+  });
+
+/** Lookups by code never carry a token: citizens have no account. */
+export function lookupByCode(kind: CaseKind, kode: string) {
+  if (kind === 'gabungan') return post<DataAnswer>(endpoint('gabungan/details_by_code_mobile'), { kode });
+  return get<DataAnswer>(codeEndpoint(`${kind}/details_by_code/`, kode));
+}
+
+export interface ApplicantAnswer {
+  is_setuju: number | string;
+  id: number;
+  /** The case code from the screen's path, so the server can tell the sender holds the case. */
+  kode: string;
+}
+
+/** The applicant's answer to the office's final note: no token. */
+export const answerCase = (kind: SingleKind, answer: ApplicantAnswer) =>
+  post<unknown>(endpoint(`${kind}/update`), { ...answer });
+
+/** Staff list page; the body's field order is built by the caller. */
+export const listCases = (kind: SingleKind, token: string | null, body: Record<string, unknown>) =>
+  request<DataAnswer>({ method: 'POST', url: endpoint(`${kind}/list`), headers: tokenHeader(token), body: { json: body } });
+
+/** A staff review note, which also raises the case's status. */
+export const addNote = (kind: SingleKind, token: string | null, body: Record<string, unknown>) =>
+  request<unknown>({ method: 'POST', url: endpoint(`${kind}/update`), headers: tokenHeader(token), body: { json: body } });

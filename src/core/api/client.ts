@@ -1,0 +1,94 @@
+import { apiBaseUrl } from '../config';
+
+/** A picture's bytes with the media type the device reported for it. */
+export interface Picture {
+  blob: Blob;
+  mediaType: string;
+}
+
+/** One part of a multipart form; `picture: null` stands for a box without a picture (sent as empty text). */
+export type FormPart = { name: string; value: string } | { name: string; picture: Picture | null };
+
+export type RequestBody = { json: Record<string, unknown> } | { multipart: FormPart[] } | undefined;
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: RequestBody;
+}
+
+export type ApiResult<T = unknown> = { ok: true; body: T } | { ok: false; error: string };
+
+/** Every endpoint path is appended to the base URL with nothing in between. */
+export const endpoint = (path: string): string => apiBaseUrl + path;
+
+/** A lookup appends the code as exactly one path segment. */
+export const codeEndpoint = (prefix: string, kode: string): string => endpoint(prefix + encodeURIComponent(kode));
+
+/** The `token` header, only when a token is stored. */
+export function tokenHeader(token: string | null | undefined): Record<string, string> {
+  return token ? { token } : {};
+}
+
+const extensions: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'application/pdf': 'pdf',
+};
+
+export function buildForm(parts: FormPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) {
+      form.append(part.name, part.value);
+    } else if (part.picture) {
+      const ext = extensions[part.picture.mediaType] ?? 'bin';
+      const file = part.picture.blob.type === part.picture.mediaType
+        ? part.picture.blob
+        : new Blob([part.picture.blob], { type: part.picture.mediaType });
+      form.append(part.name, file, `${part.name}.${ext}`);
+    } else {
+      form.append(part.name, '');
+    }
+  }
+  return form;
+}
+
+/** The full form: method, URL, headers and body given by the caller. No caching, no retries. */
+export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
+  const headers: Record<string, string> = { ...(req.headers ?? {}) };
+  let body: BodyInit | undefined;
+  if (req.body && 'json' in req.body) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(req.body.json);
+  } else if (req.body && 'multipart' in req.body) {
+    // fetch writes the Content-Type itself, boundary included.
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    body = buildForm(req.body.multipart);
+  }
+  let response: Response;
+  try {
+    response = await fetch(req.url, { method: req.method, headers, body, cache: 'no-store' });
+  } catch {
+    return { ok: false, error: 'Server tidak dapat dihubungi' };
+  }
+  if (response.status < 200 || response.status > 299) {
+    return { ok: false, error: `Server menjawab ${response.status}` };
+  }
+  try {
+    const text = await response.text();
+    return { ok: true, body: (text === '' ? null : JSON.parse(text)) as T };
+  } catch {
+    return { ok: false, error: 'Jawaban server tidak terbaca' };
+  }
+}
+
+/** The short POST: URL and a JSON body, no extra headers. */
+export const post = <T = unknown>(url: string, json: Record<string, unknown>) =>
+  request<T>({ method: 'POST', url, body: { json } });
+
+/** The short GET: URL only. */
+export const get = <T = unknown>(url: string) => request<T>({ method: 'GET', url });

@@ -1,0 +1,42 @@
+const months = [
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
+  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+];
+const weekdays = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+const pickerDate = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A backend ISO date-time in the device's local time, or a date picker's YYYY-MM-DD at local midnight.
+ * Anything unreadable gives null, so screens show empty text rather than "Invalid Date".
+ */
+export function parseDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const picked = pickerDate.exec(value);
+  if (picked) {
+    const [y, m, d] = [Number(picked[1]), Number(picked[2]), Number(picked[3])];
+    const date = new Date(y, m - 1, d);
+    // Reject rollovers such as 2024-02-31.
+    if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+    return date;
+  }
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "5 Januari 2024" */
+export function longDate(value: unknown): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** "Jumat, 5 Januari 2024 pukul 08.05" */
+export function longDateTime(value: unknown): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  return `${weekdays[date.getDay()]}, ${longDate(date)} pukul ${two(date.getHours())}.${two(date.getMinutes())}`;
+}

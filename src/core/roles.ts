@@ -1,0 +1,46 @@
+import { toNumber } from './cases';
+
+export type StaffRole = 'operator' | 'supervisor' | 'manajer' | 'pimpinan' | 'superadmin';
+export type RoleLevel = 1 | 2 | 3;
+export type NoteField = 'catatan_operator' | 'catatan_supervisor' | 'catatan_manajer';
+
+const levels: Record<string, RoleLevel> = { operator: 1, supervisor: 2, manajer: 3 };
+const reviewRoles = ['operator', 'supervisor', 'manajer'] as const;
+
+/** Review level of a role text, compared exactly; none for every other text. */
+export function roleLevel(role: string | null | undefined): RoleLevel | null {
+  return role != null && Object.hasOwn(levels, role) ? levels[role] : null;
+}
+
+/** Notes a role is shown in the detail sheet: an operator its own, a supervisor two, everyone else all three. */
+export function shownNotes(role: string | null | undefined): NoteField[] {
+  if (role === 'operator') return ['catatan_operator'];
+  if (role === 'supervisor') return ['catatan_operator', 'catatan_supervisor'];
+  return ['catatan_operator', 'catatan_supervisor', 'catatan_manajer'];
+}
+
+/** A member may add a note exactly when the case's status equals the member's level. */
+export function mayWriteNote(role: string | null | undefined, status: unknown): boolean {
+  const level = roleLevel(role);
+  return level !== null && toNumber(status) === level;
+}
+
+/** The note a level writes, its date field, and the status it raises the case to. */
+export function noteFor(level: RoleLevel) {
+  const role = reviewRoles[level - 1];
+  return {
+    field: `catatan_${role}` as NoteField,
+    dateField: `date_catatan_${role}` as const,
+    nextStatus: level + 1,
+  };
+}
+
+/** Which role a new user gets when the signed-in member registers one. */
+export function registeredRole(stored: string | null | undefined, chosen: string): string {
+  if (stored === 'supervisor') return 'operator';
+  if (stored === 'manajer') return 'supervisor';
+  if (stored === 'superadmin') return chosen;
+  return chosen;
+}
+
+export const isSheetAllowed = (role: string | null | undefined): boolean => role !== 'pimpinan';

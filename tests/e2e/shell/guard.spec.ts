@@ -1,0 +1,32 @@
+import { expect, ionReady, test, withSession } from '../support/app';
+
+test.describe('access guard', () => {
+  const protectedPaths = ['/tabs/edit_user', '/edit_user', '/list_permohonan', '/tabs/beranda', '/pilihan_validasi'];
+  for (const path of protectedPaths) {
+    test(`without a token ${path} ends on the welcome page with redirect`, async ({ page }) => {
+      await page.goto(path + '?x=1');
+      await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+      const url = new URL(page.url());
+      expect(url.pathname).toBe('/');
+      expect(url.searchParams.get('redirect')).toBe(path + '?x=1');
+    });
+  }
+
+  test('an empty stored token counts as none', async ({ page }) => {
+    await withSession(page, { token: '' });
+    await page.goto('/tabs/edit_user');
+    await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  for (const path of ['/tabs', '/tabs/']) {
+    test(`with a token ${path} opens the dashboard tab`, async ({ page }) => {
+      await page.route('**/api/**', (route) => route.fulfill({ status: 500, body: '{}' }));
+      await withSession(page, { token: 't0k', id: '1', role: 'operator' });
+      await page.goto(path);
+      await ionReady(page);
+      await expect(page).toHaveURL(/\/tabs\/beranda$/);
+      await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Permohonan', 'Pengaduan', 'Profil User']);
+    });
+  }
+});
