@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { accessGuard } from './guard';
+
+const Screen = { render: () => null };
+
+// The same shape as the app's table, with stand-in screens.
+function router(token: string | null) {
+  const auth = { requiresAuth: true };
+  const r = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Screen },
+      { path: '/track_Pengaduan/:kode', name: 'Track_pengaduan', component: Screen },
+      { path: '/edit_user', component: Screen, meta: auth },
+      {
+        path: '/tabs/',
+        component: Screen,
+        children: [
+          { path: '', redirect: '/tabs/beranda' },
+          { path: 'beranda', name: 'beranda', component: Screen, meta: auth },
+          { path: 'edit_user', component: Screen, meta: auth },
+        ],
+      },
+    ],
+  });
+  r.beforeEach((to) => accessGuard(to, async () => token));
+  return r;
+}
+
+describe('access guard and path matching', () => {
+  it.each([
+    [null, '/tabs/edit_user', '/?redirect=/tabs/edit_user'],
+    ['', '/edit_user?tab=2', '/?redirect=/edit_user?tab%3D2'],
+    [null, '/tabs', '/?redirect=/tabs/beranda'],
+    ['t', '/tabs', '/tabs/beranda'],
+    ['t', '/tabs/', '/tabs/beranda'],
+    ['t', '/TABS/Edit_User/', '/TABS/Edit_User/'],
+    [null, '/', '/'],
+  ])('token %j at %s ends on %s', async (token, path, expected) => {
+    const r = router(token);
+    await r.push(path);
+    expect(decodeURIComponent(r.currentRoute.value.fullPath)).toBe(decodeURIComponent(expected));
+  });
+
+  it.each(['/track_pengaduan/AB12CD', '/TRACK_PENGADUAN/AB12CD', '/track_Pengaduan/AB12CD/'])(
+    '%s reaches the complaint tracking screen with the code as written',
+    async (path) => {
+      const r = router(null);
+      await r.push(path);
+      expect(r.currentRoute.value.name).toBe('Track_pengaduan');
+      expect(r.currentRoute.value.params.kode).toBe('AB12CD');
+    },
+  );
+
+  it('keeps the code one segment, percent-decoded', async () => {
+    const r = router(null);
+    await r.push('/track_pengaduan/AB%2F12');
+    expect(r.currentRoute.value.params.kode).toBe('AB/12');
+  });
+});
