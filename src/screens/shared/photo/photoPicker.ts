@@ -1,0 +1,91 @@
+import { actionSheetController } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import type { Picture } from '../../../core/api/client';
+
+/** A picked picture: a local path the screen can show, and the bytes read from that path. */
+export interface PickedPicture {
+  path: string;
+  picture: Picture;
+}
+
+type Source = 'gallery' | 'camera';
+
+/**
+ * Asks "Pilih Aksi" (gallery or camera), then takes the picture. Gives null when the applicant
+ * cancels or anything fails; the caller shows no message in that case.
+ */
+export async function pickPicture(): Promise<PickedPicture | null> {
+  try {
+    const chosen: { picking?: Promise<PickedPicture | null> } = {};
+    const start = (source: Source) => {
+      // Started inside the button's click so the browser still counts it as a user gesture.
+      chosen.picking = Capacitor.isNativePlatform() ? fromDevice(source) : fromBrowser(source);
+    };
+    const sheet = await actionSheetController.create({
+      header: 'Pilih Aksi',
+      buttons: [
+        { text: 'Ambil Dari Galeri', handler: () => start('gallery') },
+        { text: 'Ambil Dari Camera', handler: () => start('camera') },
+        { text: 'Batal', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen.picking ? await chosen.picking : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Loads a local path; the media type is the one reported for the file. */
+async function readBytes(url: string, fallbackType: string): Promise<Picture> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`cannot read ${url}`);
+  const blob = await response.blob();
+  return { blob, mediaType: blob.type || fallbackType };
+}
+
+async function fromDevice(source: Source): Promise<PickedPicture | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  const photo = await Camera.getPhoto({
+    quality: 30,
+    saveToGallery: true,
+    allowEditing: false,
+    resultType: CameraResultType.Uri,
+    source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+  });
+  const local = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
+  if (!local) return null;
+  const picture = await readBytes(Capacitor.convertFileSrc(local), `image/${photo.format || 'jpeg'}`);
+  return { path: local, picture };
+}
+
+function chooseFile(source: Source): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function fromBrowser(source: Source): Promise<PickedPicture | null> {
+  const file = await chooseFile(source);
+  if (!file) return null;
+  const path = URL.createObjectURL(file);
+  try {
+    return { path, picture: await readBytes(path, file.type || 'application/octet-stream') };
+  } catch (error) {
+    URL.revokeObjectURL(path);
+    throw error;
+  }
+}
