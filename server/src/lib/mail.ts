@@ -67,7 +67,10 @@ export class Mailer {
     const message = compose(mail, this.from);
     try {
       if (this.smtp) {
-        await this.smtp.sendMail(message);
+        // Not awaited: a slow mail server must not hold up the applicant's answer.
+        this.smtp.sendMail(message).catch((err: Error) => {
+          this.log.error({ kind: mail.kind, err: { message: err.message } }, 'sending the case code failed');
+        });
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });

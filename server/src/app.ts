@@ -1,0 +1,189 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { HttpError } from './lib/errors.ts';
+import { Mailer } from './lib/mail.ts';
+import './plugins/context.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
+import referenceRoutes from './areas/reference/routes.ts';
+import usersRoutes from './areas/users/routes.ts';
+import casesRoutes from './areas/cases/routes.ts';
+import lookupRoutes from './areas/lookup/routes.ts';
+import dashboardRoutes from './areas/dashboard/routes.ts';
+import filesRoutes from './areas/uploads/routes.ts';
+
+export interface BuildOptions {
+  config: Config;
+  /** Pino options, or false for a silent logger (tests). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Paths whose last segment is a case code: the code must not reach the request log. */
+export function redactUrl(url: string): string {
+  const noQuery = url.split('?')[0] ?? url;
+  return noQuery.replace(/(\/details_by_code\/)[^/]*/i, '$1[kode]');
+}
+
+function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const m of indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = m[1] ?? '';
+    if (body.trim()) hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      logger === undefined
+        ? {
+            level: config.logLevel,
+            redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], remove: true },
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+          }
+        : logger,
+    bodyLimit: 100 * 1024,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false } },
+  });
+
+  const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
+  const files = new FileStore(path.join(config.dataDir, 'uploads'));
+  await files.init();
+  const mailer = new Mailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'), app.log);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('files', files);
+  app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
+  app.decorate('mailer', mailer);
+  app.decorateRequest('staff', null);
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await db.destroy();
+  });
+
+  // An empty JSON body (some clients send the header on bodiless POSTs) reads as {}.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    defaultJson(request, body as string, done);
+  });
+
+  // Bodiless POSTs (the dashboard figures) validate as an empty object.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method === 'POST') request.body = {};
+  });
+
+  installErrorHandling(app);
+
+  const indexFile = path.join(config.distDir, 'index.html');
+  const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml)],
+        // The UI toolkit injects <style> elements and style attributes at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    // The phone app (another origin) shows our pictures in <img>.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type', 'token'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  app.decorate('limiter', (name: string, max: number, windowMs = 60_000) => {
+    const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => '' });
+    return {
+      async hit(key: string) {
+        const fake = { ip: `${name}:${key}`, routeOptions: { config: {} } } as never;
+        const result = (await check(fake)) as { isExceeded?: boolean };
+        if (result.isExceeded) throw new HttpError(429, 'Terlalu banyak permintaan, silakan coba lagi nanti');
+      },
+    };
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_FILE_BYTES,
+      files: 3,
+      fields: 20,
+      parts: 24,
+      fieldSize: 64 * 1024,
+      fieldNameSize: 100,
+      headerPairs: 100,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(referenceRoutes);
+      await api.register(usersRoutes);
+      await api.register(casesRoutes);
+      await api.register(lookupRoutes);
+      await api.register(dashboardRoutes);
+      await api.register(filesRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  if (indexHtml) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders(res, filePath) {
+        if (filePath.startsWith(path.join(config.distDir, 'static') + path.sep)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const isAppPath =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/api/') &&
+      pathname !== '/api' &&
+      !path.posix.basename(pathname).includes('.') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (indexHtml && isAppPath) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
+    }
+    return reply.code(404).send({ message: 'Alamat tidak ditemukan' });
+  });
+
+  return app;
+}

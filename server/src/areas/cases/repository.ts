@@ -1,0 +1,157 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from '../../db/index.ts';
+import type { Database } from '../../db/types.ts';
+import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
+import { conflict, forbidden, notFound } from '../../lib/errors.ts';
+import { cols, type Kind, LEVEL_NOTE, STATUS_FINISHED } from './kinds.ts';
+import { selectRecords, type Row } from './records.ts';
+
+const anyDb = (db: Kysely<Database> | Transaction<Database>) => db as unknown as Kysely<any>;
+
+export interface NewCase {
+  nama_pemohon: string;
+  asal_pemohon: string;
+  no_identitas: string;
+  no_hp_pemohon: string;
+  email_pemohon: string;
+  deskripsi: string;
+  fakultas_id: number | null;
+  prodi_id: number | null;
+  biro_id: number | null;
+  kategori_id: number | null;
+  kode_kategori: string | null;
+  foto_identitas: string;
+  lampiran_1: string | null;
+  lampiran_2: string | null;
+  kode_sebelumnya: string | null;
+}
+
+/** Which kind a code belongs to, if any. */
+export async function kindOfCode(db: DB | Transaction<Database>, kode: string): Promise<Kind | null> {
+  const row = await db.selectFrom('case_codes').select('kind').where('kode', '=', kode).executeTakeFirst();
+  return row?.kind ?? null;
+}
+
+/**
+ * Stores a new case at status 1 under a fresh code, in one transaction with the link from the
+ * earlier case it follows up. Returns the code.
+ */
+export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.now()): Promise<string> {
+  const c = cols(kind);
+  return db.transaction().execute(async (trx) => {
+    let kode = '';
+    for (let attempt = 0; ; attempt++) {
+      kode = newCaseCode();
+      const inserted = await trx
+        .insertInto('case_codes')
+        .values({ kode, kind })
+        .onConflict((oc) => oc.column('kode').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) break;
+      if (attempt >= 20) throw new Error('could not draw a free case code');
+    }
+    // An earlier code only counts when it names a stored case; the first follow-up keeps the link.
+    let previous: string | null = null;
+    if (input.kode_sebelumnya) {
+      const prevCode = normalizeCode(input.kode_sebelumnya);
+      const prevKind = await kindOfCode(trx, prevCode);
+      if (prevKind) {
+        previous = prevCode;
+        const p = cols(prevKind);
+        await anyDb(trx)
+          .updateTable(prevKind)
+          .set({ kode_tindakan_selanjutnya: kode, updatedAt: now })
+          .where(p.kode, '=', prevCode)
+          .where('kode_tindakan_selanjutnya', 'is', null)
+          .execute();
+      }
+    }
+    await anyDb(trx)
+      .insertInto(kind)
+      .values({
+        [c.kode]: kode,
+        [c.prev]: previous,
+        nama_pemohon: input.nama_pemohon,
+        asal_pemohon: input.asal_pemohon,
+        no_identitas: input.no_identitas,
+        no_hp_pemohon: input.no_hp_pemohon,
+        email_pemohon: input.email_pemohon,
+        [c.desc]: input.deskripsi,
+        fakultas_id: input.fakultas_id,
+        prodi_id: input.prodi_id,
+        biro_id: input.biro_id,
+        kategori_id: input.kategori_id,
+        kode_kategori: input.kode_kategori,
+        foto_identitas: input.foto_identitas,
+        lampiran_1: input.lampiran_1,
+        lampiran_2: input.lampiran_2,
+        [c.status]: 1,
+        is_setuju: 0,
+        [c.tanggal]: now,
+        createdAt: now,
+        updatedAt: now,
+      })
+      .execute();
+    return kode;
+  });
+}
+
+export async function findByCode(db: DB, kind: Kind, kode: string): Promise<Row[]> {
+  const c = cols(kind);
+  return selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', normalizeCode(kode)).limit(1).execute();
+}
+
+export interface ListFilter {
+  offset: number;
+  limit: number;
+  status?: number;
+  from?: number;
+  /** Exclusive. */
+  until?: number;
+}
+
+/** One page, newest first. */
+export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[]> {
+  const c = cols(kind);
+  let q = selectRecords(anyDb(db), kind);
+  if (f.status !== undefined) q = q.where(`c.${c.status}`, '=', f.status);
+  if (f.from !== undefined) q = q.where(`c.${c.tanggal}`, '>=', f.from);
+  if (f.until !== undefined) q = q.where(`c.${c.tanggal}`, '<', f.until);
+  return q.orderBy(`c.${c.tanggal}`, 'desc').orderBy(`c.${c.id}`, 'desc').limit(f.limit).offset(f.offset).execute();
+}
+
+/**
+ * The note of a reviewer at `level` on a case at that status, raising it to level + 1.
+ * Conditional on the status, so two members acting at once cannot both raise it.
+ */
+export async function addNote(db: DB, kind: Kind, id: number, level: 1 | 2 | 3, note: string, now = Date.now()) {
+  const c = cols(kind);
+  const role = LEVEL_NOTE[level];
+  const result = await anyDb(db)
+    .updateTable(kind)
+    .set({ [`catatan_${role}`]: note, [`date_catatan_${role}`]: now, [c.status]: level + 1, updatedAt: now })
+    .where(c.id, '=', id)
+    .where(c.status, '=', level)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 1) return;
+  const row = await anyDb(db).selectFrom(kind).select(c.status).where(c.id, '=', id).executeTakeFirst();
+  if (!row) throw notFound('Kasus tidak ditemukan');
+  throw conflict('Status kasus sudah berubah, muat ulang daftar lalu coba lagi');
+}
+
+/** The applicant's answer: only with the case's own code, only once the case is finished. */
+export async function setAnswer(db: DB, kind: Kind, id: number, kode: string, answer: 0 | 1 | 2, now = Date.now()) {
+  const c = cols(kind);
+  const row = await anyDb(db).selectFrom(kind).select([c.kode, c.status]).where(c.id, '=', id).executeTakeFirst();
+  // Unknown id and wrong code read alike, so ids cannot be probed.
+  if (!row || row[c.kode] !== normalizeCode(kode)) throw forbidden('Kode tidak sesuai dengan kasus ini');
+  if (row[c.status] !== STATUS_FINISHED) throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses');
+  if (answer === 0) return;
+  const result = await anyDb(db)
+    .updateTable(kind)
+    .set({ is_setuju: answer, updatedAt: now })
+    .where(c.id, '=', id)
+    .where(c.status, '=', STATUS_FINISHED)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw conflict('Status kasus sudah berubah');
+}

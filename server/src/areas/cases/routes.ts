@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
+import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
+import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
+import { cols, type Kind, NOTE_ROLES, ROLE_LEVEL, LEVEL_NOTE } from './kinds.ts';
+import { toRecord } from './records.ts';
+import { addNote, listCases, setAnswer } from './repository.ts';
+import { listBody, updateBody, type UpdateBody } from './schemas.ts';
+import { submitCase, VARIANTS } from './submissions.ts';
+
+const KINDS: Kind[] = ['permohonan', 'pengaduan'];
+
+export default async function casesRoutes(app: FastifyInstance) {
+  // The identity photo is up to 10 MB and two attachments as much again.
+  const uploadLimit = { bodyLimit: 32 * 1024 * 1024 };
+  app.post('/permohonan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.permohonan));
+  app.post('/pengaduan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.pengaduan));
+  app.post('/gabungan/register', uploadLimit, (req) => submitCase(app, req, VARIANTS.gabungan));
+
+  // Answers are guesses at a code as much as lookups are, so they draw on the same budget.
+  const lookupLimiter = app.limiter('lookup', app.config.lookupRateLimit);
+
+  for (const kind of KINDS) {
+    const c = cols(kind);
+    const ListBody = listBody(kind);
+
+    app.post(`/${kind}/list`, { schema: { body: ListBody }, preHandler: requireStaff }, async (request) => {
+      const body = request.body as Record<string, unknown> & { halaman?: number; jumlah?: number };
+      const jumlah = body.jumlah ?? 10;
+      const dayStart = (field: string, after: boolean): number | undefined => {
+        const raw = body[field];
+        if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+        const day = parseLongDate(raw);
+        if (!day) throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
+        return startOfDay(after ? nextDay(day) : day, app.config.timeZone);
+      };
+      const rows = await listCases(app.db, kind, {
+        offset: ((body.halaman ?? 1) - 1) * jumlah,
+        limit: jumlah,
+        status: body[c.status] as number | undefined,
+        from: dayStart(`tanggal_awal_${kind}`, false),
+        // The end day is included: everything before the start of the next day.
+        until: dayStart(`tanggal_akhir_${kind}`, true),
+      });
+      return { data: rows.map((r) => toRecord(kind, r, app.signer, false)) };
+    });
+
+    const UpdateSchema = updateBody(kind);
+    app.post(`/${kind}/update`, { schema: { body: UpdateSchema } }, async (request) => {
+      const body = request.body as UpdateBody;
+      if (hasTokenHeader(request)) {
+        const token = tokenFrom(request);
+        const staff = token ? await findStaff(app.db, token) : null;
+        if (!staff) throw unauthorized();
+        const level = ROLE_LEVEL[staff.role];
+        if (!level) throw forbidden('Peran Anda tidak dapat menambah catatan');
+        const own = LEVEL_NOTE[level];
+        for (const role of NOTE_ROLES) {
+          if (role !== own && (body[`catatan_${role}`] !== undefined || body[`date_catatan_${role}`] !== undefined)) {
+            throw forbidden('Anda hanya dapat mengisi catatan peran Anda sendiri');
+          }
+        }
+        const note = body[`catatan_${own}`];
+        if (typeof note !== 'string') throw badRequest(`Data tidak valid: isian "catatan_${own}" wajib ada`);
+        const target = body[c.status];
+        if (target === undefined) throw badRequest(`Data tidak valid: isian "${c.status}" wajib ada`);
+        if (target !== level + 1) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
+        // The note's date is when it reached us, whatever the device's clock says.
+        await addNote(app.db, kind, body.id, level, note);
+        return { message: 'sukses' };
+      }
+      await lookupLimiter.hit(request.ip);
+      if (typeof body.kode !== 'string' || body.kode === '') throw badRequest('Data tidak valid: isian "kode" wajib ada');
+      const answer = body.is_setuju ?? 0;
+      if (answer !== 0 && answer !== 1 && answer !== 2) {
+        throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
+      }
+      await setAnswer(app.db, kind, body.id, body.kode, answer);
+      return { message: 'sukses' };
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { preparePicture, readForm, UploadRefused, type PreparedFile } from '../uploads/multipart.ts';
+import type { StoredKind } from '../uploads/files.ts';
+import { createCase, type NewCase } from './repository.ts';
+import type { Kind } from './kinds.ts';
+
+export const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
+
+const TEXT_LIMITS = {
+  nama_pemohon: 200,
+  asal_pemohon: 20,
+  no_identitas: 64,
+  no_hp_pemohon: 32,
+  email_pemohon: 254,
+  deskripsi: 5000,
+  kode_kategori: 16,
+  kode_pengaduan_sebelumnya: 16,
+} as const;
+
+export interface FormVariant {
+  kind: Kind;
+  /** Name of the description part. */
+  descriptionField: string;
+  categoryRequired: boolean;
+  acceptsEarlierCode: boolean;
+}
+
+export const VARIANTS = {
+  permohonan: { kind: 'permohonan', descriptionField: 'deskripsi_permohonan', categoryRequired: true, acceptsEarlierCode: false },
+  pengaduan: { kind: 'pengaduan', descriptionField: 'deskripsi_pengaduan', categoryRequired: true, acceptsEarlierCode: true },
+  // The combined form has no field for the kind; what it files is recorded as an information request.
+  gabungan: { kind: 'permohonan', descriptionField: 'deskripsi_gabungan', categoryRequired: false, acceptsEarlierCode: false },
+} satisfies Record<string, FormVariant>;
+
+const TEXT_FIELDS = [
+  'nama_pemohon',
+  'asal_pemohon',
+  'no_identitas',
+  'no_hp_pemohon',
+  'email_pemohon',
+  'deskripsi_permohonan',
+  'deskripsi_pengaduan',
+  'deskripsi_gabungan',
+  'kategori_id',
+  'kode_kategori',
+  'kode_pengaduan_sebelumnya',
+  'fakultas_id',
+  'prodi_id',
+  'biro_id',
+];
+
+const refuse = (message: string) => new UploadRefused(message);
+
+function idField(value: string | undefined, label: string): number | null {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0') return null;
+  if (!/^\d{1,15}$/.test(v)) throw refuse(`${label} tidak valid, silakan pilih dari daftar`);
+  return Number(v);
+}
+
+async function exists(app: FastifyInstance, table: 'fakultas' | 'prodi' | 'biro', id: number | null) {
+  if (id === null) return true;
+  return !!(await app.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/**
+ * Handles one citizen submission. Every refusal is a 2xx `{ message }` that says what to fix,
+ * because the forms show only a non-"sukses" message; nothing is stored then.
+ */
+export async function submitCase(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
+  try {
+    return await submit(app, request, variant);
+  } catch (err) {
+    if (err instanceof UploadRefused) return { message: err.message };
+    throw err;
+  }
+}
+
+async function submit(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
+  const form = await readForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS);
+  const get = (name: string) => form.fields.get(name) ?? '';
+  const text: Record<keyof typeof TEXT_LIMITS, string> = {
+    nama_pemohon: get('nama_pemohon'),
+    asal_pemohon: get('asal_pemohon'),
+    no_identitas: get('no_identitas'),
+    no_hp_pemohon: get('no_hp_pemohon'),
+    email_pemohon: get('email_pemohon'),
+    deskripsi: get(variant.descriptionField),
+    kode_kategori: get('kode_kategori'),
+    kode_pengaduan_sebelumnya: variant.acceptsEarlierCode ? get('kode_pengaduan_sebelumnya').trim() : '',
+  };
+  for (const [field, max] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
+    if (text[field].length > max) {
+      const name = field === 'deskripsi' ? 'Deskripsi' : field;
+      throw refuse(`Isian ${name} terlalu panjang, maksimal ${max} karakter`);
+    }
+  }
+  if (text.asal_pemohon !== '' && !(ASAL as readonly string[]).includes(text.asal_pemohon)) {
+    throw refuse('Asal pemohon tidak dikenal, pilih dosen, tendik, mahasiswa atau umum');
+  }
+
+  const identity = form.files.get('file1');
+  if (!identity) throw refuse('Foto identitas wajib diunggah (gambar JPG, PNG atau WebP)');
+  const attachments = [form.files.get('file2'), form.files.get('file3')];
+  if (!attachments.some(Boolean)) throw refuse('Minimal 1 bukti / lampiran wajib diunggah');
+
+  const kategoriId = idField(get('kategori_id'), 'Kategori');
+  let kodeKategori: string | null = null;
+  if (kategoriId === null) {
+    if (variant.categoryRequired) throw refuse('Kategori wajib dipilih');
+  } else {
+    const kategori = await app.db.selectFrom('kategori').selectAll().where('id', '=', kategoriId).executeTakeFirst();
+    if (!kategori) throw refuse('Kategori tidak dikenal, silakan pilih kategori dari daftar');
+    kodeKategori = kategori.kode_kategori;
+  }
+  const fakultasId = idField(form.fields.get('fakultas_id'), 'Fakultas');
+  const prodiId = idField(form.fields.get('prodi_id'), 'Program studi');
+  const biroId = idField(form.fields.get('biro_id'), 'Biro');
+  if (!(await exists(app, 'fakultas', fakultasId))) throw refuse('Fakultas tidak dikenal, silakan pilih dari daftar');
+  if (!(await exists(app, 'prodi', prodiId))) throw refuse('Program studi tidak dikenal, silakan pilih dari daftar');
+  if (!(await exists(app, 'biro', biroId))) throw refuse('Biro tidak dikenal, silakan pilih dari daftar');
+
+  const photo = await preparePicture(identity, {
+    allowPdf: false,
+    wrongType: 'Foto identitas harus berupa gambar JPG, PNG atau WebP',
+    unreadable: 'Foto identitas tidak dapat dibaca, silakan ambil ulang fotonya',
+  });
+  const prepared: (PreparedFile | null)[] = [];
+  for (const bytes of attachments) {
+    prepared.push(
+      bytes
+        ? await preparePicture(bytes, {
+            allowPdf: true,
+            wrongType: 'Bukti / lampiran harus berupa gambar JPG, PNG, WebP atau dokumen PDF',
+            unreadable: 'Bukti / lampiran tidak dapat dibaca, silakan pilih file lain',
+          })
+        : null,
+    );
+  }
+
+  // Files first, row last: a row never points at a file that is not on disk.
+  const saved: [StoredKind, string][] = [];
+  let kode: string;
+  try {
+    const foto = await app.files.save('identitas', photo.bytes, photo.type);
+    saved.push(['identitas', foto]);
+    const names: (string | null)[] = [];
+    for (const file of prepared) {
+      if (!file) {
+        names.push(null);
+        continue;
+      }
+      const name = await app.files.save('lampiran', file.bytes, file.type);
+      saved.push(['lampiran', name]);
+      names.push(name);
+    }
+    const input: NewCase = {
+      nama_pemohon: text.nama_pemohon,
+      asal_pemohon: text.asal_pemohon,
+      no_identitas: text.no_identitas,
+      no_hp_pemohon: text.no_hp_pemohon,
+      email_pemohon: text.email_pemohon,
+      deskripsi: text.deskripsi,
+      fakultas_id: fakultasId,
+      prodi_id: prodiId,
+      biro_id: biroId,
+      kategori_id: kategoriId,
+      kode_kategori: kodeKategori,
+      foto_identitas: foto,
+      lampiran_1: names[0] ?? null,
+      lampiran_2: names[1] ?? null,
+      kode_sebelumnya: text.kode_pengaduan_sebelumnya || null,
+    };
+    kode = await createCase(app.db, variant.kind, input);
+  } catch (err) {
+    for (const [kind, name] of saved) await app.files.remove(kind, name).catch(() => undefined);
+    throw err;
+  }
+  await app.mailer.sendCode({ kind: variant.kind, kode, to: text.email_pemohon.trim(), nama: text.nama_pemohon });
+  return { message: 'sukses' };
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { requireStaff } from '../../plugins/auth.ts';
+import type { Kind } from '../cases/kinds.ts';
+import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
+
+export default async function dashboardRoutes(app: FastifyInstance) {
+  for (const kind of ['permohonan', 'pengaduan'] as Kind[]) {
+    app.post(`/${kind}/belum_diproses`, { preHandler: requireStaff }, async () => ({
+      data: [{ count: await countByStatus(app.db, kind, [1]) }],
+    }));
+    app.post(`/${kind}/sedang_diproses`, { preHandler: requireStaff }, async () => ({
+      data: [{ count: await countByStatus(app.db, kind, [2, 3]) }],
+    }));
+    app.post(`/${kind}/sum_${kind}_by_kategori`, { preHandler: requireStaff }, async () => ({
+      data: await sumByKategori(app.db, kind),
+    }));
+  }
+
+  // Public, as the app sends them without a token; they carry no personal data.
+  for (const step of ['operator', 'supervisor', 'manajer', 'all'] as Step[]) {
+    app.post(`/gabungan/avg_${step}`, async () => averageStep(app.db, step));
+  }
+}

@@ -1,0 +1,37 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE_LENGTH } from '../../lib/codes.ts';
+import { toRecord } from '../cases/records.ts';
+import { findByCode, kindOfCode } from '../cases/repository.ts';
+import type { Kind } from '../cases/kinds.ts';
+import { normalizeCode } from '../../lib/codes.ts';
+
+// Public and keyed by a code of about 30 bits: rate-limited per address (empty answers count),
+// personal fields masked, the identity photo behind a short-lived signed link.
+
+const CodeParams = Type.Object({ kode: Type.String({ maxLength: 64 }) });
+const CodeBody = Type.Object({ kode: Type.Optional(Type.String({ maxLength: 64 })) }, { additionalProperties: false });
+
+export default async function lookupRoutes(app: FastifyInstance) {
+  const limiter = app.limiter('lookup', app.config.lookupRateLimit);
+  const limit = async (request: FastifyRequest) => limiter.hit(request.ip);
+
+  async function lookup(kind: Kind, kode: string) {
+    if (kode.length !== CODE_LENGTH) return { data: [] };
+    const rows = await findByCode(app.db, kind, kode);
+    return { data: rows.map((r) => toRecord(kind, r, app.signer, true)) };
+  }
+
+  for (const kind of ['permohonan', 'pengaduan'] as const) {
+    app.get(`/${kind}/details_by_code/:kode`, { schema: { params: CodeParams }, preHandler: limit }, async (request) =>
+      lookup(kind, (request.params as Static<typeof CodeParams>).kode),
+    );
+  }
+
+  app.post('/gabungan/details_by_code_mobile', { schema: { body: CodeBody }, preHandler: limit }, async (request) => {
+    const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
+    if (kode.length !== CODE_LENGTH) return { data: [] };
+    const kind = await kindOfCode(app.db, normalizeCode(kode));
+    return kind ? lookup(kind, kode) : { data: [] };
+  });
+}

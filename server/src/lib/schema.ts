@@ -1,0 +1,17 @@
+import { Type } from '@sinclair/typebox';
+import { badRequest } from './errors.ts';
+
+/** An id that the app may send as a number, as decimal text, or as empty text for "none". */
+export const LooseId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()]);
+
+export function optionalId(value: unknown, field: string): number | null {
+  if (value === undefined || value === null || value === '' || value === 0) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return n > 0 ? n : null;
+  }
+  throw badRequest(`Data tidak valid: isian "${field}" harus berupa angka`);
+}
+
+export const EmptyBody = Type.Object({}, { additionalProperties: false });

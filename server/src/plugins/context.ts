@@ -1,0 +1,30 @@
+import type { Config } from '../config.ts';
+import type { DB } from '../db/index.ts';
+import type { FileStore, LinkSigner } from '../areas/uploads/files.ts';
+import type { Mailer } from '../lib/mail.ts';
+
+export interface Staff {
+  id: number;
+  username: string;
+  role: string;
+  sessionId: number;
+}
+
+export interface RateLimiter {
+  /** Counts one hit for the key; throws a 429 when the key is over its budget. */
+  hit(key: string): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: DB;
+    files: FileStore;
+    signer: LinkSigner;
+    mailer: Mailer;
+    limiter(name: string, max: number, windowMs?: number): RateLimiter;
+  }
+  interface FastifyRequest {
+    staff: Staff | null;
+  }
+}

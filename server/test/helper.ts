@@ -1,0 +1,133 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { createUser } from '../src/areas/users/repository.ts';
+
+export const PASSWORD = 'rahasia-123';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  config: Config;
+}
+
+/** A fresh app on a migrated SQLite file in its own temp dir, closed after the test file. */
+export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
+  const config = loadConfig({
+    PPID_DATA_DIR: dataDir,
+    PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+    PPID_LOOKUP_RATE_LIMIT: '10000',
+    PPID_LOGIN_RATE_LIMIT: '10000',
+    ...env,
+  });
+  const app = await buildApp({ config, logger: false });
+  await app.ready();
+  afterAll(async () => {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+  return { app, dataDir, config };
+}
+
+export async function addUser(app: FastifyInstance, username: string, role: string, password = PASSWORD) {
+  return createUser(app.db, { username, password, role, nama: `Nama ${username}`, nip: '1987', email_user: `${username}@example.org` });
+}
+
+export async function login(app: FastifyInstance, username: string, password = PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: { username, password } });
+  const body = res.json();
+  if (!Array.isArray(body)) throw new Error(`login of ${username} refused: ${res.body}`);
+  return body[0].token as string;
+}
+
+/** Staff of every role, signed in: role -> { id, token }. */
+export async function staffOfEveryRole(app: FastifyInstance, prefix = '') {
+  const out: Record<string, { id: number; token: string; username: string }> = {};
+  for (const role of ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin']) {
+    const username = `${prefix}${role}`;
+    const user = await addUser(app, username, role);
+    out[role] = { id: user.id, token: await login(app, username), username };
+  }
+  return out;
+}
+
+export async function jpeg(width = 64, height = 48, withExif = false): Promise<Buffer> {
+  let img = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } }).jpeg();
+  if (withExif) img = img.withExif({ IFD0: { Copyright: 'secret-owner', Artist: 'gps-tester' } });
+  return img.toBuffer();
+}
+
+export const png = () => sharp({ create: { width: 32, height: 32, channels: 4, background: '#00ff0080' } }).png().toBuffer();
+export const webp = () => sharp({ create: { width: 32, height: 32, channels: 3, background: '#0000ff' } }).webp().toBuffer();
+export const pdf = () => Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
+
+export type Part = string | { file: Buffer; filename?: string; type?: string };
+
+/** Encodes parts as the app does: text parts, file parts, empty text for an empty picture box. */
+export async function multipart(parts: Record<string, Part>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.file], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'foto.jpg');
+  }
+  const res = new Response(form);
+  return {
+    payload: Buffer.from(await res.arrayBuffer()),
+    headers: { 'content-type': res.headers.get('content-type')! },
+  };
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    headers: token ? { token } : {},
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
+}
+
+export async function postForm(app: FastifyInstance, url: string, parts: Record<string, Part>, token?: string) {
+  const { payload, headers } = await multipart(parts);
+  return app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: { ...headers, ...(token ? { token } : {}) } });
+}
+
+export async function caseParts(app: FastifyInstance, overrides: Record<string, Part> = {}, kind = 'permohonan') {
+  const kategori = await app.db.selectFrom('kategori').selectAll().orderBy('id').executeTakeFirstOrThrow();
+  return {
+    nama_pemohon: 'Siti Aminah',
+    asal_pemohon: 'mahasiswa',
+    no_identitas: '3374012345678901',
+    no_hp_pemohon: '6281234567890',
+    email_pemohon: 'siti@example.org',
+    [`deskripsi_${kind}`]: `Deskripsi ${kind}`,
+    kategori_id: String(kategori.id),
+    kode_kategori: kategori.kode_kategori,
+    file1: { file: await jpeg() },
+    file2: { file: await png(), type: 'image/png', filename: 'a.png' },
+    file3: '',
+    ...overrides,
+  } as Record<string, Part>;
+}
+
+/** Reads the code of the newest outbox message for the kind. */
+export async function latestOutboxCode(dataDir: string, kind: string): Promise<string> {
+  const dir = path.join(dataDir, 'outbox');
+  const names = (await fs.readdir(dir)).filter((n) => n.endsWith('.eml') && n.includes(`-${kind}-`)).sort();
+  const last = names.at(-1);
+  if (!last) throw new Error('no outbox message');
+  const text = await fs.readFile(path.join(dir, last), 'utf8');
+  const m = /^X-PPID-Kode: ([A-Z0-9]{6})$/im.exec(text);
+  if (!m) throw new Error('no code in message');
+  return m[1]!;
+}
