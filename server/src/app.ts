@@ -145,6 +145,11 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
+      // Answers carry personal data and live sessions; nothing under /api is cached unless a route says so.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
       await api.register(casesRoutes);
@@ -159,8 +164,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
-      index: false,
+      index: 'index.html',
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, filePath) {
         if (filePath.startsWith(path.join(config.distDir, 'static') + path.sep)) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
