@@ -1,0 +1,53 @@
+import { dataArray } from '../../../core/cases';
+
+export const PLACEHOLDER_PHOTO = '/assets/image-.png';
+export const PASSWORD_MISMATCH = 'Password dan Konfirmasi Password Harus Diisi dan Sama';
+
+/** The profile fields the screen takes from the first element of "users/list". */
+export interface Profile {
+  username: string;
+  nip: string;
+  nama: string;
+  email_user: string;
+  foto_user: string;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The member's profile from a "users/list" answer, or null when it holds no user. */
+export function readProfile(body: unknown): Profile | null {
+  const first = dataArray(body)?.[0];
+  if (first === null || typeof first !== 'object') return null;
+  const raw = first as Record<string, unknown>;
+  return {
+    username: text(raw.username),
+    nip: text(raw.nip),
+    nama: text(raw.nama),
+    email_user: text(raw.email_user),
+    foto_user: text(raw.foto_user),
+  };
+}
+
+/** Which picture the profile shows: a photo picked here wins over the stored one, then the placeholder. */
+export function profilePhoto(foto1: string, srcFoto: string): { src: string; picked: boolean } {
+  if (foto1) return { src: foto1, picked: true };
+  return { src: srcFoto || PLACEHOLDER_PHOTO, picked: false };
+}
+
+/** The new password must equal its confirmation and neither may be empty; the old one is not checked. */
+export function newPasswordAcceptable(baru: string, konfirmasi: string): boolean {
+  return baru === konfirmasi && konfirmasi !== '' && baru !== '';
+}
+
+/** The registration outcome text, with the role exactly as it was sent (possibly empty). */
+export function registrationMessage(ok: boolean, roleSent: string): string {
+  return (ok ? 'Anda Berhasil Mendaftarkan ' : 'Anda Gagal Mendaftarkan ') + roleSent + ' Baru';
+}
+
+/** Roles whose members may register new staff, so the profile offers the way there. */
+export const mayRegister = (role: string | null | undefined): boolean =>
+  role === 'supervisor' || role === 'manajer' || role === 'superadmin';
+
+/** Registration inside the tab frame when the profile is shown there, else the frameless route. */
+export const registrationPath = (profilePath: string): string =>
+  profilePath.toLowerCase().startsWith('/tabs') ? '/tabs/input_user' : '/input_user';
