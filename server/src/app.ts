@@ -6,12 +6,12 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
-import './plugins/context.ts';
+import type { RateLimiter } from './plugins/context.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
 import referenceRoutes from './areas/reference/routes.ts';
@@ -23,8 +23,8 @@ import filesRoutes from './areas/uploads/routes.ts';
 
 export interface BuildOptions {
   config: Config;
-  /** Pino options, or false for a silent logger (tests). */
-  logger?: FastifyServerOptions['logger'];
+  /** false: silent (tests); a stream: our log settings, written there; default: stdout. */
+  logger?: false | { stream: NodeJS.WritableStream };
 }
 
 /** Paths whose last segment is a case code: the code must not reach the request log. */
@@ -45,16 +45,17 @@ function inlineScriptHashes(indexHtml: string): string[] {
 export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
-      logger === undefined
-        ? {
+      logger === false
+        ? false
+        : {
             level: config.logLevel,
-            redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], remove: true },
+            ...(logger?.stream ? { stream: logger.stream } : {}),
+            // Only method, redacted path and address: no headers (token), bodies or query strings.
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
               res: (res) => ({ statusCode: res.statusCode }),
             },
-          }
-        : logger,
+          },
     bodyLimit: 100 * 1024,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
@@ -121,15 +122,22 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  // Named budgets: routes that ask for the same name share one count per key.
+  const limiters = new Map<string, RateLimiter>();
   app.decorate('limiter', (name: string, max: number, windowMs = 60_000) => {
-    const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: () => '' });
-    return {
+    const existing = limiters.get(name);
+    if (existing) return existing;
+    const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => req.ip });
+    const limiter: RateLimiter = {
       async hit(key: string) {
-        const fake = { ip: `${name}:${key}`, routeOptions: { config: {} } } as never;
-        const result = (await check(fake)) as { isExceeded?: boolean };
+        // The limiter reads the key from `ip`; ours may be a user name as well.
+        const probe = { ip: key, routeOptions: { config: {} } } as never;
+        const result = (await check(probe)) as { isExceeded?: boolean };
         if (result.isExceeded) throw new HttpError(429, 'Terlalu banyak permintaan, silakan coba lagi nanti');
       },
     };
+    limiters.set(name, limiter);
+    return limiter;
   });
   await app.register(multipart, {
     limits: {

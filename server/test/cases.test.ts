@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, caseParts, latestOutboxCode, post, postForm, staffOfEveryRole } from './helper.ts';
+import { build, caseParts, insertRequest, latestOutboxCode, post, postForm, staffOfEveryRole } from './helper.ts';
 import type { FastifyInstance } from 'fastify';
 
 async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 'pengaduan', overrides = {}) {
@@ -208,42 +208,18 @@ describe('lists and dashboard', async () => {
   let i = 0;
   for (const [iso, status, k] of filed) {
     const t = Date.parse(iso);
-    await app.db
-      .insertInto('case_codes')
-      .values({ kode: `CASE0${i}`, kind: 'permohonan' })
-      .execute();
-    await app.db
-      .insertInto('permohonan')
-      .values({
-        kode_permohonan: `CASE0${i++}`,
-        nama_pemohon: 'P',
-        asal_pemohon: 'umum',
-        no_identitas: '1',
-        no_hp_pemohon: '62',
-        email_pemohon: '',
-        deskripsi_permohonan: 'd',
-        fakultas_id: null,
-        prodi_id: null,
-        biro_id: null,
-        kategori_id: kategori[k]!.id,
-        kode_kategori: kategori[k]!.kode_kategori,
-        foto_identitas: 'x.jpg',
-        lampiran_1: null,
-        lampiran_2: null,
-        kode_permohonan_sebelumnya: null,
-        kode_tindakan_selanjutnya: null,
-        status_permohonan: status,
-        catatan_operator: null,
-        date_catatan_operator: status >= 2 ? t + 60 * 60_000 : null, // 1 h
-        catatan_supervisor: null,
-        date_catatan_supervisor: status >= 3 ? t + 25 * 60 * 60_000 : null, // +1 d
-        catatan_manajer: null,
-        date_catatan_manajer: status >= 4 ? t + 25 * 60 * 60_000 + 90 * 60_000 : null, // +1 h 30 m
-        tanggal_permohonan: t,
-        createdAt: t,
-        updatedAt: t,
-      })
-      .execute();
+    await insertRequest(app, {
+      kode_permohonan: `CASE0${i++}`,
+      kategori_id: kategori[k]!.id,
+      kode_kategori: kategori[k]!.kode_kategori,
+      status_permohonan: status,
+      date_catatan_operator: status >= 2 ? t + 60 * 60_000 : null, // 1 h
+      date_catatan_supervisor: status >= 3 ? t + 25 * 60 * 60_000 : null, // +1 d
+      date_catatan_manajer: status >= 4 ? t + 25 * 60 * 60_000 + 90 * 60_000 : null, // +1 h 30 m
+      tanggal_permohonan: t,
+      createdAt: t,
+      updatedAt: t,
+    });
   }
 
   const list = async (body: object) => {

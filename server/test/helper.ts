@@ -17,7 +17,7 @@ export interface TestApp {
 }
 
 /** A fresh app on a migrated SQLite file in its own temp dir, closed after the test file. */
-export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+export async function build(env: Record<string, string> = {}, logStream?: NodeJS.WritableStream): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
   const config = loadConfig({
     PPID_DATA_DIR: dataDir,
@@ -26,7 +26,7 @@ export async function build(env: Record<string, string> = {}): Promise<TestApp> 
     PPID_LOGIN_RATE_LIMIT: '10000',
     ...env,
   });
-  const app = await buildApp({ config, logger: false });
+  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false });
   await app.ready();
   afterAll(async () => {
     await app.close();
@@ -130,4 +130,46 @@ export async function latestOutboxCode(dataDir: string, kind: string): Promise<s
   const m = /^X-PPID-Kode: ([A-Z0-9]{6})$/im.exec(text);
   if (!m) throw new Error('no code in message');
   return m[1]!;
+}
+
+let seq = 0;
+/** A request stored directly, for tests about lists, figures and rights rather than filing. */
+export async function insertRequest(app: FastifyInstance, fields: Record<string, unknown> = {}) {
+  const kode = (fields.kode_permohonan as string) ?? `T${String(seq++).padStart(5, '0')}`;
+  const now = Date.now();
+  await app.db.insertInto('case_codes').values({ kode, kind: 'permohonan' }).execute();
+  return app.db
+    .insertInto('permohonan')
+    .values({
+      kode_permohonan: kode,
+      nama_pemohon: 'P',
+      asal_pemohon: 'umum',
+      no_identitas: '1',
+      no_hp_pemohon: '62',
+      email_pemohon: '',
+      deskripsi_permohonan: 'd',
+      fakultas_id: null,
+      prodi_id: null,
+      biro_id: null,
+      kategori_id: null,
+      kode_kategori: null,
+      foto_identitas: 'x.jpg',
+      lampiran_1: null,
+      lampiran_2: null,
+      kode_permohonan_sebelumnya: null,
+      kode_tindakan_selanjutnya: null,
+      status_permohonan: 1,
+      catatan_operator: null,
+      date_catatan_operator: null,
+      catatan_supervisor: null,
+      date_catatan_supervisor: null,
+      catatan_manajer: null,
+      date_catatan_manajer: null,
+      tanggal_permohonan: now,
+      createdAt: now,
+      updatedAt: now,
+      ...fields,
+    })
+    .returning(['permohonan_id', 'kode_permohonan'])
+    .executeTakeFirstOrThrow();
 }

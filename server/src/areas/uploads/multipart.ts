@@ -57,7 +57,7 @@ export async function readForm(request: FastifyRequest, fileFields: readonly str
     const message = code ? LIMIT_MESSAGES[code] : undefined;
     if (message) throw new UploadRefused(message, code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 406 : 413);
     // A body that ends before its closing boundary is a broken upload, not a server fault.
-    if (err instanceof Error && /unexpected end|part terminated|malformed/i.test(err.message)) {
+    if (code === 'ERR_STREAM_PREMATURE_CLOSE' || (err instanceof Error && /unexpected end|part terminated|malformed/i.test(err.message))) {
       throw new UploadRefused('Formulir tidak lengkap atau rusak, silakan kirim ulang', 400);
     }
     throw err;

@@ -1,0 +1,129 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { addUser, build, caseParts, latestOutboxCode, login, PASSWORD, post, postForm } from './helper.ts';
+
+describe('bad input', async () => {
+  const { app } = await build();
+  await addUser(app, 'ops', 'operator');
+  const token = await login(app, 'ops');
+  const json = { 'content-type': 'application/json' };
+
+  const table: [string, { url: string; payload: string | object; headers?: Record<string, string> }, number][] = [
+    ['malformed JSON', { url: 'users/login', payload: '{"username":"ops","password":"hunter2', headers: json }, 400],
+    ['JSON that is not an object', { url: 'users/login', payload: '[1,2]', headers: json }, 400],
+    ['missing password', { url: 'users/login', payload: { username: 'ops' } }, 400],
+    ['username of the wrong type', { url: 'users/login', payload: { username: { $ne: 1 }, password: 'x' } }, 400],
+    ['non-numeric page', { url: 'permohonan/list', payload: { halaman: 'abc', jumlah: 10 } }, 400],
+    ['page below 1', { url: 'permohonan/list', payload: { halaman: 0, jumlah: 10 } }, 400],
+    ['status out of range', { url: 'pengaduan/list', payload: { halaman: 1, jumlah: 10, status_pengaduan: 9 } }, 400],
+    ['page size too big', { url: 'pengaduan/list', payload: { halaman: 1, jumlah: 100000 } }, 400],
+    ['non-numeric id on a note', { url: 'permohonan/update', payload: { id: 'abc', catatan_operator: 'x', status_permohonan: 2 } }, 400],
+    ['id missing on an answer', { url: 'pengaduan/update', payload: { is_setuju: 1, kode: 'ABCDEF' } }, 400],
+    ['non-numeric users_id', { url: 'users/list', payload: { users_id: 'abc' } }, 400],
+    ['non-numeric fakultas_id', { url: 'prodi/list', payload: { fakultas_id: 'x; drop table prodi' } }, 400],
+    ['huge body', { url: 'users/login', payload: { username: 'x', password: 'y'.repeat(200 * 1024) } }, 413],
+    ['text/plain body', { url: 'users/login', payload: 'username=ops', headers: { 'content-type': 'text/plain' } }, 400],
+    ['XML body', { url: 'users/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ['unknown path', { url: 'permohonan/delete_all', payload: {} }, 404],
+  ];
+
+  it.each(table)('%s: clear 4xx with a message, data unchanged', async (_name, req, status) => {
+    const before = await app.db.selectFrom('prodi').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${req.url}`,
+      payload: req.payload as string,
+      headers: { token, ...(req.headers ?? {}) },
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(typeof body.message).toBe('string');
+    expect(body.message).not.toMatch(/hunter2|SQL|at .*\.ts/);
+    expect(await app.db.selectFrom('prodi').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).toEqual(before);
+  });
+
+  it('unknown fields are dropped, not applied', async () => {
+    const res = await post(app, 'users/register', { username: 'x1', password: 'panjang-sekali', role: 'operator', is_admin: true }, token);
+    expect(res.statusCode).toBe(403); // an operator registers nobody, whatever else is sent
+    const list = await post(app, 'permohonan/list', { halaman: 1, jumlah: 10, is_diterima: 0, sort: 'drop table' }, token);
+    expect(list.statusCode).toBe(200);
+  });
+
+  it('security headers and CORS limited to configured origins', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/fakultas/list', headers: { origin: 'capacitor://localhost' } });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    const evil = await app.inject({ method: 'POST', url: '/api/fakultas/list', headers: { origin: 'https://evil.example' } });
+    expect(evil.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/users/list',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('token');
+  });
+});
+
+describe('rate limits', async () => {
+  const { app, dataDir } = await build({ PPID_LOOKUP_RATE_LIMIT: '3', PPID_LOGIN_RATE_LIMIT: '2', PPID_LOGIN_RATE_LIMIT_ADDRESS: '5' });
+  await addUser(app, 'ops', 'operator');
+
+  it('lookups: per address, empty answers counted, answers share the budget', async () => {
+    const res = [];
+    res.push(await app.inject({ method: 'GET', url: '/api/permohonan/details_by_code/AAAAAA' }));
+    res.push(await post(app, 'gabungan/details_by_code_mobile', { kode: 'BBBBBB' }));
+    res.push(await app.inject({ method: 'GET', url: '/api/pengaduan/details_by_code/CCCCCC' }));
+    res.push(await app.inject({ method: 'GET', url: '/api/pengaduan/details_by_code/DDDDDD' }));
+    res.push(await post(app, 'permohonan/update', { id: 1, is_setuju: 1, kode: 'EEEEEE' }));
+    expect(res.map((r) => r.statusCode)).toEqual([200, 200, 200, 429, 429]);
+    expect(res[3]!.json().message).toMatch(/Terlalu banyak/);
+    const other = await app.inject({ method: 'GET', url: '/api/permohonan/details_by_code/AAAAAA', remoteAddress: '10.0.0.2' });
+    expect(other.statusCode).toBe(200);
+    // Filing is not limited by it.
+    expect((await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json()).toEqual({ message: 'sukses' });
+    expect(await latestOutboxCode(dataDir, 'permohonan')).toBeTruthy();
+  });
+
+  it('login: per user name and per address', async () => {
+    const a = '10.0.0.7';
+    const attempt = (username: string, password = 'wrong', remoteAddress = a) =>
+      app.inject({ method: 'POST', url: '/api/users/login', payload: { username, password }, remoteAddress });
+    expect((await attempt('ops')).statusCode).toBe(200);
+    expect((await attempt('ops')).statusCode).toBe(200);
+    // Third try on the same name, even with the right password and from elsewhere.
+    expect((await attempt('ops', PASSWORD, '10.0.0.8')).statusCode).toBe(429);
+    // The address has used 2 of 5; three more names, then the address is blocked.
+    for (const name of ['u1', 'u2', 'u3']) expect((await attempt(name)).statusCode).toBe(200);
+    expect((await attempt('u4')).statusCode).toBe(429);
+  });
+});
+
+describe('logs', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const { app, dataDir } = await build({ PPID_LOG_LEVEL: 'debug' }, stream);
+  await addUser(app, 'ops', 'operator');
+
+  it('carry no password, token, code or identity number', async () => {
+    const token = await login(app, 'ops');
+    await post(app, 'users/list', {}, token);
+    await app.inject({ method: 'POST', url: '/api/users/login', payload: '{"username":"ops","password":"' + PASSWORD, headers: { 'content-type': 'application/json' } });
+    await postForm(app, 'pengaduan/register_mobile', await caseParts(app, {}, 'pengaduan'));
+    const kode = await latestOutboxCode(dataDir, 'pengaduan');
+    await app.inject({ method: 'GET', url: `/api/pengaduan/details_by_code/${kode}` });
+    const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
+    await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
+    const log = lines.join('');
+    expect(log).toContain('details_by_code/[kode]');
+    for (const secret of [PASSWORD, token, kode, '3374012345678901', rec.foto_identitas.split('sig=')[1]]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
