@@ -13,9 +13,12 @@ export function loadShell(app: App): Promise<void> {
   return loading;
 }
 
-/** Fetch the shell while the browser is idle, so the first tap does not wait for it. */
+/** Fetch the shell and the choice page while the browser is idle, so the tap on "Mulai" does not wait for them. */
 export function prefetchShell(): void {
-  const start = () => void import('./ionic-shell');
+  const start = () => {
+    void import('./ionic-shell');
+    void import('../screens/citizen/landingPageTwo.vue');
+  };
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
   if (idle) idle(start);
   else setTimeout(start, 200);

@@ -1,0 +1,67 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+/** Class set on <html> before the body is parsed when the app opens anywhere but "/". */
+export const deepLinkClass = 'ppid-deep';
+
+// Runs before the body is parsed: on any other path the snapshot of the welcome page must never show.
+const headScript =
+  `<script>if(location.pathname!=='/')document.documentElement.classList.add('${deepLinkClass}')</script>` +
+  `<style>.${deepLinkClass} #app>.welcome{display:none}</style>`;
+
+/**
+ * Writes the welcome page's HTML into index.html and inlines the entry CSS, so "/" paints as soon
+ * as the document arrives, before any script has loaded.
+ */
+export function prerenderWelcome(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'ppid-prerender-welcome',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      // Inside the project so the rendered module resolves vue from node_modules.
+      const ssrDir = join(config.root, 'node_modules', '.cache', `ppid-prerender-${process.pid}`);
+      await mkdir(ssrDir, { recursive: true });
+      try {
+        await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          logLevel: 'warn',
+          plugins: [vue()],
+          build: {
+            ssr: join(config.root, 'build/prerender-entry.ts'),
+            outDir: ssrDir,
+            emptyOutDir: true,
+            rollupOptions: { output: { entryFileNames: 'entry.mjs' } },
+          },
+        });
+        const { render } = (await import(pathToFileURL(join(ssrDir, 'entry.mjs')).href)) as {
+          render: () => Promise<string>;
+        };
+        const markup = await render();
+        const indexFile = join(outDir, 'index.html');
+        let html = await readFile(indexFile, 'utf8');
+        const link = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(html);
+        if (link) {
+          const css = await readFile(join(outDir, link[1]), 'utf8');
+          html = html.replace(link[0], () => `<style>${css}</style>`);
+        }
+        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill');
+        html = html
+          .replace('<div id="app"></div>', () => `<div id="app">${markup}</div>`)
+          .replace('<title>', () => `${headScript}\n    <title>`);
+        await writeFile(indexFile, html);
+      } finally {
+        await rm(ssrDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
