@@ -19,7 +19,8 @@ export async function pickPicture(): Promise<PickedPicture | null> {
     const chosen: { picking?: Promise<PickedPicture | null> } = {};
     const start = (source: Source) => {
       // Started inside the button's click so the browser still counts it as a user gesture.
-      chosen.picking = Capacitor.isNativePlatform() ? fromDevice(source) : fromBrowser(source);
+      const picking = Capacitor.isNativePlatform() ? fromDevice(source) : fromBrowser(source);
+      chosen.picking = picking.catch(() => null);
     };
     const sheet = await actionSheetController.create({
       header: 'Pilih Aksi',
@@ -81,11 +82,7 @@ function chooseFile(source: Source): Promise<File | null> {
 async function fromBrowser(source: Source): Promise<PickedPicture | null> {
   const file = await chooseFile(source);
   if (!file) return null;
-  const path = URL.createObjectURL(file);
-  try {
-    return { path, picture: await readBytes(path, file.type || 'application/octet-stream') };
-  } catch (error) {
-    URL.revokeObjectURL(path);
-    throw error;
-  }
+  // The chosen file already holds the bytes; fetching its blob: address would be refused by the
+  // page's connect-src policy.
+  return { path: URL.createObjectURL(file), picture: { blob: file, mediaType: file.type || 'application/octet-stream' } };
 }
