@@ -1,0 +1,111 @@
+import type { FormPart } from '../../../core/api/client';
+import type { ReferenceItem } from '../../../core/cases';
+import type { PictureBox } from '../../shared/photo/pictureBox';
+import type { BoxName, FormConfig } from './formConfig';
+
+/** What the applicant entered; an empty choice is undefined. */
+export interface CaseFields {
+  nama_pemohon: string;
+  asal_pemohon: string;
+  no_identitas: string;
+  fakultas_id: number | undefined;
+  prodi_id: number | undefined;
+  biro_id: number | undefined;
+  no_hp_pemohon: string;
+  email_pemohon: string;
+  /** The chosen category entry; the combined form sends only its id. */
+  kategori: ReferenceItem | undefined;
+  deskripsi: string;
+}
+
+export type Boxes = Record<BoxName, PictureBox>;
+
+export const emptyFields = (): CaseFields => ({
+  nama_pemohon: '',
+  asal_pemohon: '',
+  no_identitas: '',
+  fakultas_id: undefined,
+  prodi_id: undefined,
+  biro_id: undefined,
+  no_hp_pemohon: '62',
+  email_pemohon: '',
+  kategori: undefined,
+  deskripsi: '',
+});
+
+const chosen = (id: number | undefined) => (typeof id === 'number' && id > 0 ? String(id) : null);
+const idText = (id: number | undefined) => (typeof id === 'number' ? String(id) : '');
+
+/** The multipart body in the form's own order; texts go exactly as typed. */
+export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, carriedCode: string | null): FormPart[] {
+  const parts: FormPart[] = [];
+  const text = (name: string, value: string | null) => {
+    if (value !== null) parts.push({ name, value });
+  };
+  for (const key of config.parts) {
+    switch (key) {
+      case 'nama_pemohon':
+      case 'asal_pemohon':
+      case 'no_identitas':
+      case 'no_hp_pemohon':
+      case 'email_pemohon':
+        text(key, fields[key]);
+        break;
+      case 'deskripsi':
+        text(config.descriptionField, fields.deskripsi);
+        break;
+      case 'kategori_id':
+        text(key, idText(fields.kategori?.id));
+        break;
+      case 'kode_kategori':
+        text(key, fields.kategori?.kode_kategori ?? '');
+        break;
+      case 'file1':
+      case 'file2':
+      case 'file3':
+        parts.push({ name: key, picture: boxes[`foto${key.slice(-1)}` as BoxName].bytes });
+        break;
+      case 'kode_pengaduan_sebelumnya':
+        text(key, carriedCode ? carriedCode : null);
+        break;
+      case 'fakultas_id':
+      case 'prodi_id':
+      case 'biro_id':
+        text(key, chosen(fields[key]));
+        break;
+    }
+  }
+  return parts;
+}
+
+/** The first check that fails, as the message of its Alert, or null when the form may be sent. */
+export function firstRefusal(config: FormConfig, fields: CaseFields, boxes: Boxes): string | null {
+  if (!boxes.foto1.bytes) return config.identityMissing;
+  if (!boxes.foto2.bytes && !boxes.foto3.bytes) return 'Minimal 1 Bukti / Lampiran Wajib Di isi';
+  if (config.requiresCategory && !fields.kategori?.kode_kategori) return 'Kategori Harus Di isi';
+  return null;
+}
+
+export interface Outcome {
+  header: string;
+  message: string;
+  accepted: boolean;
+}
+
+function messageOf(body: unknown): string {
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return '';
+}
+
+/** Header and message of the Alert after the backend answered, or after the call failed. */
+export function outcomeOf(
+  config: FormConfig,
+  result: { ok: true; body: unknown } | { ok: false; error: string },
+): Outcome {
+  if (!result.ok) return { header: 'Error', message: config.failedMessage(result.error), accepted: false };
+  const header = messageOf(result.body);
+  if (header === 'sukses') return { header, message: config.successMessage, accepted: true };
+  return { header, message: config.refusedMessage(header), accepted: false };
+}

@@ -1,0 +1,107 @@
+import { onIonViewWillEnter } from '@ionic/vue';
+import { computed, reactive, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { showAlert, showLoading } from '../../../core/alert';
+import { submitCase } from '../../../core/api/cases';
+import { session } from '../../../core/session';
+import { gantiHalaman } from '../../../app/navigation';
+import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
+import type { FormConfig } from './formConfig';
+import { useOptionLists } from './useOptionLists';
+import { usePictureBoxes } from './usePictureBoxes';
+
+/**
+ * One citizen form, configured by its table. Call from the screen's setup: the lists load each
+ * time the page is entered.
+ */
+export function useCaseForm(config: FormConfig) {
+  const router = useRouter();
+  const fields = reactive<CaseFields>(emptyFields());
+  const check = ref(false);
+  const sending = ref(false);
+  const { lists, loadEntryLists, getProdi } = useOptionLists();
+  const { boxes, takePicture, clearAll } = usePictureBoxes();
+
+  const loadLists = () => loadEntryLists(() => fields.fakultas_id);
+  onIonViewWillEnter(() => {
+    void loadLists();
+  });
+
+  const showsFakultas = computed(() => fields.asal_pemohon === 'dosen' || fields.asal_pemohon === 'mahasiswa');
+  const showsProdi = computed(() => showsFakultas.value && fields.fakultas_id !== undefined);
+  const showsBiro = computed(() => fields.asal_pemohon === 'tendik');
+
+  function pickFakultas(id: number | undefined): void {
+    fields.fakultas_id = id;
+    if (typeof id === 'number') void getProdi(id);
+  }
+
+  function reset(): void {
+    Object.assign(fields, emptyFields());
+    clearAll();
+  }
+
+  async function submitForm(): Promise<void> {
+    if (sending.value) return;
+    sending.value = true;
+    if (config.withLoading) check.value = false;
+    let hide: (() => Promise<void>) | null = null;
+    try {
+      const token = await session.read('token');
+      if (config.withLoading) hide = await showLoading('Mohon Tunggu...');
+      // Read at each attempt, never at entry: an objection may have stored it since.
+      const carried = config.parts.includes('kode_pengaduan_sebelumnya')
+        ? await session.read('kode_pengaduan_sebelumnya')
+        : null;
+
+      const refusal = firstRefusal(config, fields, boxes);
+      if (refusal !== null) {
+        await showAlert('Error', refusal);
+        return;
+      }
+
+      const result = await submitCase(config.kind, token, caseParts(config, fields, boxes, carried));
+      const outcome = outcomeOf(config, result);
+      if (result.ok && hide) {
+        await hide();
+        hide = null;
+      }
+      await showAlert(outcome.header, outcome.message);
+      // Anything short of an accepted case keeps the input, the store and the screen, so nothing
+      // the applicant typed or photographed is lost to a missing photo or a dropped connection.
+      if (!outcome.accepted) return;
+
+      reset();
+      if (config.afterAccepted === 'resetAndReload') {
+        await loadLists();
+      } else if (config.afterAccepted === 'resetClearAndLeave') {
+        if (hide) {
+          await hide();
+          hide = null;
+        }
+        await session.clear();
+        await gantiHalaman(router, 'landingPageTwo');
+      }
+    } finally {
+      if (hide) await hide();
+      if (config.checkAfter !== 'keep') check.value = config.checkAfter;
+      sending.value = false;
+    }
+  }
+
+  return {
+    config,
+    fields,
+    check,
+    lists,
+    boxes,
+    showsFakultas,
+    showsProdi,
+    showsBiro,
+    pickFakultas,
+    takePicture,
+    submitForm,
+  };
+}
+
+export type CaseForm = ReturnType<typeof useCaseForm>;
