@@ -1,0 +1,43 @@
+import type { SingleKind } from '../../../core/cases';
+
+/** Everything in which the request and complaint lists, and their sheets, differ. */
+export interface CaseListKind {
+  kind: SingleKind;
+  title: string;
+  statusLabel: string;
+  descriptionHeading: string;
+  /** The request sheet hides an empty code chip; the complaint sheet always shows it. */
+  sheetCodeChipAlways: boolean;
+  /** Only the request sheet lists the follow-up code in its table. */
+  sheetFollowUpRow: boolean;
+}
+
+export const caseListKinds: Record<SingleKind, CaseListKind> = {
+  permohonan: {
+    kind: 'permohonan',
+    title: 'PERMOHONAN',
+    statusLabel: 'Status Permohonan',
+    descriptionHeading: 'Deskripsi Permohonan',
+    sheetCodeChipAlways: false,
+    sheetFollowUpRow: true,
+  },
+  pengaduan: {
+    kind: 'pengaduan',
+    title: 'PENGADUAN',
+    statusLabel: 'Status Pengaduan',
+    descriptionHeading: 'Deskripsi Pengaduan',
+    sheetCodeChipAlways: true,
+    sheetFollowUpRow: false,
+  },
+};
+
+/** The status filter's options, in the order offered; the values travel as numbers. */
+export const statusOptions = [
+  { text: 'Masuk', value: '1' },
+  { text: 'di acc operator', value: '2' },
+  { text: 'di acc supervisor', value: '3' },
+  { text: 'di acc manager', value: '4' },
+  { text: 'ditolak', value: '0' },
+] as const;
+
+export type StatusValue = (typeof statusOptions)[number]['value'];

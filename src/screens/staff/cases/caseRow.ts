@@ -1,0 +1,70 @@
+import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
+import { longDateTime } from '../../../core/dates';
+
+/**
+ * One card of a list, in the kind's own terms. Built once when its page arrives and frozen, so
+ * appending a page never touches the rows already shown.
+ */
+export interface CaseRow {
+  /** Unique within the list: the id, with a suffix when the backend sends the same case twice. */
+  readonly key: string;
+  readonly id: number | undefined;
+  readonly status: number | undefined;
+  readonly kode: string;
+  readonly kodeSebelumnya: string;
+  readonly kode_tindakan_selanjutnya: string;
+  readonly tanggal_dibuat: string;
+  readonly nama_pemohon: string;
+  readonly asal_pemohon: string;
+  readonly no_identitas: string;
+  readonly no_hp_pemohon: string;
+  readonly email_pemohon: string;
+  readonly nama_fakultas: string;
+  readonly nama_prodi: string;
+  readonly jenis_kategori: string;
+  readonly deskripsi: string;
+  readonly catatan_operator: string;
+  readonly catatan_supervisor: string;
+  readonly catatan_manajer: string;
+}
+
+export function caseRow(kind: SingleKind, record: CaseRecord, key: string): CaseRow {
+  const f = kindFields(kind);
+  const text = (value: string | undefined) => value ?? '';
+  return Object.freeze({
+    key,
+    id: record[f.id],
+    status: record[f.status],
+    kode: text(record[f.kode]),
+    kodeSebelumnya: text(record[f.kodeSebelumnya]),
+    kode_tindakan_selanjutnya: text(record.kode_tindakan_selanjutnya),
+    tanggal_dibuat: longDateTime(record[f.tanggal]),
+    nama_pemohon: text(record.nama_pemohon),
+    asal_pemohon: text(record.asal_pemohon),
+    no_identitas: text(record.no_identitas),
+    no_hp_pemohon: text(record.no_hp_pemohon),
+    email_pemohon: text(record.email_pemohon),
+    nama_fakultas: text(record.nama_fakultas),
+    nama_prodi: text(record.nama_prodi),
+    jenis_kategori: text(record.jenis_kategori),
+    deskripsi: text(record[f.deskripsi]),
+    catatan_operator: text(record.catatan_operator),
+    catatan_supervisor: text(record.catatan_supervisor),
+    catatan_manajer: text(record.catatan_manajer),
+  });
+}
+
+/**
+ * Turns pages into rows while keeping keys unique: paging by offset can hand back a case that is
+ * already shown (new cases shift the pages), and a missing id must not collide either.
+ */
+export function rowMaker(kind: SingleKind) {
+  const seen = new Map<string, number>();
+  return (raw: unknown): CaseRow => {
+    const record = readCaseRecord(raw);
+    const base = String(record[kindFields(kind).id] ?? 'tanpa-id');
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`);
+  };
+}

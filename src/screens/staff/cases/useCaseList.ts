@@ -1,0 +1,115 @@
+import { reactive, ref, shallowRef, triggerRef } from 'vue';
+import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
+import { listCases } from '../../../core/api/cases';
+import { dataArray, type SingleKind } from '../../../core/cases';
+import { roleLevel, type RoleLevel } from '../../../core/roles';
+import { session } from '../../../core/session';
+import { listBody, type ListFilters } from './bodies';
+import { caseListKinds, statusOptions, type StatusValue } from './caseKinds';
+import { rowMaker, type CaseRow } from './caseRow';
+import { useCaseSheet } from './useCaseSheet';
+
+/**
+ * State, paging and filters of one staff case list and its detail sheet. Call it from the
+ * screen's own setup: the page lifecycle hooks fire only on the routed component.
+ */
+export function useCaseList(kind: SingleKind) {
+  const config = caseListKinds[kind];
+  const tanggal_awal = ref('');
+  const tanggal_akhir = ref('');
+  const cari_status = ref<StatusValue | null>(null);
+  // Frozen rows in a shallow ref: appending a page triggers one update and leaves shown rows alone.
+  const dataList = shallowRef<CaseRow[]>([]);
+  const tokenUser = ref('');
+  const role = ref('');
+  const role_id = ref<RoleLevel | null>(null);
+
+  let hal = 1;
+  // Every first-page load starts a generation; pages are numbered within the newest one.
+  let generation = 0;
+  // The generation whose first page is on screen.
+  let shownGeneration = 0;
+  let makeRow = rowMaker(kind);
+
+  const filters = (): ListFilters => ({
+    tanggal_awal: tanggal_awal.value,
+    tanggal_akhir: tanggal_akhir.value,
+    status: cari_status.value,
+  });
+
+  async function firstPage(): Promise<void> {
+    const gen = ++generation;
+    hal = 1;
+    const result = await listCases(kind, tokenUser.value, listBody(kind, 1, filters()));
+    // A failure keeps the cards shown; an older first page never replaces a newer one.
+    if (!result.ok || gen <= shownGeneration) return;
+    shownGeneration = gen;
+    makeRow = rowMaker(kind);
+    dataList.value = (dataArray(result.body) ?? []).map(makeRow);
+  }
+
+  async function loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    hal += 1;
+    const page = hal;
+    const gen = generation;
+    const result = await listCases(kind, tokenUser.value, listBody(kind, page, filters()));
+    // Only a page of the list on screen is appended; a page asked for before a newer first-page
+    // load, or before its own first page arrived, belongs to no list shown.
+    const belongs = gen === generation && gen === shownGeneration;
+    if (result.ok && belongs) {
+      const rows = (dataArray(result.body) ?? []).map(makeRow);
+      if (rows.length > 0) {
+        dataList.value.push(...rows);
+        triggerRef(dataList);
+      }
+    } else if (hal === page) {
+      // Not shown, so ask for the same page at the next arrival at the end.
+      hal = page - 1;
+    }
+    await event.target.complete();
+  }
+
+  async function getList(): Promise<void> {
+    tokenUser.value = (await session.read('token')) ?? '';
+    role.value = (await session.read('role')) ?? '';
+    role_id.value = roleLevel(role.value);
+    await firstPage();
+  }
+
+  const applyFilters = () => firstPage();
+
+  /** The picker gives an ISO text; the filter keeps the day alone. */
+  function pickDate(field: 'tanggal_awal' | 'tanggal_akhir', value: unknown): void {
+    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return;
+    (field === 'tanggal_awal' ? tanggal_awal : tanggal_akhir).value = value.slice(0, 10);
+  }
+
+  /** Once chosen, a status stays: no option clears it. */
+  function chooseStatus(value: unknown): void {
+    const option = statusOptions.find((o) => o.value === value);
+    if (option) cari_status.value = option.value;
+  }
+
+  const sheet = useCaseSheet(kind, { role, role_id, tokenUser, reload: firstPage });
+
+  onIonViewWillEnter(() => {
+    void getList();
+  });
+
+  return reactive({
+    config,
+    tanggal_awal,
+    tanggal_akhir,
+    cari_status,
+    dataList,
+    role,
+    role_id,
+    applyFilters,
+    pickDate,
+    chooseStatus,
+    loadData,
+    sheet,
+  });
+}
+
+export type CaseList = ReturnType<typeof useCaseList>;

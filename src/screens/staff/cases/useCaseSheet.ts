@@ -1,0 +1,63 @@
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
+import { showAlert } from '../../../core/alert';
+import { addNote } from '../../../core/api/cases';
+import type { SingleKind } from '../../../core/cases';
+import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
+import { noteBody } from './bodies';
+import type { CaseRow } from './caseRow';
+
+interface ListSide {
+  role: Ref<string>;
+  role_id: Ref<RoleLevel | null>;
+  tokenUser: Ref<string>;
+  reload: () => Promise<void>;
+}
+
+/** The detail sheet of a case list: what it shows, who may write, and the review note. */
+export function useCaseSheet(kind: SingleKind, list: ListSide) {
+  const isOpen = ref(false);
+  const ids = ref(0);
+  const status = ref<number | undefined>(undefined);
+  // The tapped row as it stood in the list; rows are frozen, so this is a copy in effect.
+  const shown = shallowRef<CaseRow | null>(null);
+  // Belongs to the screen, not to a case: unsent text stays for the next sheet.
+  const catatan = ref('');
+
+  function setOpen(row: CaseRow): void {
+    if (!isSheetAllowed(list.role.value)) return;
+    shown.value = row;
+    ids.value = row.id ?? 0;
+    status.value = row.status;
+    isOpen.value = true;
+  }
+
+  function cancel(): void {
+    isOpen.value = false;
+  }
+
+  async function confirm(): Promise<void> {
+    const body = noteBody(kind, list.role.value, ids.value, catatan.value, new Date());
+    if (body === null) return;
+    const result = await addNote(kind, list.tokenUser.value, body);
+    if (result.ok) await showAlert('Sukses', 'Anda Berhasil Menambah Catatan');
+    else await showAlert('Gagal', 'Anda Gagal Menambah Catatan');
+    isOpen.value = false;
+    catatan.value = '';
+    void list.reload();
+  }
+
+  return reactive({
+    isOpen,
+    ids,
+    status,
+    shown,
+    catatan,
+    notes: computed(() => shownNotes(list.role.value)),
+    mayWrite: computed(() => mayWriteNote(list.role.value, status.value)),
+    setOpen,
+    cancel,
+    confirm,
+  });
+}
+
+export type CaseSheet = ReturnType<typeof useCaseSheet>;
