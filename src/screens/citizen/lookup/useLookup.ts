@@ -1,0 +1,36 @@
+import { ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { showAlert } from '../../../core/alert';
+import { lookupByCode } from '../../../core/api/cases';
+import { dataArray, type CaseKind } from '../../../core/cases';
+import { lengthAccepted, lookupKinds, trackingLocation } from './lookupKinds';
+
+/** One lookup screen: the typed code and the action behind "Cari". */
+export function useLookup(kind: CaseKind) {
+  const config = lookupKinds[kind];
+  const router = useRouter();
+  // Changed only by typing; no outcome clears it.
+  const kode = ref('');
+
+  // "Cari" stays enabled: every press is a lookup of its own.
+  async function search(): Promise<void> {
+    const typed = kode.value;
+    if (!lengthAccepted(config, typed)) {
+      void showAlert('Error', 'Pastikan Kode Hanya 6 Digit');
+      return;
+    }
+    const result = await lookupByCode(kind, typed);
+    // A failed call or an answer without `data` ends quietly.
+    const data = result.ok ? dataArray(result.body) : null;
+    if (data === null) return;
+    if (data.length === 0) {
+      void showAlert('Error', 'Kode Salah');
+      return;
+    }
+    void router.push(trackingLocation(config, typed));
+    // Stays up over the tracking screen as that opens beneath it.
+    void showAlert('Sukses', '');
+  }
+
+  return { config, kode, search };
+}
