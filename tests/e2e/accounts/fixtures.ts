@@ -29,3 +29,11 @@ export async function pickPhoto(page: Page, photo: ReturnType<Page['locator']>) 
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer });
   return buffer;
 }
+
+/** Taps outside the Alert, as a user closes it, until it is gone. */
+export async function dismissAlert(page: Page) {
+  await expect(async () => {
+    await page.mouse.click(5, 5);
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
