@@ -199,14 +199,28 @@ async function measure(browser, origin) {
   };
 }
 
-// Chunks that hold staff screens, the tab frame or the chart library, from the build manifest.
-function staffChunks(dir) {
+// Files that citizen screens can need: everything reachable from the entry and the citizen
+// routes without passing through a staff screen or the tab frame.
+function citizenFiles(dir) {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
-  return new Set(
-    Object.entries(manifest)
-      .filter(([key, c]) => /src\/screens\/staff\/|src\/app\/Menu\.vue|apexcharts/.test(key + (c.src ?? '') + c.file))
-      .map(([, c]) => '/' + c.file),
-  );
+  const staff = (key) => /^src\/screens\/staff\/|^src\/app\/Menu\.vue$/.test(key);
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has('/' + chunk.file)) return;
+    files.add('/' + chunk.file);
+    for (const css of chunk.css ?? []) files.add('/' + css);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) if (!staff(next)) visit(next);
+  };
+  visit('index.html');
+  return files;
+}
+
+// Screens (one file each, directly under citizen/ or staff/) that are not a lazy chunk of their own.
+function eagerScreens(dir) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
+  const screens = Object.entries(manifest).filter(([key]) => /^src\/screens\/(citizen|staff)\/[^/]+\.vue$/.test(key));
+  return screens.filter(([key, c]) => !key.endsWith('/landingPageOne.vue') && !c.isDynamicEntry).map(([key]) => key);
 }
 
 const median = (xs) => {
@@ -266,15 +280,17 @@ async function main() {
   console.log(`${''.padEnd(38)}${'app'.padStart(10)}${'plain Vue'.padStart(12)}${'ratio'.padStart(9)}`);
   for (const [label, x, y, z] of rows) console.log(`${label.padEnd(38)}${x.padStart(10)}${y.padStart(12)}${z.padStart(9)}`);
 
-  const staff = staffChunks(appDir);
-  const citizenLoaded = new Set(results.app.flatMap((r) => r.allFiles));
-  const leaked = [...citizenLoaded].filter((f) => staff.has(f));
+  const allowed = citizenFiles(appDir);
+  const citizenLoaded = new Set(results.app.flatMap((r) => r.allFiles).filter((f) => /\.(js|css)$/.test(f)));
+  const leaked = [...citizenLoaded].filter((f) => !allowed.has(f) || /apexcharts/i.test(f));
+  const eager = eagerScreens(appDir);
   const targets = [
     ['"/" loads at most 60 KB gzip JS', a.js <= 60 * 1024],
     ['"Mulai" painted within 0.6 s', a.mulai <= 600],
     ['"Mulai" painted at most 0.7x the plain page', a.mulai <= 0.7 * p.mulai],
     ['choice page visible within 0.8 s of the tap', a.shown <= 800],
     [`no staff or chart chunk loaded on "/" and the choice page${leaked.length ? ': ' + leaked.join(', ') : ''}`, leaked.length === 0],
+    [`every screen but the welcome page is its own lazy chunk${eager.length ? ': not ' + eager.join(', ') : ''}`, eager.length === 0],
   ];
   console.log('\ntargets');
   for (const [label, ok] of targets) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${label}`);
