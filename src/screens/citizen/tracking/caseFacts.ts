@@ -1,0 +1,96 @@
+import { apiBaseUrl } from '../../../core/config';
+import {
+  answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
+} from '../../../core/cases';
+import { longDate } from '../../../core/dates';
+
+/** One bold label with its value below it. */
+export interface Fact {
+  label: string;
+  value: string;
+}
+
+const applicantFacts = (record: CaseRecord, deskripsi: Fact): Fact[] => [
+  { label: 'Asal Pemohon', value: record.asal_pemohon ?? '' },
+  { label: 'No. Identitas', value: record.no_identitas ?? '' },
+  { label: 'No. Hp', value: record.no_hp_pemohon ?? '' },
+  { label: 'Email', value: record.email_pemohon ?? '' },
+  deskripsi,
+  { label: 'Fakultas', value: record.nama_fakultas ?? '' },
+  { label: 'Program Studi', value: record.nama_prodi ?? '' },
+  { label: 'Kategori', value: record.jenis_kategori ?? '' },
+];
+
+const noteFact = (record: CaseRecord): Fact => ({ label: 'Catatan', value: record.catatan_manajer ?? '' });
+
+/** A loaded single-kind case as its tracking screen shows it. */
+export interface SingleItem extends CaseRecord {
+  tanggal_dibuat: string;
+  id: number | undefined;
+}
+
+export function singleItem(kind: SingleKind, record: CaseRecord): SingleItem {
+  return {
+    ...record,
+    tanggal_dibuat: longDate(record.createdAt),
+    id: kind === 'permohonan' ? record.permohonan_id : record.pengaduan_id,
+  };
+}
+
+export function singleFacts(kind: SingleKind, record: CaseRecord): Fact[] {
+  const request = kind === 'permohonan';
+  const status = request ? record.status_permohonan : record.status_pengaduan;
+  const facts = applicantFacts(record, {
+    label: request ? 'Deskripsi Permohonan' : 'Deskripsi Pengaduan',
+    value: (request ? record.deskripsi_permohonan : record.deskripsi_pengaduan) ?? '',
+  });
+  // The manager's note is the office's answer, so it shows only once the case is finished.
+  if (isFinished(status)) facts.push(noteFact(record));
+  facts.push({ label: 'Status', value: trackingStatusText(status) });
+  return facts;
+}
+
+/** A case read through the combined lookup, with what follows from its kind. */
+export interface CombinedItem extends CaseRecord {
+  pengajuan: SingleKind;
+  id: number | undefined;
+  status: number | undefined;
+  kode_sebelumnya: string;
+  user_photo: string;
+  tanggal_dibuat: string;
+}
+
+/** Shown until a record with a stored identity photo has arrived. */
+export const placeholderPhoto = '/assets/user.png';
+
+export function combinedItem(record: CaseRecord): CombinedItem {
+  const view = combinedView(record);
+  return {
+    ...record,
+    pengajuan: view.kind,
+    id: view.id,
+    status: view.status,
+    kode_sebelumnya: view.kodeSebelumnya,
+    user_photo: record.foto_identitas ? apiBaseUrl + record.foto_identitas : placeholderPhoto,
+    tanggal_dibuat: longDate(record.createdAt),
+  };
+}
+
+export function combinedFacts(item: CombinedItem): Fact[] {
+  const facts = applicantFacts(item, { label: 'Deskripsi', value: combinedView(item).deskripsi });
+  if (isFinished(item.status_permohonan) || isFinished(item.status_pengaduan)) facts.push(noteFact(item));
+  facts.push({ label: 'Status', value: trackingStatusText(item.status) });
+  facts.push({ label: 'Tanggapan Anda', value: answerLine(item.is_setuju) });
+  return facts;
+}
+
+/** Where the combined screen goes after an answer, whatever the request's outcome; null stays. */
+export function afterAnswer(isSetuju: unknown): string | null {
+  const answer = toNumber(isSetuju);
+  if (answer === 1) return '/gabungan';
+  if (answer === 2) return '/input_pengaduan';
+  return null;
+}
+
+/** No answer yet: only then may the applicant give one. */
+export const isUnanswered = (record: CaseRecord | null): boolean => toNumber(record?.is_setuju) === 0;
