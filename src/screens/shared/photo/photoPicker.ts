@@ -82,7 +82,9 @@ function chooseFile(source: Source): Promise<File | null> {
 async function fromBrowser(source: Source): Promise<PickedPicture | null> {
   const file = await chooseFile(source);
   if (!file) return null;
-  // The chosen file already holds the bytes; fetching its blob: address would be refused by the
-  // page's connect-src policy.
-  return { path: URL.createObjectURL(file), picture: { blob: file, mediaType: file.type || 'application/octet-stream' } };
+  // Read from the chosen file itself (fetching its blob: address would be refused by the page's
+  // connect-src policy), and at once, so the box holds the bytes as they were when picked.
+  const mediaType = file.type || 'application/octet-stream';
+  const blob = new Blob([await file.arrayBuffer()], { type: mediaType });
+  return { path: URL.createObjectURL(file), picture: { blob, mediaType } };
 }
