@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { listBody, noteBody, type ListFilters } from './bodies';
+import { rowMaker } from './caseRow';
+
+const none: ListFilters = { tanggal_awal: '', tanggal_akhir: '', status: null };
+
+describe('listBody', () => {
+  it.each([
+    ['no filter', 'permohonan', 1, none, { halaman: 1, jumlah: 10, is_diterima: 0 }],
+    ['"ditolak" is a chosen 0', 'permohonan', 2, { ...none, status: '0' }, { halaman: 2, jumlah: 10, is_diterima: 0, status_permohonan: 0 }],
+    ['start date only, long form', 'pengaduan', 1, { ...none, tanggal_awal: '2024-01-05' },
+      { halaman: 1, jumlah: 10, is_diterima: 0, tanggal_awal_pengaduan: '5 Januari 2024' }],
+    ['everything, start after end as chosen', 'pengaduan', 3, { tanggal_awal: '2024-03-01', tanggal_akhir: '2024-02-29', status: '4' },
+      { halaman: 3, jumlah: 10, is_diterima: 0, status_pengaduan: 4, tanggal_awal_pengaduan: '1 Maret 2024', tanggal_akhir_pengaduan: '29 Februari 2024' }],
+  ] as const)('%s', (_, kind, page, filters, expected) => {
+    const body = listBody(kind, page, filters);
+    expect(body).toEqual(expected);
+    // The backend reads the fields in this order.
+    expect(Object.keys(body)).toEqual(Object.keys(expected));
+  });
+});
+
+describe('noteBody', () => {
+  const now = new Date('2024-01-05T01:05:00.000Z');
+  it.each([
+    ['operator', 'permohonan', { id: 9, catatan_operator: 'ok', date_catatan_operator: '2024-01-05T01:05:00.000Z', status_permohonan: 2 }],
+    ['supervisor', 'pengaduan', { id: 9, catatan_supervisor: 'ok', date_catatan_supervisor: '2024-01-05T01:05:00.000Z', status_pengaduan: 3 }],
+    ['manajer', 'pengaduan', { id: 9, catatan_manajer: 'ok', date_catatan_manajer: '2024-01-05T01:05:00.000Z', status_pengaduan: 4 }],
+  ] as const)('%s writes its own note and the next status', (role, kind, expected) => {
+    const body = noteBody(kind, role, 9, 'ok', now);
+    expect(body).toEqual(expected);
+    expect(Object.keys(body!)).toEqual(Object.keys(expected));
+  });
+
+  it.each(['pimpinan', 'superadmin', 'Operator', null])('%s writes none', (role) => {
+    expect(noteBody('permohonan', role, 9, 'ok', now)).toBeNull();
+  });
+});
+
+describe('rowMaker', () => {
+  it('fills the display date once and keeps keys unique when a case comes twice', () => {
+    const make = rowMaker('pengaduan');
+    const raw = { pengaduan_id: '12', status_pengaduan: '0', tanggal_pengaduan: '2024-01-05T01:05:00Z', kode_pengaduan: 'ABC123' };
+    const first = make(raw);
+    const again = make(raw);
+    const noId = [make({}), make({})];
+    expect(first).toMatchObject({ key: '12', id: 12, status: 0, kode: 'ABC123', kodeSebelumnya: '', deskripsi: '' });
+    expect(first.tanggal_dibuat).toMatch(/^\S+, \d{1,2} Januari 2024 pukul \d{2}\.05$/);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(new Set([first.key, again.key, ...noId.map((r) => r.key)]).size).toBe(4);
+  });
+});
