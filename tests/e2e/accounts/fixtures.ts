@@ -37,3 +37,9 @@ export async function dismissAlert(page: Page) {
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
+
+/** The shown screen with this title; the tab frame keeps its other screens in the page, hidden. */
+export const screen = (page: Page, title: 'PROFIL USER' | 'TAMBAH USER') =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }), hasNot: page.locator('ion-tabs') });
