@@ -1,0 +1,61 @@
+import { dataArray } from '../../../core/cases';
+
+/** One pie: slice values and their labels, side by side. */
+export interface PieContent {
+  series: number[];
+  labels: string[];
+}
+
+/** Shown until a pie's own data arrives. */
+export const placeholderPie = (): PieContent => ({
+  series: [44, 55, 13, 43, 22],
+  labels: ['Team A', 'Team B', 'Team C', 'Team D', 'Team E'],
+});
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A count as a number: numbers and numeric texts count as they are; empty, missing or
+ * unreadable counts (which would otherwise show as NaN) count as 0.
+ */
+export function countValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+export const countSum = (a: unknown, b: unknown): number => countValue(a) + countValue(b);
+
+const part = (value: unknown): string =>
+  value === undefined || value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+
+/** "<days>D <hours>h <mins>m", each value as it came and empty while missing. */
+export function timeText(average: Record<string, unknown>): string {
+  return `${part(average.days)}D ${part(average.hours)}h ${part(average.mins)}m`;
+}
+
+/** An average answer is the whole body; anything but an object leaves the card as it was. */
+export const readAverage = (body: unknown): Record<string, unknown> | null => (isObject(body) ? body : null);
+
+/** The pie of a per-category answer, or null when it has no `data` array. */
+export function readPie(body: unknown): PieContent | null {
+  const data = dataArray(body);
+  if (!data) return null;
+  const rows = data.map((row) => (isObject(row) ? row : {}));
+  return {
+    series: rows.map((row) => countValue(row.count)),
+    labels: rows.map((row) => part(row.nama_kategori)),
+  };
+}
+
+/** `count` of the first element of `data`, as it came; null when there is no first element. */
+export function readCount(body: unknown): { count: unknown } | null {
+  const data = dataArray(body);
+  if (!data || data.length === 0) return null;
+  const first = data[0];
+  return { count: isObject(first) ? first.count : undefined };
+}
