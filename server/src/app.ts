@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -40,6 +40,24 @@ function inlineScriptHashes(indexHtml: string): string[] {
     if (body.trim()) hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
   }
   return hashes;
+}
+
+/**
+ * The headers helmet sets, worked out once: helmet's Fastify plugin rebuilds its middleware on
+ * every request, which cost more than a whole code lookup.
+ */
+async function securityHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const res = await probe.inject({ url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name)) continue;
+    if (typeof value === 'string') headers[name] = value;
+  }
+  return headers;
 }
 
 export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
@@ -94,7 +112,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   const indexFile = path.join(config.distDir, 'index.html');
   const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
 
-  await app.register(helmet, {
+  const security = await securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -114,6 +132,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     // The phone app (another origin) shows our pictures in <img>.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(security);
   });
   await app.register(cors, {
     origin: config.corsOrigins,

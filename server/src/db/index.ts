@@ -12,6 +12,26 @@ export interface OpenedDatabase {
   sqlite: SQLite.Database;
 }
 
+/**
+ * The query builder prepares every query anew; preparing costs more than running a lookup, so
+ * statements are kept by their SQL text (queries are parameterised, so the set stays small).
+ */
+function cachedStatements(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sqlText: string) {
+      let stmt = cache.get(sqlText);
+      if (!stmt) {
+        stmt = sqlite.prepare(sqlText);
+        if (cache.size >= 500) cache.delete(cache.keys().next().value!);
+        cache.set(sqlText, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 /** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */
 export async function openDatabase(file: string): Promise<OpenedDatabase> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -21,6 +41,9 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Reads through a memory map and a larger page cache; the settings above keep writes durable.
+  sqlite.pragma('mmap_size = 268435456');
+  sqlite.pragma('cache_size = -65536');
   const journal = sqlite.pragma('journal_mode', { simple: true });
   const sync = sqlite.pragma('synchronous', { simple: true });
   const fk = sqlite.pragma('foreign_keys', { simple: true });
@@ -28,7 +51,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     sqlite.close();
     throw new Error(`SQLite settings not applied (journal_mode=${journal}, synchronous=${sync}, foreign_keys=${fk})`);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
   try {
     await migrateToLatest(db);
   } catch (err) {

@@ -110,14 +110,22 @@ export interface ListFilter {
   until?: number;
 }
 
-/** One page, newest first. */
+/**
+ * One page, newest first. The page's ids come from the index alone, so a deep page skips index
+ * entries instead of building and discarding thousands of joined rows.
+ */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[]> {
   const c = cols(kind);
-  let q = selectRecords(anyDb(db), kind);
-  if (f.status !== undefined) q = q.where(`c.${c.status}`, '=', f.status);
-  if (f.from !== undefined) q = q.where(`c.${c.tanggal}`, '>=', f.from);
-  if (f.until !== undefined) q = q.where(`c.${c.tanggal}`, '<', f.until);
-  return q.orderBy(`c.${c.tanggal}`, 'desc').orderBy(`c.${c.id}`, 'desc').limit(f.limit).offset(f.offset).execute();
+  let ids = anyDb(db).selectFrom(kind).select(c.id);
+  if (f.status !== undefined) ids = ids.where(c.status, '=', f.status);
+  if (f.from !== undefined) ids = ids.where(c.tanggal, '>=', f.from);
+  if (f.until !== undefined) ids = ids.where(c.tanggal, '<', f.until);
+  ids = ids.orderBy(c.tanggal, 'desc').orderBy(c.id, 'desc').limit(f.limit).offset(f.offset);
+  return selectRecords(anyDb(db), kind)
+    .where(`c.${c.id}`, 'in', ids)
+    .orderBy(`c.${c.tanggal}`, 'desc')
+    .orderBy(`c.${c.id}`, 'desc')
+    .execute();
 }
 
 /**

@@ -1,0 +1,182 @@
+// npm run bench:server: 200,000 cases on loopback, autocannon in this process, the server in a child.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { openDatabase } from '../src/db/index.ts';
+import { newCaseCode } from '../src/lib/codes.ts';
+import { issueToken } from '../src/plugins/auth.ts';
+import { createUser } from '../src/areas/users/repository.ts';
+
+const CASES = Number(process.env.BENCH_CASES ?? 200_000);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function seed(dataDir: string) {
+  const started = Date.now();
+  const { db, sqlite } = await openDatabase(path.join(dataDir, 'ppid.sqlite'));
+  const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' });
+  const token = await issueToken(db, user.id, 24);
+  const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);
+  const fakultas = (await db.selectFrom('fakultas').select('id').execute()).map((f) => f.id);
+
+  const codes = new Set<string>();
+  while (codes.size < CASES) codes.add(newCaseCode());
+  const all = [...codes];
+  const now = Date.now();
+  const span = 2 * 365 * 86_400_000;
+  const insertCode = sqlite.prepare('insert into case_codes (kode, kind) values (?, ?)');
+  const stmts = Object.fromEntries(
+    (['permohonan', 'pengaduan'] as const).map((kind) => [
+      kind,
+      sqlite.prepare(`insert into ${kind} (kode_${kind}, nama_pemohon, asal_pemohon, no_identitas, no_hp_pemohon,
+        email_pemohon, deskripsi_${kind}, fakultas_id, kategori_id, kode_kategori, foto_identitas, status_${kind},
+        date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal_${kind}, createdAt, updatedAt)
+        values (?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',
+        '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?)`),
+    ]),
+  );
+  const batch = sqlite.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
+      const kode = all[i]!;
+      const filed = now - Math.floor((i / CASES) * span) - (i % 977) * 1000;
+      const status = i % 5; // 0..4
+      const reached = status === 0 ? 1 : status;
+      const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
+      const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
+      const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
+      insertCode.run(kode, kind);
+      stmts[kind]!.run(kode, `Pemohon ${i}`, `Deskripsi kasus ${i}`, fakultas[i % fakultas.length], kategori[i % kategori.length], status, op, sup, man, filed, filed, filed);
+    }
+  });
+  for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
+  sqlite.pragma('optimize');
+  await db.destroy();
+  console.log(`seeded ${CASES} cases in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { token, codes: all };
+}
+
+function start(script: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function waitFor(url: string) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url, { method: 'POST' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+interface Scenario {
+  name: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (req: { path: string; body?: string }) => { path: string; body?: string };
+}
+
+async function run(s: Scenario) {
+  const result = await autocannon({
+    url: s.url,
+    method: s.method ?? 'GET',
+    headers: s.headers,
+    body: s.body,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    ...(s.setupRequest ? { requests: [{ setupRequest: s.setupRequest as never }] } : {}),
+  });
+  return {
+    scenario: s.name,
+    'req/s': Math.round(result.requests.average),
+    'p50 ms': result.latency.p50,
+    'p99 ms': result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const { token, codes } = await seed(dataDir);
+  const [port, barePort] = [await freePort(), await freePort()];
+  children.push(
+    start('server/src/server.ts', {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PPID_DATA_DIR: dataDir,
+      PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+      PPID_LOOKUP_RATE_LIMIT: '1000000000',
+      PPID_LOG_LEVEL: 'warn',
+    }),
+    start('server/bench/bare.ts', { PORT: String(barePort) }),
+  );
+  const base = `http://127.0.0.1:${port}/api/`;
+  await waitFor(`${base}gabungan/avg_all`);
+  await waitFor(`http://127.0.0.1:${barePort}/`);
+
+  const json = { 'content-type': 'application/json' };
+  const staff = { ...json, token };
+  const pick = () => codes[Math.floor(Math.random() * codes.length)]!;
+  const scenarios: Scenario[] = [
+    { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` },
+    {
+      name: 'lookup permohonan by code',
+      url: `${base}permohonan/details_by_code/AAAAAA`,
+      setupRequest: (req) => ({ ...req, path: `/api/permohonan/details_by_code/${pick()}` }),
+    },
+    {
+      name: 'lookup gabungan by code',
+      url: `${base}gabungan/details_by_code_mobile`,
+      method: 'POST',
+      headers: json,
+      setupRequest: (req) => ({ ...req, body: JSON.stringify({ kode: pick() }) }),
+    },
+    { name: 'list page 1', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }) },
+    { name: 'list page 1000', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: JSON.stringify({ halaman: 1000, jumlah: 10, is_diterima: 0 }) },
+    {
+      name: 'list status + dates',
+      url: `${base}pengaduan/list`,
+      method: 'POST',
+      headers: staff,
+      body: JSON.stringify({ halaman: 3, jumlah: 10, is_diterima: 0, status_pengaduan: 2, tanggal_awal_pengaduan: '1 Januari 2020', tanggal_akhir_pengaduan: '31 Desember 2030' }),
+    },
+    { name: 'count belum_diproses', url: `${base}permohonan/belum_diproses`, method: 'POST', headers: { token } },
+    { name: 'sum by kategori', url: `${base}pengaduan/sum_pengaduan_by_kategori`, method: 'POST', headers: { token } },
+    { name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' },
+  ];
+  const rows = [];
+  for (const s of scenarios) rows.push(await run(s));
+  console.log(`\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}`);
+  console.table(rows);
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 500));
+  await fs.rm(dataDir, { recursive: true, force: true });
+}
