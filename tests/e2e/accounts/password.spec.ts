@@ -93,6 +93,15 @@ test.describe('password dialog', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.token).toBe('tok-1');
     expect(JSON.stringify(sent[0].json)).toBe('{"username":"sinta","password_lama":"","password_baru":"baru-rahasia"}');
+
+    // Back to the kept profile under a new session: the typed passwords are gone.
+    await page.evaluate(() => localStorage.setItem('ppid.token', 'tok-2'));
+    await dismissAlert(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/edit_user$/);
+    await ionReady(page);
+    await openDialog(page);
+    for (const label of ['Password lama', 'Password Baru', 'Konfirmasi Passwor Baru']) await expect(field(page, label)).toHaveValue('');
   });
 
   for (const [name, reply] of [

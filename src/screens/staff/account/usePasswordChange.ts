@@ -33,6 +33,10 @@ export function usePasswordChange(username: () => string) {
       }
       void showAlert('Sukses', 'Anda Berhasil Mengubah Password Anda');
       await session.clear();
+      // The session is over: the passwords must not wait in a screen the next member may reach.
+      fields.password_lama = '';
+      fields.password_baru = '';
+      fields.konfirmasi_password_baru = '';
       // Closed before leaving, so the dialog is not left up over a page that is gone.
       setOpen(false);
       await router.push('/');
