@@ -7,6 +7,7 @@ const screenPath = '/track_gabungan/' + encodeURIComponent(kode);
 const lookup = 'gabungan/details_by_code_mobile';
 
 type Reply = Parameters<typeof mockApi>[1][string];
+type Answer = { status?: number; json?: unknown } | 'abort';
 
 async function openCase(page: Page, fields: Record<string, unknown>, replies: Record<string, Reply> = {}) {
   const seen = await mockApi(page, {
@@ -41,7 +42,7 @@ test.describe('combined tracking', () => {
       expect(seen[0].headers.token).toBeUndefined();
       await expect(page.locator('ion-title').first()).toHaveText('DETAIL');
       await expect(page.getByText(shownDate)).toBeVisible();
-      await expect(page.locator('ion-content img').first()).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
+      await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
       await expect(answerButton(page)).toBeVisible();
       const finished = status === '4';
       expect(await shownFacts(page)).toEqual([
@@ -126,10 +127,10 @@ test.describe('combined tracking', () => {
     await mockApi(page, { [lookup]: held.handler });
     await page.goto(screenPath);
     await ionReady(page);
-    await expect(page.locator('ion-content img').first()).toHaveAttribute('src', '/assets/user.png');
+    await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
     await expect(answerButton(page)).toHaveCount(0);
     held.release();
-    await expect(page.locator('ion-content img').first()).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
+    await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
   });
 
   test('a code the backend does not know leads to the combined lookup', async ({ page }) => {
@@ -192,9 +193,9 @@ test.describe('combined tracking', () => {
   });
 
   const objections = [
-    { outcome: 'accepted', reply: { json: {} } as Reply, header: 'Sukses', message: 'Anda Menolak Catatan' },
-    { outcome: 'refused (500)', reply: { status: 500, json: {} } as Reply, header: 'Gagal', message: 'Error' },
-    { outcome: 'unanswered', reply: 'abort' as Reply, header: 'Gagal', message: 'Error' },
+    { outcome: 'accepted', reply: { json: {} } as Answer, header: 'Sukses', message: 'Anda Menolak Catatan' },
+    { outcome: 'refused (500)', reply: { status: 500, json: {} } as Answer, header: 'Gagal', message: 'Error' },
+    { outcome: 'unanswered', reply: 'abort' as Answer, header: 'Gagal', message: 'Error' },
   ];
   for (const row of objections) {
     test(`"Keberatan" (${row.outcome}) stores the code before sending and opens the complaint form`, async ({ page }) => {

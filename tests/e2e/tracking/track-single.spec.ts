@@ -43,7 +43,7 @@ test.describe('request and complaint tracking', () => {
         expect(seen[0].headers.token).toBeUndefined();
         await expect(page.locator('ion-title').first()).toHaveText(k.title);
         await expect(page.getByText(shownDate)).toBeVisible();
-        await expect(page.locator('ion-content img').first()).toHaveAttribute('src', '/assets/user.png');
+        await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
         const finished = status === '4';
         expect(await shownFacts(page)).toEqual([
           ['Asal Pemohon', 'mahasiswa'],
