@@ -25,11 +25,6 @@ async function pickAll(page: Page, form: FormUnderTest): Promise<void> {
 
 const submissions = (seen: SeenRequest[], form: FormUnderTest) => seen.filter((r) => r.path === form.endpoint);
 
-async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert ion-backdrop').last().click({ position: { x: 5, y: 5 }, force: true });
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 test.describe('what each form sends', () => {
   const cases: [FormUnderTest, FormPartSeen[]][] = [
     [requestForm, [...person, text('kategori_id', '2'), text('kode_kategori', 'IB'),

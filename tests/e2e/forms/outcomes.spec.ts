@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAlert, mockApi, readSession, test, withSession, type SeenRequest } from '../support/app';
+import {
+  attachmentPng, box, choose, chooser, combinedForm, complaintForm, field, identityJpg, listHandlers, openForm,
+  pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
+} from './helpers';
+
+type Answer = { status?: number; json?: unknown } | 'abort';
+
+const staff = { token: 'staff-t0k', id: '4', role: 'operator', kode_pengaduan_sebelumnya: 'OLD123' };
+
+/** A tap outside the Alert; taps before the box has finished opening are ignored, so repeat. */
+async function closeAlert(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.mouse.click(5, 5);
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
+
+/** The Alert; the toolkit draws no title element for an empty header. */
+async function expectOutcome(page: Page, header: string, message: string): Promise<void> {
+  if (header !== '') return expectAlert(page, header, message);
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveCount(0);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+}
+
+async function fillSome(page: Page, form: FormUnderTest): Promise<void> {
+  await field(page, form.nameLabel).fill('Ani ');
+  await choose(page, 'Asal Pemohon', form.origin('mahasiswa'));
+  await choose(page, 'Fakultas', 'Fakultas Teknik');
+  await choose(page, 'Prodi', 'Teknik Sipil');
+  await choose(page, 'Kategori', 'Informasi Berkala');
+  await field(page, 'Deskripsi').fill('butuh data');
+  await pickPicture(page, 'foto1', identityJpg);
+  await pickPicture(page, 'foto2', attachmentPng);
+  await pickPicture(page, 'foto3', identityJpg);
+}
+
+async function expectKept(page: Page, form: FormUnderTest): Promise<void> {
+  await expect(field(page, form.nameLabel)).toHaveValue('Ani ');
+  await expect(field(page, 'Deskripsi')).toHaveValue('butuh data');
+  await expect(page.getByRole('button', { name: `Asal Pemohon, ${form.origin('mahasiswa')}` })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Prodi, Teknik Sipil' })).toBeAttached();
+  for (const name of ['foto1', 'foto2', 'foto3'] as const) await expect(box(page, name).locator('img.picture')).toBeVisible();
+}
+
+async function expectEmptied(page: Page, form: FormUnderTest): Promise<void> {
+  await expect(field(page, form.nameLabel)).toHaveValue('');
+  await expect(field(page, 'Deskripsi')).toHaveValue('');
+  await expect(field(page, 'Nomor Hp')).toHaveValue('62');
+  await expect(page.getByRole('button', { name: 'Asal Pemohon, -- Pilih --' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Kategori, -- Pilih --' })).toBeAttached();
+  await expect(chooser(page, 'Fakultas')).toHaveCount(0);
+  await expect(page.locator('img.picture')).toHaveCount(0);
+}
+
+const lists = (seen: SeenRequest[]) => seen.filter((r) => r.path.endsWith('/list') && r.path !== 'prodi/list');
+
+interface OutcomeCase {
+  form: FormUnderTest;
+  /** Failures in the order sent, with the Alert each must show. */
+  failures: [Answer, string, string][];
+  success: string;
+  ticksAgain: boolean;
+}
+
+const outcomes: OutcomeCase[] = [
+  {
+    form: requestForm,
+    failures: [
+      [{ json: { message: 'Data ganda' } }, 'Data ganda', 'Data ganda'],
+      [{ json: {} }, '', ''],
+      [{ status: 500, json: { message: 'sukses' } }, 'Error', 'Server menjawab 500'],
+      ['abort', 'Error', 'Server tidak dapat dihubungi'],
+    ],
+    success: 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
+    ticksAgain: true,
+  },
+  {
+    form: complaintForm,
+    failures: [
+      [{ json: { message: 'Sukses' } }, 'Sukses', 'Sukses'],
+      [{ status: 404, json: {} }, 'Error', 'Server menjawab 404'],
+      ['abort', 'Error', 'Server tidak dapat dihubungi'],
+    ],
+    success: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
+    ticksAgain: false,
+  },
+  {
+    form: combinedForm,
+    failures: [
+      [{ json: { message: 'Data ganda' } }, 'Data ganda', 'Maaf Terjadi Kesalahan.'],
+      [{ json: { data: [] } }, '', 'Maaf Terjadi Kesalahan.'],
+      [{ status: 500, json: {} }, 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
+      ['abort', 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
+    ],
+    success: 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
+    ticksAgain: false,
+  },
+];
+
+test.describe('outcomes: the input is kept until the case is accepted', () => {
+  for (const { form, failures, success, ticksAgain } of outcomes) {
+    test(`${form.title}: each failure keeps input, store and screen; "sukses" then resets`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await withSession(page, staff);
+      const answers: Answer[] = [...failures.map(([answer]) => answer), { json: { message: 'sukses' } }];
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let calls = 0;
+      const seen = await mockApi(page, {
+        ...listHandlers,
+        [form.endpoint]: async () => {
+          if (calls++ === 0) await held;
+          return answers[calls - 1];
+        },
+      });
+      await openForm(page, form.path);
+      await expect.poll(() => lists(seen).length).toBe(3);
+      await fillSome(page, form);
+      await tickDeclaration(page);
+
+      for (const [index, [, header, message]] of failures.entries()) {
+        await send(page, form);
+        if (index === 0) {
+          // While the first request is under way.
+          await expect.poll(() => calls).toBe(1);
+          if (form === combinedForm) {
+            await expect(page.locator('ion-loading')).toHaveCount(0);
+            await expect(page.getByRole('button', { name: form.button })).toBeVisible();
+          } else {
+            await expect(page.locator('ion-loading')).toContainText('Mohon Tunggu...');
+            await expect(page.getByRole('button', { name: form.button })).toHaveCount(0);
+          }
+          release();
+        }
+        await expectOutcome(page, header, message);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        expect(new URL(page.url()).pathname).toBe(form.path);
+        expect(await readSession(page)).toEqual(staff);
+        await closeAlert(page);
+        await expectKept(page, form);
+        await expect(page.getByRole('button', { name: form.button })).toHaveCount(ticksAgain ? 0 : 1);
+        if (ticksAgain) await tickDeclaration(page);
+      }
+      expect(lists(seen)).toHaveLength(3);
+
+      await send(page, form);
+      await expectAlert(page, 'sukses', success);
+      const sent = seen.filter((r) => r.path === form.endpoint);
+      expect(sent).toHaveLength(failures.length + 1);
+      for (const request of sent) expect(request.parts).toEqual(sent[0].parts);
+      if (form === complaintForm) {
+        expect(sent[0].parts).toContainEqual({ name: 'kode_pengaduan_sebelumnya', value: 'OLD123' });
+      }
+
+      if (form === requestForm) {
+        await closeAlert(page);
+        await expectEmptied(page, form);
+        await expect(page.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+        await expect(page.getByRole('button', { name: form.button })).toHaveCount(0);
+        await expect.poll(() => lists(seen).map((r) => [r.path, r.json])).toEqual([
+          ['fakultas/list', {}], ['kategori/list', {}], ['biro/list', { fakultas_id: '' }],
+          ['fakultas/list', {}], ['kategori/list', {}], ['biro/list', { fakultas_id: '' }],
+        ]);
+        expect(await readSession(page)).toEqual(staff);
+        await choose(page, 'Asal Pemohon', 'Tendik');
+        await expect(page.getByRole('button', { name: 'Biro, -- Pilih --' })).toBeAttached();
+      } else if (form === complaintForm) {
+        await expect(page).toHaveURL(/\/landingPageTwo$/);
+        expect(await readSession(page)).toEqual({});
+        await closeAlert(page);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/input_pengaduan$/);
+        await expectEmptied(page, form);
+        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(page.getByRole('button', { name: form.button })).toBeVisible();
+      } else {
+        await closeAlert(page);
+        await expectEmptied(page, form);
+        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(page.getByRole('button', { name: form.button })).toBeVisible();
+        expect(lists(seen)).toHaveLength(3);
+        expect(await readSession(page)).toEqual(staff);
+      }
+    });
+  }
+});

@@ -1,0 +1,49 @@
+import { expect, mockApi, test } from '../support/app';
+import { box, combinedForm, complaintForm, field, listHandlers, openForm, requestForm, type FormUnderTest } from './helpers';
+
+const declaration =
+  'Dengan ini saya menyatakan bahwa data yang saya isikan dan lampirkan adalah data yang benar, jika dikemudian hari ditemukan penipuan / pemalsuan / kesalahan data maka saya siap bertanggungjawab.';
+
+const screens: [FormUnderTest, { picture: string; hints: string[]; agreement: string }][] = [
+  [requestForm, { picture: '/assets/image-.png', hints: ['( .jpg / .pdf )', '( .jpg / .pdf )', '( .jpg )'], agreement: declaration }],
+  [complaintForm, { picture: '/assets/image-.png', hints: ['( .jpg / .pdf )', '( .jpg / .pdf )', '( .jpg )'], agreement: declaration }],
+  [combinedForm, { picture: '/assets/add-photo.png', hints: [], agreement: 'I agree to the terms and conditions' }],
+];
+
+test.describe('form screens', () => {
+  for (const [form, expected] of screens) {
+    test(`${form.title}: texts, boxes in their places, button only while ticked`, async ({ page }) => {
+      await mockApi(page, listHandlers);
+      await openForm(page, form.path);
+      await expect(page.locator('ion-title')).toHaveText(form.title);
+      await expect(page.locator('ion-back-button')).toBeVisible();
+      await expect(page.locator('ion-input .label-text')).toHaveText([form.nameLabel, 'Nomor Identitas', 'Nomor Hp', 'Email', 'Deskripsi']);
+      await expect(page.locator('ion-select')).toHaveCount(2);
+      await expect(field(page, 'Nomor Identitas')).toHaveAttribute('inputmode', 'numeric');
+      await expect(field(page, 'Email')).toHaveAttribute('inputmode', 'email');
+
+      // Left box, right box, then the identity photo below them.
+      const right = form.leftBox === 'foto3' ? 'foto2' : 'foto3';
+      const boxes = page.locator('[data-testid^="box-"]');
+      await expect(boxes).toHaveCount(3);
+      expect(await boxes.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual([
+        `box-${form.leftBox}`, `box-${right}`, 'box-foto1',
+      ]);
+      const [left, rightBox] = await Promise.all([box(page, form.leftBox).boundingBox(), box(page, right).boundingBox()]);
+      expect(left!.x).toBeLessThan(rightBox!.x);
+      await expect(boxes.locator('.caption')).toHaveText(['Bukti / Lampiran', 'Bukti / Lampiran', 'Foto Identitas']);
+      await expect(boxes.locator('.hint')).toHaveText(expected.hints);
+      for (const name of ['foto1', 'foto2', 'foto3'] as const) {
+        await expect(box(page, name).locator('img.placeholder')).toHaveAttribute('src', expected.picture);
+      }
+
+      await expect(page.getByText(expected.agreement, { exact: true })).toBeVisible();
+      const button = page.getByRole('button', { name: form.button });
+      await expect(button).toHaveCount(0);
+      await page.locator('ion-checkbox').click();
+      await expect(button).toBeVisible();
+      await page.locator('ion-checkbox').click();
+      await expect(button).toHaveCount(0);
+    });
+  }
+});
