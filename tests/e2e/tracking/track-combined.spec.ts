@@ -145,7 +145,7 @@ test.describe('combined tracking', () => {
     await answerButton(page).click();
     const sheet = dialog(page);
     await expect(sheet.locator('ion-title')).toHaveText('CATATAN');
-    await expect(sheet.locator('ion-select')).toHaveText(/Apakah anda setuju dengan tanggapan yang telah diberikan \?/);
+    await expect(sheet.locator('.dialog-question')).toHaveText('Apakah anda setuju dengan tanggapan yang telah diberikan ?');
     await expect(sheet.locator('ion-select')).toHaveText(/-- Pilih --/);
     await sheet.locator('ion-select').click();
     const chooser = page.locator('ion-alert');
