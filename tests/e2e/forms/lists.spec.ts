@@ -14,11 +14,11 @@ test.describe('option lists', () => {
     };
     const seen = await mockApi(page, {
       'fakultas/list': later('fakultas/list', { data: faculties }),
-      'kategori/list': (req) => {
+      'kategori/list': () => {
         expect(answered).toEqual(['fakultas/list']);
         return later('kategori/list', { data: categories })();
       },
-      'biro/list': (req) => {
+      'biro/list': () => {
         expect(answered).toEqual(['fakultas/list', 'kategori/list']);
         return { json: { data: bureaus } };
       },

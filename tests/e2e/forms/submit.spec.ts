@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAlert, mockApi, readSession, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
 import {
-  attachmentPng, box, choose, chooser, combinedForm, complaintForm, field, fillEverything, identityJpg, listHandlers,
+  attachmentPng, box, choose, combinedForm, complaintForm, field, fillEverything, identityJpg, listHandlers,
   openForm, pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
