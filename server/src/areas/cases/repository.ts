@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db/index.ts';
 import type { Database } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
@@ -98,7 +98,8 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
 
 export async function findByCode(db: DB, kind: Kind, kode: string): Promise<Row[]> {
   const c = cols(kind);
-  return selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', normalizeCode(kode)).limit(1).execute();
+  // Codes are unique, so no LIMIT: a bound LIMIT parameter made this lookup several times slower.
+  return selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', normalizeCode(kode)).execute();
 }
 
 export interface ListFilter {
@@ -120,7 +121,12 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[
   if (f.status !== undefined) ids = ids.where(c.status, '=', f.status);
   if (f.from !== undefined) ids = ids.where(c.tanggal, '>=', f.from);
   if (f.until !== undefined) ids = ids.where(c.tanggal, '<', f.until);
-  ids = ids.orderBy(c.tanggal, 'desc').orderBy(c.id, 'desc').limit(f.limit).offset(f.offset);
+  // Paging as literals (validated integers): SQLite plans a bound LIMIT/OFFSET much worse.
+  ids = ids
+    .orderBy(c.tanggal, 'desc')
+    .orderBy(c.id, 'desc')
+    .limit(sql.lit(Math.trunc(f.limit)))
+    .offset(sql.lit(Math.trunc(f.offset)));
   return selectRecords(anyDb(db), kind)
     .where(`c.${c.id}`, 'in', ids)
     .orderBy(`c.${c.tanggal}`, 'desc')
