@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { countSum, readCount, readPie, timeText } from './figures';
+
+describe('count sums', () => {
+  it.each([
+    ['', '', 0],
+    [3, 4, 7],
+    ['3', '4', 7],
+    ['12', 5, 17],
+    [undefined, '2', 2],
+    ['abc', 2, 2],
+    [Number.NaN, 1, 1],
+  ])('%j + %j = %j', (a, b, sum) => {
+    expect(countSum(a, b)).toBe(sum);
+  });
+});
+
+describe('time text', () => {
+  it.each([
+    [{}, 'D h m'],
+    [{ days: 1, hours: 2, mins: 3 }, '1D 2h 3m'],
+    [{ days: 1234, hours: '25', mins: 0.5 }, '1234D 25h 0.5m'],
+    [{ hours: 4, mins: null }, 'D 4h m'],
+  ])('%j', (average, text) => {
+    expect(timeText(average)).toBe(text);
+  });
+});
+
+describe('pie answer', () => {
+  it('takes counts as numbers and labels in the order of data', () => {
+    expect(readPie({ data: [{ nama_kategori: 'Akademik', count: '3' }, { nama_kategori: 'Keuangan', count: 2 }, { count: 'x' }] }))
+      .toEqual({ series: [3, 2, 0], labels: ['Akademik', 'Keuangan', ''] });
+  });
+  it('an empty list is an empty pie; no data array is a failed step', () => {
+    expect(readPie({ data: [] })).toEqual({ series: [], labels: [] });
+    expect(readPie({})).toBeNull();
+    expect(readPie([])).toBeNull();
+  });
+});
+
+describe('count answer', () => {
+  it('copies the first count as it came; no first element is a failed step', () => {
+    expect(readCount({ data: [{ count: '5' }, { count: 9 }] })).toEqual({ count: '5' });
+    expect(readCount({ data: [{}] })).toEqual({ count: undefined });
+    expect(readCount({ data: [] })).toBeNull();
+    expect(readCount({ message: 'x' })).toBeNull();
+  });
+});

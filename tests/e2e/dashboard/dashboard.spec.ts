@@ -1,0 +1,157 @@
+import { expect, ionReady, mockApi, test, withSession } from '../support/app';
+import { answers, expectCounts, expectPie, expectTimes, placeholder, serialWatch, steps, type Step } from './fixtures';
+
+const staff = { token: 'tok-1', id: '7', role: 'operator' };
+const dashboardRequests = (seen: { path: string }[]) => seen.filter((r) => (steps as readonly string[]).includes(r.path));
+
+test.describe('dashboard', () => {
+  test('ten requests one at a time in order, token only on the counts and sums; counts as text added as numbers', async ({ page }) => {
+    await withSession(page, staff);
+    const watch = serialWatch();
+    const replies = answers();
+    const seen = await mockApi(page, Object.fromEntries(steps.map((s) => [s, watch.wrap(replies[s])])));
+    await page.goto('/tabs/beranda');
+    await ionReady(page);
+    await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
+
+    await expect.poll(() => seen.length).toBe(10);
+    expect(seen.map((r) => r.path)).toEqual([...steps]);
+    expect(watch.most).toBe(1);
+    for (const [i, r] of seen.entries()) {
+      expect(r.method).toBe('POST');
+      expect(r.json).toBeUndefined();
+      expect(r.headers.token, r.path).toBe(i >= 4 ? 'tok-1' : undefined);
+    }
+
+    // "5" + "7" must not read 57.
+    await expectCounts(page, '12', '14');
+    await expectTimes(page, ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m']);
+    await expectPie(page, 'permohonan', ['Akademik', 'Keuangan'], [3, 2]);
+    await expectPie(page, 'pengaduan', ['Layanan', 'Fasilitas', 'Lainnya'], [1, 4, 0]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('every entry runs the ten again with the token read afresh; a failed run keeps what was shown', async ({ page }) => {
+    await withSession(page, staff);
+    let down = false;
+    const replies = answers();
+    const seen = await mockApi(
+      page,
+      Object.fromEntries(steps.map((s) => [s, () => (down ? 'abort' : replies[s])])),
+      () => ({ json: { data: [] } }),
+    );
+    await page.goto('/tabs/beranda');
+    await ionReady(page);
+    await expectCounts(page, '12', '14');
+    await expectPie(page, 'pengaduan', ['Layanan', 'Fasilitas', 'Lainnya'], [1, 4, 0]);
+
+    down = true;
+    await page.evaluate(() => localStorage.setItem('ppid.token', 'tok-2'));
+    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
+    // With everything failing, 8 and 10 are not sent: 8 more requests.
+    await expect.poll(() => dashboardRequests(seen).length).toBe(18);
+    const second = dashboardRequests(seen).slice(10);
+    expect(second.map((r) => r.path)).toEqual(steps.filter((s) => s !== 'permohonan/sedang_diproses' && s !== 'pengaduan/sedang_diproses'));
+    expect(second.filter((r) => r.headers.token).map((r) => r.headers.token)).toEqual(['tok-2', 'tok-2', 'tok-2', 'tok-2']);
+
+    await expectCounts(page, '12', '14');
+    await expectTimes(page, ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m']);
+    await expectPie(page, 'permohonan', ['Akademik', 'Keuangan'], [3, 2]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('no backend at all, on /pilihan_validasi without the tab bar: 0, 0, bare unit letters, placeholder pies', async ({ page }) => {
+    await withSession(page, staff);
+    const seen = await mockApi(page, {}, () => 'abort');
+    await page.goto('/pilihan_validasi');
+    await ionReady(page);
+    await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect.poll(() => seen.length).toBe(8);
+    expect(seen.map((r) => r.path)).not.toContain('permohonan/sedang_diproses');
+    expect(seen.map((r) => r.path)).not.toContain('pengaduan/sedang_diproses');
+
+    await expectCounts(page, '0', '0');
+    await expectTimes(page, ['D h m', 'D h m', 'D h m', 'D h m']);
+    await expectPie(page, 'permohonan', placeholder.labels, placeholder.values);
+    await expectPie(page, 'pengaduan', placeholder.labels, placeholder.values);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  const all = ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m'] as [string, string, string, string];
+  const cases: {
+    name: string;
+    replies: Partial<Record<Step, { status?: number; json?: unknown } | 'abort'>>;
+    notSent?: Step[];
+    counts?: [string, string];
+    times?: [string, string, string, string];
+    permohonanPie?: [string[], number[]];
+  }[] = [
+    {
+      name: 'only the complaint counts arrive (7 refused, so 8 not sent)',
+      replies: { 'permohonan/belum_diproses': { status: 500, json: { message: 'x' } } },
+      notSent: ['permohonan/sedang_diproses'],
+      counts: ['7', '8'],
+    },
+    {
+      name: '7 with an empty data array counts as failed: 8 not sent',
+      replies: { 'permohonan/belum_diproses': { json: { data: [] } } },
+      notSent: ['permohonan/sedang_diproses'],
+      counts: ['7', '8'],
+    },
+    {
+      name: '9 without an answer: 10 not sent, the request counts alone',
+      replies: { 'pengaduan/belum_diproses': 'abort' },
+      notSent: ['pengaduan/sedang_diproses'],
+      counts: ['5', '6'],
+    },
+    {
+      name: 'a count that is not a number counts as 0',
+      replies: { 'permohonan/belum_diproses': { json: { data: [{ count: 'banyak' }] } } },
+      counts: ['7', '14'],
+    },
+    {
+      name: 'a failed average leaves its card bare, the steps after it still run',
+      replies: { 'gabungan/avg_supervisor': { status: 500, json: { days: 9 } } },
+      times: ['3D 7h 34m', '1D 2h 3m', 'D h m', '2D 0h 1m'],
+    },
+    {
+      name: 'averages shown exactly as they come, whatever their size',
+      replies: { 'gabungan/avg_all': { json: { days: 400, hours: 23.5, mins: '75' } }, 'gabungan/avg_operator': { json: { hours: 4 } } },
+      times: ['400D 23.5h 75m', 'D 4h m', '0D 5h 30m', '2D 0h 1m'],
+    },
+    {
+      name: 'an empty category list leaves a pie with no slices and no labels',
+      replies: { 'permohonan/sum_permohonan_by_kategori': { json: { data: [] } } },
+      permohonanPie: [[], []],
+    },
+    {
+      name: 'a category answer without data keeps the placeholder pie',
+      replies: { 'permohonan/sum_permohonan_by_kategori': { json: { message: 'x' } } },
+      permohonanPie: [placeholder.labels, placeholder.values],
+    },
+    {
+      name: 'category counts as text become numbers, unreadable ones 0',
+      replies: {
+        'permohonan/sum_permohonan_by_kategori': { json: { data: [{ nama_kategori: 'A', count: '10' }, { nama_kategori: 'B', count: 'x' }, { nama_kategori: 'C', count: '2' }] } },
+      },
+      permohonanPie: [['A', 'B', 'C'], [10, 0, 2]],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await withSession(page, staff);
+      const seen = await mockApi(page, { ...answers(), ...c.replies });
+      await page.goto('/tabs/beranda');
+      await ionReady(page);
+      const expected = steps.filter((s) => !c.notSent?.includes(s));
+      await expect.poll(() => seen.map((r) => r.path)).toEqual(expected);
+      await expectCounts(page, ...(c.counts ?? ['12', '14']));
+      await expectTimes(page, c.times ?? all);
+      const [labels, values] = c.permohonanPie ?? [['Akademik', 'Keuangan'], [3, 2]];
+      await expectPie(page, 'permohonan', labels, values);
+      await expectPie(page, 'pengaduan', ['Layanan', 'Fasilitas', 'Lainnya'], [1, 4, 0]);
+    });
+  }
+});
