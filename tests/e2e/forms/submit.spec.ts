@@ -107,6 +107,9 @@ test.describe('carried-over code of the complaint form', () => {
       // Written while the form is open: the code is read at each attempt, not on entry.
       if (stored !== null) await page.evaluate((v) => localStorage.setItem('ppid.kode_pengaduan_sebelumnya', v), stored);
       await choose(page, 'Asal Pemohon', 'Mahasiswa');
+      await choose(page, 'Fakultas', 'Fakultas Teknik');
+      await choose(page, 'Prodi', 'Teknik Sipil');
+      // A new faculty keeps the programme chosen under the old one.
       await choose(page, 'Fakultas', 'Fakultas Hukum');
       await choose(page, 'Kategori', 'Informasi Berkala');
       await pickPicture(page, 'foto1', identityJpg);
@@ -116,7 +119,7 @@ test.describe('carried-over code of the complaint form', () => {
       await expect.poll(() => submissions(seen, complaintForm).length).toBe(1);
       const names = submissions(seen, complaintForm)[0].parts!;
       const afterFiles = names.slice(names.findIndex((p) => p.name === 'file3') + 1);
-      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7')]);
+      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31')]);
     });
   }
 });
