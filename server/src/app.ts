@@ -6,7 +6,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
@@ -103,8 +103,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   });
 
   // Bodiless POSTs (the dashboard figures) validate as an empty object.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined && request.method === 'POST') request.body = {};
+    done();
   });
 
   installErrorHandling(app);
@@ -122,7 +123,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // The picture boxes read a picked picture's bytes back from its blob:/data: URL.
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         frameAncestors: ["'none'"],
@@ -133,8 +136,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
+    done();
   });
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -175,9 +179,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   await app.register(
     async (api) => {
       // Answers carry personal data and live sessions; nothing under /api is cached unless a route says so.
-      api.addHook('onSend', async (_request, reply, payload) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-        return payload;
+        done(null, payload);
       });
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
@@ -193,7 +197,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: '/',
-      index: 'index.html',
+      index: false,
       wildcard: true,
       cacheControl: false,
       setHeaders(res, filePath) {
@@ -206,6 +210,11 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     });
   }
 
+  const sendIndex = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
+  // Served from memory, so the page always matches the script hashes in its policy.
+  if (indexHtml) app.get('/', (_request, reply) => sendIndex(reply));
+
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const isAppPath =
@@ -214,9 +223,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       pathname !== '/api' &&
       !path.posix.basename(pathname).includes('.') &&
       (request.headers.accept ?? '').includes('text/html');
-    if (indexHtml && isAppPath) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
-    }
+    if (indexHtml && isAppPath) return sendIndex(reply);
     return reply.code(404).send({ message: 'Alamat tidak ditemukan' });
   });
 

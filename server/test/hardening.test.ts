@@ -127,3 +127,41 @@ describe('logs', async () => {
     }
   });
 });
+
+describe('serving the built app', async () => {
+  const os = await import('node:os');
+  const fs = await import('node:fs/promises');
+  const path = await import('node:path');
+  const { createHash } = await import('node:crypto');
+  const dist = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-dist-'));
+  const inline = 'document.documentElement.dataset.boot = "1";';
+  await fs.mkdir(path.join(dist, 'static'));
+  await fs.mkdir(path.join(dist, 'assets'));
+  await fs.writeFile(path.join(dist, 'index.html'), `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div></body></html>`);
+  await fs.writeFile(path.join(dist, 'static', 'main-abc123.js'), 'console.log(1)');
+  await fs.writeFile(path.join(dist, 'assets', 'user.png'), await (await import('./helper.ts')).png());
+  const { app } = await build({ PPID_DIST_DIR: dist });
+  const html = { accept: 'text/html,application/xhtml+xml' };
+
+  it('serves index.html at / and for app paths, with the inline script allowed by hash', async () => {
+    for (const url of ['/', '/tabs/beranda', '/track_permohonan/ABCDEF']) {
+      const res = await app.inject({ url, headers: html });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect(res.body).toContain('<div id="app">');
+    }
+    const csp = String((await app.inject({ url: '/', headers: html })).headers['content-security-policy']);
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+  });
+
+  it('serves built files and pictures, and no fallback for the API, files or non-HTML requests', async () => {
+    const js = await app.inject({ url: '/static/main-abc123.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ url: '/assets/user.png' })).headers['content-type']).toBe('image/png');
+    expect((await app.inject({ url: '/api/unknown', headers: html })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/assets/missing.png', headers: html })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/tabs/beranda', headers: { accept: 'application/json' } })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/tabs/beranda', headers: html })).statusCode).toBe(404);
+  });
+});
