@@ -1,8 +1,8 @@
-import { expect, ionReady, mockApi, test, withSession } from '../support/app';
+import { expect, ionReady, mockApi, test, withSession, type SeenRequest } from '../support/app';
 import { answers, expectCounts, expectPie, expectTimes, placeholder, serialWatch, steps, type Step } from './fixtures';
 
 const staff = { token: 'tok-1', id: '7', role: 'operator' };
-const dashboardRequests = (seen: { path: string }[]) => seen.filter((r) => (steps as readonly string[]).includes(r.path));
+const dashboardRequests = (seen: SeenRequest[]) => seen.filter((r) => (steps as readonly string[]).includes(r.path));
 
 test.describe('dashboard', () => {
   test('ten requests one at a time in order, token only on the counts and sums; counts as text added as numbers', async ({ page }) => {
