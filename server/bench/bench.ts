@@ -62,7 +62,20 @@ async function seed(dataDir: string) {
       const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
       const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
       insertCode.run(kode, kind);
-      stmts[kind]!.run(kode, `Pemohon ${i}`, `Deskripsi kasus ${i}`, fakultas[i % fakultas.length], kategori[i % kategori.length], status, op, sup, man, filed, filed, filed);
+      stmts[kind]!.run(
+        kode,
+        `Pemohon ${i}`,
+        `Deskripsi kasus ${i}`,
+        fakultas[i % fakultas.length],
+        kategori[i % kategori.length],
+        status,
+        op,
+        sup,
+        man,
+        filed,
+        filed,
+        filed,
+      );
     }
   });
   for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
@@ -158,22 +171,53 @@ try {
       headers: json,
       setupRequest: (req) => ({ ...req, body: JSON.stringify({ kode: pick() }) }),
     },
-    { name: 'list page 1', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }) },
-    { name: 'list page 1000', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: JSON.stringify({ halaman: 1000, jumlah: 10, is_diterima: 0 }) },
+    {
+      name: 'list page 1',
+      url: `${base}permohonan/list`,
+      method: 'POST',
+      headers: staff,
+      body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }),
+    },
+    {
+      name: 'list page 1000',
+      url: `${base}permohonan/list`,
+      method: 'POST',
+      headers: staff,
+      body: JSON.stringify({ halaman: 1000, jumlah: 10, is_diterima: 0 }),
+    },
     {
       name: 'list status + dates',
       url: `${base}pengaduan/list`,
       method: 'POST',
       headers: staff,
-      body: JSON.stringify({ halaman: 3, jumlah: 10, is_diterima: 0, status_pengaduan: 2, tanggal_awal_pengaduan: '1 Januari 2020', tanggal_akhir_pengaduan: '31 Desember 2030' }),
+      body: JSON.stringify({
+        halaman: 3,
+        jumlah: 10,
+        is_diterima: 0,
+        status_pengaduan: 2,
+        tanggal_awal_pengaduan: '1 Januari 2020',
+        tanggal_akhir_pengaduan: '31 Desember 2030',
+      }),
     },
-    { name: 'count belum_diproses', url: `${base}permohonan/belum_diproses`, method: 'POST', headers: { token } },
-    { name: 'sum by kategori', url: `${base}pengaduan/sum_pengaduan_by_kategori`, method: 'POST', headers: { token } },
+    {
+      name: 'count belum_diproses',
+      url: `${base}permohonan/belum_diproses`,
+      method: 'POST',
+      headers: { token },
+    },
+    {
+      name: 'sum by kategori',
+      url: `${base}pengaduan/sum_pengaduan_by_kategori`,
+      method: 'POST',
+      headers: { token },
+    },
     { name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' },
   ];
   const rows = [];
   for (const s of scenarios) rows.push(await run(s));
-  console.log(`\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}`);
+  console.log(
+    `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}`,
+  );
   console.table(rows);
 } finally {
   for (const child of children) child.kill('SIGTERM');

@@ -77,7 +77,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     bodyLimit: 100 * 1024,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+    },
   });
 
   const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));

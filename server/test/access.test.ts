@@ -26,7 +26,17 @@ describe('access matrix', async () => {
     await app.db
       .updateTable('sessions')
       .set({ expires_at: 1 })
-      .where('user_id', '=', (await app.db.selectFrom('users').select('id').where('username', '=', 'old-operator').executeTakeFirstOrThrow()).id)
+      .where(
+        'user_id',
+        '=',
+        (
+          await app.db
+            .selectFrom('users')
+            .select('id')
+            .where('username', '=', 'old-operator')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
       .execute();
     for (const [url, body] of STAFF_ENDPOINTS) {
       for (const token of [undefined, 'not-a-token', expired]) {
@@ -34,7 +44,13 @@ describe('access matrix', async () => {
         expect([url, token, res.statusCode]).toEqual([url, token, 401]);
       }
     }
-    const form = await postForm(app, 'users/update', { id: '1', nip: '', nama: '', email_user: '', file1: '' });
+    const form = await postForm(app, 'users/update', {
+      id: '1',
+      nip: '',
+      nama: '',
+      email_user: '',
+      file1: '',
+    });
     expect(form.statusCode).toBe(401);
   });
 
@@ -81,14 +97,32 @@ describe('access matrix', async () => {
     const victim = staff.manajer!;
     for (const role of ['operator', 'supervisor', 'pimpinan']) {
       const t = staff[role]!.token;
-      expect((await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: victim.id }, t)).statusCode).toBe(403);
-      expect((await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: String(victim.id) }, t)).statusCode).toBe(403);
-      const upd = await postForm(app, 'users/update', { nip: 'x', id: String(victim.id), nama: 'hacked', email_user: '', file1: '' }, t);
+      expect(
+        (await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: victim.id }, t)).statusCode,
+      ).toBe(403);
+      expect(
+        (await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: String(victim.id) }, t)).statusCode,
+      ).toBe(403);
+      const upd = await postForm(
+        app,
+        'users/update',
+        { nip: 'x', id: String(victim.id), nama: 'hacked', email_user: '', file1: '' },
+        t,
+      );
       expect(upd.statusCode).toBe(403);
-      const pw = await post(app, 'users/change_password', { username: victim.username, password_lama: 'x', password_baru: 'yyyyyyyyyy' }, t);
+      const pw = await post(
+        app,
+        'users/change_password',
+        { username: victim.username, password_lama: 'x', password_baru: 'yyyyyyyyyy' },
+        t,
+      );
       expect(pw.statusCode).toBe(403);
     }
-    const after = await app.db.selectFrom('users').select('nama').where('id', '=', victim.id).executeTakeFirstOrThrow();
+    const after = await app.db
+      .selectFrom('users')
+      .select('nama')
+      .where('id', '=', victim.id)
+      .executeTakeFirstOrThrow();
     expect(after.nama).not.toBe('hacked');
     const bySuper = await postForm(
       app,

@@ -1,7 +1,15 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, caseParts, insertRequest, latestOutboxCode, post, postForm, staffOfEveryRole } from './helper.ts';
+import {
+  build,
+  caseParts,
+  insertRequest,
+  latestOutboxCode,
+  post,
+  postForm,
+  staffOfEveryRole,
+} from './helper.ts';
 import type { FastifyInstance } from 'fastify';
 
 async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 'pengaduan', overrides = {}) {
@@ -73,19 +81,40 @@ describe('filing and looking up', async () => {
     const tampered = `${base}?exp=${Number(params.get('exp')) + 60}&sig=${params.get('sig')}`;
     expect((await app.inject({ method: 'GET', url: `/api/${tampered}` })).statusCode).toBe(403);
     expect((await app.inject({ method: 'GET', url: `/api/${base}` })).statusCode).toBe(403);
-    expect(app.signer.verify(base.split('/').pop()!, params.get('exp')!, params.get('sig')!, Date.now() + 3 * 3600_000)).toBe(false);
-    expect((await app.inject({ method: 'GET', url: '/api/files/identitas/..%2F..%2Fppid.sqlite?exp=1&sig=x' })).statusCode).toBe(403);
+    expect(
+      app.signer.verify(
+        base.split('/').pop()!,
+        params.get('exp')!,
+        params.get('sig')!,
+        Date.now() + 3 * 3600_000,
+      ),
+    ).toBe(false);
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/files/identitas/..%2F..%2Fppid.sqlite?exp=1&sig=x' }))
+        .statusCode,
+    ).toBe(403);
   });
 
   it('the combined form records an information request, without a category if none is chosen', async () => {
-    const parts = await caseParts(app, { kategori_id: '', deskripsi_gabungan: 'Dari form gabungan' }, 'gabungan');
+    const parts = await caseParts(
+      app,
+      { kategori_id: '', deskripsi_gabungan: 'Dari form gabungan' },
+      'gabungan',
+    );
     delete parts.kode_kategori;
     expect((await postForm(app, 'gabungan/register', parts)).json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
     const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
-    expect(rec).toMatchObject({ kode_permohonan: kode, deskripsi_permohonan: 'Dari form gabungan', kategori_id: null, jenis_kategori: '' });
+    expect(rec).toMatchObject({
+      kode_permohonan: kode,
+      deskripsi_permohonan: 'Dari form gabungan',
+      kategori_id: null,
+      jenis_kategori: '',
+    });
     expect((await post(app, 'gabungan/details_by_code_mobile', { kode: '' })).json()).toEqual({ data: [] });
-    expect((await post(app, 'gabungan/details_by_code_mobile', { kode: 'TOO-LONG-CODE' })).json()).toEqual({ data: [] });
+    expect((await post(app, 'gabungan/details_by_code_mobile', { kode: 'TOO-LONG-CODE' })).json()).toEqual({
+      data: [],
+    });
   });
 
   it('codes are unique across both kinds', async () => {
@@ -102,7 +131,12 @@ describe('the review road', async () => {
     post(
       app,
       `${kind}/update`,
-      { id, [`catatan_${role}`]: text, [`date_catatan_${role}`]: '2000-01-01T00:00:00.000Z', [`status_${kind}`]: status },
+      {
+        id,
+        [`catatan_${role}`]: text,
+        [`date_catatan_${role}`]: '2000-01-01T00:00:00.000Z',
+        [`status_${kind}`]: status,
+      },
       staff[role]!.token,
     );
 
@@ -125,7 +159,12 @@ describe('the review road', async () => {
       expect((await note(kind, 'manajer', id, 4, 'Informasi sudah dikirim')).statusCode).toBe(200);
       expect((await note(kind, 'manajer', id, 4)).statusCode).toBe(409);
 
-      const list = await post(app, `${kind}/list`, { halaman: 1, jumlah: 10, is_diterima: 0 }, staff.superadmin!.token);
+      const list = await post(
+        app,
+        `${kind}/list`,
+        { halaman: 1, jumlah: 10, is_diterima: 0 },
+        staff.superadmin!.token,
+      );
       const rec = list.json().data.find((r: Record<string, unknown>) => r[`${kind}_id`] === id);
       expect(rec).toMatchObject({
         [`status_${kind}`]: 4,
@@ -139,12 +178,18 @@ describe('the review road', async () => {
       expect(Date.parse(rec.date_catatan_operator)).toBeGreaterThanOrEqual(before - 1000);
 
       // The applicant's answer needs the case's own code.
-      expect((await post(app, `${kind}/update`, { is_setuju: '2', id, kode: 'ZZZZZZ' })).statusCode).toBe(403);
-      expect((await post(app, `${kind}/update`, { is_setuju: '2', id: id + 1000, kode })).statusCode).toBe(403);
+      expect((await post(app, `${kind}/update`, { is_setuju: '2', id, kode: 'ZZZZZZ' })).statusCode).toBe(
+        403,
+      );
+      expect((await post(app, `${kind}/update`, { is_setuju: '2', id: id + 1000, kode })).statusCode).toBe(
+        403,
+      );
       expect((await post(app, `${kind}/update`, { is_setuju: '7', id, kode })).statusCode).toBe(400);
       expect((await post(app, `${kind}/update`, { is_setuju: 0, id, kode })).statusCode).toBe(200);
       expect((await lookup(app, kind, kode)).json().data[0].is_setuju).toBe(0);
-      expect((await post(app, `${kind}/update`, { is_setuju: '2', id: String(id), kode })).statusCode).toBe(200);
+      expect((await post(app, `${kind}/update`, { is_setuju: '2', id: String(id), kode })).statusCode).toBe(
+        200,
+      );
       expect((await lookup(app, kind, kode)).json().data[0].is_setuju).toBe(2);
 
       // The objection becomes a complaint that carries the earlier code.
@@ -163,7 +208,12 @@ describe('the review road', async () => {
     const kode = await file(app, dataDir, 'permohonan');
     const id = (await lookup(app, 'permohonan', kode)).json().data[0].permohonan_id;
     for (const role of ['pimpinan', 'superadmin']) {
-      const res = await post(app, 'permohonan/update', { id, catatan_operator: 'x', status_permohonan: 2 }, staff[role]!.token);
+      const res = await post(
+        app,
+        'permohonan/update',
+        { id, catatan_operator: 'x', status_permohonan: 2 },
+        staff[role]!.token,
+      );
       expect([role, res.statusCode]).toEqual([role, 403]);
     }
     const foreign = await post(
@@ -175,11 +225,24 @@ describe('the review road', async () => {
     expect(foreign.statusCode).toBe(403);
     const missing = await post(app, 'permohonan/update', { id, status_permohonan: 2 }, staff.operator!.token);
     expect(missing.statusCode).toBe(400);
-    const stale = await post(app, 'permohonan/update', { id, catatan_operator: 'x', status_permohonan: 2 }, 'stale');
+    const stale = await post(
+      app,
+      'permohonan/update',
+      { id, catatan_operator: 'x', status_permohonan: 2 },
+      'stale',
+    );
     expect(stale.statusCode).toBe(401);
-    const gone = await post(app, 'permohonan/update', { id: 999999, catatan_operator: 'x', status_permohonan: 2 }, staff.operator!.token);
+    const gone = await post(
+      app,
+      'permohonan/update',
+      { id: 999999, catatan_operator: 'x', status_permohonan: 2 },
+      staff.operator!.token,
+    );
     expect(gone.statusCode).toBe(404);
-    expect((await lookup(app, 'permohonan', kode)).json().data[0]).toMatchObject({ status_permohonan: 1, catatan_operator: '' });
+    expect((await lookup(app, 'permohonan', kode)).json().data[0]).toMatchObject({
+      status_permohonan: 1,
+      catatan_operator: '',
+    });
   });
 
   it('two operators acting at once raise the status only once', async () => {
@@ -223,7 +286,12 @@ describe('lists and dashboard', async () => {
   }
 
   const list = async (body: object) => {
-    const res = await post(app, 'permohonan/list', { halaman: 1, jumlah: 10, is_diterima: 0, ...body }, token);
+    const res = await post(
+      app,
+      'permohonan/list',
+      { halaman: 1, jumlah: 10, is_diterima: 0, ...body },
+      token,
+    );
     expect(res.statusCode).toBe(200);
     return res.json().data.map((r: { kode_permohonan: string }) => r.kode_permohonan);
   };
@@ -237,10 +305,9 @@ describe('lists and dashboard', async () => {
   it('filters by status (0 included) and by office-zone days, end day inclusive', async () => {
     expect(await list({ status_permohonan: 1 })).toEqual(['CASE03', 'CASE00']);
     expect(await list({ status_permohonan: 0 })).toEqual(['CASE05']);
-    expect(await list({ tanggal_awal_permohonan: '5 Januari 2024', tanggal_akhir_permohonan: '5 Januari 2024' })).toEqual([
-      'CASE02',
-      'CASE01',
-    ]);
+    expect(
+      await list({ tanggal_awal_permohonan: '5 Januari 2024', tanggal_akhir_permohonan: '5 Januari 2024' }),
+    ).toEqual(['CASE02', 'CASE01']);
     expect(await list({ tanggal_awal_permohonan: '1 Februari 2024' })).toEqual(['CASE05', 'CASE04']);
     expect(await list({ tanggal_akhir_permohonan: '4 Januari 2024' })).toEqual(['CASE00']);
     expect(await list({ tanggal_awal_permohonan: '', status_permohonan: 4 })).toEqual(['CASE04']);
@@ -248,7 +315,12 @@ describe('lists and dashboard', async () => {
 
   it('an unreadable date is a 400', async () => {
     for (const bad of ['5 Janury 2024', '31 Februari 2024', '2024/01/05', 'kemarin']) {
-      const res = await post(app, 'permohonan/list', { halaman: 1, jumlah: 10, tanggal_awal_permohonan: bad }, token);
+      const res = await post(
+        app,
+        'permohonan/list',
+        { halaman: 1, jumlah: 10, tanggal_awal_permohonan: bad },
+        token,
+      );
       expect([bad, res.statusCode]).toEqual([bad, 400]);
       expect(res.json().message).toMatch(/Januari 2024/);
     }

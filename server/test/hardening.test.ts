@@ -8,27 +8,58 @@ describe('bad input', async () => {
   const token = await login(app, 'ops');
   const json = { 'content-type': 'application/json' };
 
-  const table: [string, { url: string; payload: string | object; headers?: Record<string, string> }, number][] = [
-    ['malformed JSON', { url: 'users/login', payload: '{"username":"ops","password":"hunter2', headers: json }, 400],
+  const table: [
+    string,
+    { url: string; payload: string | object; headers?: Record<string, string> },
+    number,
+  ][] = [
+    [
+      'malformed JSON',
+      { url: 'users/login', payload: '{"username":"ops","password":"hunter2', headers: json },
+      400,
+    ],
     ['JSON that is not an object', { url: 'users/login', payload: '[1,2]', headers: json }, 400],
     ['missing password', { url: 'users/login', payload: { username: 'ops' } }, 400],
-    ['username of the wrong type', { url: 'users/login', payload: { username: { $ne: 1 }, password: 'x' } }, 400],
+    [
+      'username of the wrong type',
+      { url: 'users/login', payload: { username: { $ne: 1 }, password: 'x' } },
+      400,
+    ],
     ['non-numeric page', { url: 'permohonan/list', payload: { halaman: 'abc', jumlah: 10 } }, 400],
     ['page below 1', { url: 'permohonan/list', payload: { halaman: 0, jumlah: 10 } }, 400],
-    ['status out of range', { url: 'pengaduan/list', payload: { halaman: 1, jumlah: 10, status_pengaduan: 9 } }, 400],
+    [
+      'status out of range',
+      { url: 'pengaduan/list', payload: { halaman: 1, jumlah: 10, status_pengaduan: 9 } },
+      400,
+    ],
     ['page size too big', { url: 'pengaduan/list', payload: { halaman: 1, jumlah: 100000 } }, 400],
-    ['non-numeric id on a note', { url: 'permohonan/update', payload: { id: 'abc', catatan_operator: 'x', status_permohonan: 2 } }, 400],
+    [
+      'non-numeric id on a note',
+      { url: 'permohonan/update', payload: { id: 'abc', catatan_operator: 'x', status_permohonan: 2 } },
+      400,
+    ],
     ['id missing on an answer', { url: 'pengaduan/update', payload: { is_setuju: 1, kode: 'ABCDEF' } }, 400],
     ['non-numeric users_id', { url: 'users/list', payload: { users_id: 'abc' } }, 400],
     ['non-numeric fakultas_id', { url: 'prodi/list', payload: { fakultas_id: 'x; drop table prodi' } }, 400],
     ['huge body', { url: 'users/login', payload: { username: 'x', password: 'y'.repeat(200 * 1024) } }, 413],
-    ['text/plain body', { url: 'users/login', payload: 'username=ops', headers: { 'content-type': 'text/plain' } }, 400],
-    ['XML body', { url: 'users/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
+    [
+      'text/plain body',
+      { url: 'users/login', payload: 'username=ops', headers: { 'content-type': 'text/plain' } },
+      400,
+    ],
+    [
+      'XML body',
+      { url: 'users/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } },
+      415,
+    ],
     ['unknown path', { url: 'permohonan/delete_all', payload: {} }, 404],
   ];
 
   it.each(table)('%s: clear 4xx with a message, data unchanged', async (_name, req, status) => {
-    const before = await app.db.selectFrom('prodi').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('prodi')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await app.inject({
       method: 'POST',
       url: `/api/${req.url}`,
@@ -39,27 +70,54 @@ describe('bad input', async () => {
     const body = res.json();
     expect(typeof body.message).toBe('string');
     expect(body.message).not.toMatch(/hunter2|SQL|at .*\.ts/);
-    expect(await app.db.selectFrom('prodi').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).toEqual(before);
+    expect(
+      await app.db
+        .selectFrom('prodi')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow(),
+    ).toEqual(before);
   });
 
   it('unknown fields are dropped, not applied', async () => {
-    const res = await post(app, 'users/register', { username: 'x1', password: 'panjang-sekali', role: 'operator', is_admin: true }, token);
+    const res = await post(
+      app,
+      'users/register',
+      { username: 'x1', password: 'panjang-sekali', role: 'operator', is_admin: true },
+      token,
+    );
     expect(res.statusCode).toBe(403); // an operator registers nobody, whatever else is sent
-    const list = await post(app, 'permohonan/list', { halaman: 1, jumlah: 10, is_diterima: 0, sort: 'drop table' }, token);
+    const list = await post(
+      app,
+      'permohonan/list',
+      { halaman: 1, jumlah: 10, is_diterima: 0, sort: 'drop table' },
+      token,
+    );
     expect(list.statusCode).toBe(200);
   });
 
   it('security headers and CORS limited to configured origins', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/fakultas/list', headers: { origin: 'capacitor://localhost' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/fakultas/list',
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
-    const evil = await app.inject({ method: 'POST', url: '/api/fakultas/list', headers: { origin: 'https://evil.example' } });
+    const evil = await app.inject({
+      method: 'POST',
+      url: '/api/fakultas/list',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(evil.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/users/list',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('token');
@@ -67,7 +125,11 @@ describe('bad input', async () => {
 });
 
 describe('rate limits', async () => {
-  const { app, dataDir } = await build({ PPID_LOOKUP_RATE_LIMIT: '3', PPID_LOGIN_RATE_LIMIT: '2', PPID_LOGIN_RATE_LIMIT_ADDRESS: '5' });
+  const { app, dataDir } = await build({
+    PPID_LOOKUP_RATE_LIMIT: '3',
+    PPID_LOGIN_RATE_LIMIT: '2',
+    PPID_LOGIN_RATE_LIMIT_ADDRESS: '5',
+  });
   await addUser(app, 'ops', 'operator');
 
   it('lookups: per address, empty answers counted, answers share the budget', async () => {
@@ -79,10 +141,16 @@ describe('rate limits', async () => {
     res.push(await post(app, 'permohonan/update', { id: 1, is_setuju: 1, kode: 'EEEEEE' }));
     expect(res.map((r) => r.statusCode)).toEqual([200, 200, 200, 429, 429]);
     expect(res[3]!.json().message).toMatch(/Terlalu banyak/);
-    const other = await app.inject({ method: 'GET', url: '/api/permohonan/details_by_code/AAAAAA', remoteAddress: '10.0.0.2' });
+    const other = await app.inject({
+      method: 'GET',
+      url: '/api/permohonan/details_by_code/AAAAAA',
+      remoteAddress: '10.0.0.2',
+    });
     expect(other.statusCode).toBe(200);
     // Filing is not limited by it.
-    expect((await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json()).toEqual({ message: 'sukses' });
+    expect((await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json()).toEqual({
+      message: 'sukses',
+    });
     expect(await latestOutboxCode(dataDir, 'permohonan')).toBeTruthy();
   });
 
@@ -114,7 +182,12 @@ describe('logs', async () => {
   it('carry no password, token, code or identity number', async () => {
     const token = await login(app, 'ops');
     await post(app, 'users/list', {}, token);
-    await app.inject({ method: 'POST', url: '/api/users/login', payload: '{"username":"ops","password":"' + PASSWORD, headers: { 'content-type': 'application/json' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      payload: '{"username":"ops","password":"' + PASSWORD,
+      headers: { 'content-type': 'application/json' },
+    });
     await postForm(app, 'pengaduan/register_mobile', await caseParts(app, {}, 'pengaduan'));
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
     await app.inject({ method: 'GET', url: `/api/pengaduan/details_by_code/${kode}` });
@@ -137,7 +210,10 @@ describe('serving the built app', async () => {
   const inline = 'document.documentElement.dataset.boot = "1";';
   await fs.mkdir(path.join(dist, 'static'));
   await fs.mkdir(path.join(dist, 'assets'));
-  await fs.writeFile(path.join(dist, 'index.html'), `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div></body></html>`);
+  await fs.writeFile(
+    path.join(dist, 'index.html'),
+    `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div></body></html>`,
+  );
   await fs.writeFile(path.join(dist, 'static', 'main-abc123.js'), 'console.log(1)');
   await fs.writeFile(path.join(dist, 'assets', 'user.png'), await (await import('./helper.ts')).png());
   const { app } = await build({ PPID_DIST_DIR: dist });
@@ -146,7 +222,11 @@ describe('serving the built app', async () => {
   it('serves index.html at / and for app paths, with the inline script allowed by hash', async () => {
     for (const url of ['/', '/tabs/beranda', '/track_permohonan/ABCDEF']) {
       const res = await app.inject({ url, headers: html });
-      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+      ]);
       expect(res.body).toContain('<div id="app">');
     }
     const csp = String((await app.inject({ url: '/', headers: html })).headers['content-security-policy']);
@@ -161,7 +241,9 @@ describe('serving the built app', async () => {
     expect((await app.inject({ url: '/assets/user.png' })).headers['content-type']).toBe('image/png');
     expect((await app.inject({ url: '/api/unknown', headers: html })).statusCode).toBe(404);
     expect((await app.inject({ url: '/assets/missing.png', headers: html })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/tabs/beranda', headers: { accept: 'application/json' } })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ url: '/tabs/beranda', headers: { accept: 'application/json' } })).statusCode,
+    ).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/tabs/beranda', headers: html })).statusCode).toBe(404);
   });
 });

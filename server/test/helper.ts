@@ -17,7 +17,10 @@ export interface TestApp {
 }
 
 /** A fresh app on a migrated SQLite file in its own temp dir, closed after the test file. */
-export async function build(env: Record<string, string> = {}, logStream?: NodeJS.WritableStream): Promise<TestApp> {
+export async function build(
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
   const config = loadConfig({
     PPID_DATA_DIR: dataDir,
@@ -36,7 +39,14 @@ export async function build(env: Record<string, string> = {}, logStream?: NodeJS
 }
 
 export async function addUser(app: FastifyInstance, username: string, role: string, password = PASSWORD) {
-  return createUser(app.db, { username, password, role, nama: `Nama ${username}`, nip: '1987', email_user: `${username}@example.org` });
+  return createUser(app.db, {
+    username,
+    password,
+    role,
+    nama: `Nama ${username}`,
+    nip: '1987',
+    email_user: `${username}@example.org`,
+  });
 }
 
 export async function login(app: FastifyInstance, username: string, password = PASSWORD): Promise<string> {
@@ -63,18 +73,31 @@ export async function jpeg(width = 64, height = 48, withExif = false): Promise<B
   return img.toBuffer();
 }
 
-export const png = () => sharp({ create: { width: 32, height: 32, channels: 4, background: '#00ff0080' } }).png().toBuffer();
-export const webp = () => sharp({ create: { width: 32, height: 32, channels: 3, background: '#0000ff' } }).webp().toBuffer();
+export const png = () =>
+  sharp({ create: { width: 32, height: 32, channels: 4, background: '#00ff0080' } })
+    .png()
+    .toBuffer();
+export const webp = () =>
+  sharp({ create: { width: 32, height: 32, channels: 3, background: '#0000ff' } })
+    .webp()
+    .toBuffer();
 export const pdf = () => Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n', 'latin1');
 
 export type Part = string | { file: Buffer; filename?: string; type?: string };
 
 /** Encodes parts as the app does: text parts, file parts, empty text for an empty picture box. */
-export async function multipart(parts: Record<string, Part>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+export async function multipart(
+  parts: Record<string, Part>,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'foto.jpg');
+    else
+      form.append(
+        name,
+        new Blob([value.file], { type: value.type ?? 'image/jpeg' }),
+        value.filename ?? 'foto.jpg',
+      );
   }
   const res = new Response(form);
   return {
@@ -97,12 +120,26 @@ export async function post(
   });
 }
 
-export async function postForm(app: FastifyInstance, url: string, parts: Record<string, Part>, token?: string) {
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  parts: Record<string, Part>,
+  token?: string,
+) {
   const { payload, headers } = await multipart(parts);
-  return app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: { ...headers, ...(token ? { token } : {}) } });
+  return app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    payload,
+    headers: { ...headers, ...(token ? { token } : {}) },
+  });
 }
 
-export async function caseParts(app: FastifyInstance, overrides: Record<string, Part> = {}, kind = 'permohonan') {
+export async function caseParts(
+  app: FastifyInstance,
+  overrides: Record<string, Part> = {},
+  kind = 'permohonan',
+) {
   const kategori = await app.db.selectFrom('kategori').selectAll().orderBy('id').executeTakeFirstOrThrow();
   return {
     nama_pemohon: 'Siti Aminah',

@@ -8,9 +8,21 @@ describe('uploads', async () => {
 
   async function stored() {
     const count = async (t: 'permohonan' | 'pengaduan') =>
-      Number((await app.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await app.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const files = async (dir: string) => (await fs.readdir(path.join(dataDir, 'uploads', dir))).length;
-    return { permohonan: await count('permohonan'), pengaduan: await count('pengaduan'), identitas: await files('identitas'), lampiran: await files('lampiran') };
+    return {
+      permohonan: await count('permohonan'),
+      pengaduan: await count('pengaduan'),
+      identitas: await files('identitas'),
+      lampiran: await files('lampiran'),
+    };
   }
 
   const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
@@ -20,12 +32,28 @@ describe('uploads', async () => {
   const refusals: [string, Record<string, unknown>, RegExp][] = [
     ['no identity photo', { file1: '' }, /Foto identitas wajib/],
     ['no attachment', { file2: '', file3: '' }, /Minimal 1 bukti/],
-    ['identity photo that is a GIF named .jpg', { file1: { file: gif, filename: 'foto.jpg', type: 'image/jpeg' } }, /JPG, PNG atau WebP/],
-    ['identity photo that is a PDF', { file1: { file: pdf(), filename: 'a.pdf', type: 'application/pdf' } }, /JPG, PNG atau WebP/],
-    ['attachment of text bytes', { file2: { file: Buffer.from('hello world'), filename: 'a.pdf', type: 'application/pdf' } }, /JPG, PNG, WebP atau dokumen PDF/],
+    [
+      'identity photo that is a GIF named .jpg',
+      { file1: { file: gif, filename: 'foto.jpg', type: 'image/jpeg' } },
+      /JPG, PNG atau WebP/,
+    ],
+    [
+      'identity photo that is a PDF',
+      { file1: { file: pdf(), filename: 'a.pdf', type: 'application/pdf' } },
+      /JPG, PNG atau WebP/,
+    ],
+    [
+      'attachment of text bytes',
+      { file2: { file: Buffer.from('hello world'), filename: 'a.pdf', type: 'application/pdf' } },
+      /JPG, PNG, WebP atau dokumen PDF/,
+    ],
     ['identity photo over 10 MB, cut off at the limit', { file1: { file: big } }, /terlalu besar/],
     ['attachment over 10 MB', { file3: { file: big } }, /terlalu besar/],
-    ['a truncated JPEG', { file1: { file: goodJpeg.subarray(0, Math.floor(goodJpeg.length / 2)) } }, /tidak dapat dibaca/],
+    [
+      'a truncated JPEG',
+      { file1: { file: goodJpeg.subarray(0, Math.floor(goodJpeg.length / 2)) } },
+      /tidak dapat dibaca/,
+    ],
     ['unknown category', { kategori_id: '9999' }, /Kategori tidak dikenal/],
     ['no category', { kategori_id: '' }, /Kategori wajib/],
     ['category id that is not a number', { kategori_id: 'abc' }, /Kategori tidak valid/],
@@ -45,7 +73,12 @@ describe('uploads', async () => {
   it('refuses a body cut off before its end and one with too many files', async () => {
     const before = await stored();
     const { payload, headers } = await multipart(await caseParts(app));
-    const cut = await app.inject({ method: 'POST', url: '/api/pengaduan/register_mobile', payload: payload.subarray(0, payload.length - 200), headers });
+    const cut = await app.inject({
+      method: 'POST',
+      url: '/api/pengaduan/register_mobile',
+      payload: payload.subarray(0, payload.length - 200),
+      headers,
+    });
     expect(cut.statusCode).toBe(200);
     expect(cut.json().message).not.toBe('sukses');
     const many = await postForm(app, 'pengaduan/register_mobile', {
@@ -71,7 +104,11 @@ describe('uploads', async () => {
     );
     expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
-    const row = await app.db.selectFrom('permohonan').selectAll().where('kode_permohonan', '=', kode).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('permohonan')
+      .selectAll()
+      .where('kode_permohonan', '=', kode)
+      .executeTakeFirstOrThrow();
     expect(row.foto_identitas).toMatch(/^[a-f0-9]{32}\.jpg$/);
     expect(row.lampiran_1).toMatch(/^[a-f0-9]{32}\.pdf$/);
     expect(row.lampiran_2).toMatch(/^[a-f0-9]{32}\.webp$/);
@@ -79,14 +116,18 @@ describe('uploads', async () => {
     expect(photo.includes(Buffer.from('secret-owner'))).toBe(false);
     expect(photo.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     // No temp files left behind.
-    expect((await fs.readdir(path.join(dataDir, 'uploads', 'identitas'))).some((n) => n.endsWith('.tmp'))).toBe(false);
+    expect(
+      (await fs.readdir(path.join(dataDir, 'uploads', 'identitas'))).some((n) => n.endsWith('.tmp')),
+    ).toBe(false);
   });
 
   it('a failing database write leaves no files behind', async () => {
     const before = await stored();
     // A trigger makes the insert fail after the files were written.
     const { sql } = await import('kysely');
-    await sql`create trigger fail_insert before insert on permohonan begin select raise(abort, 'disk full'); end`.execute(app.db);
+    await sql`create trigger fail_insert before insert on permohonan begin select raise(abort, 'disk full'); end`.execute(
+      app.db,
+    );
     try {
       const res = await postForm(app, 'permohonan/register_mobile', await caseParts(app));
       expect(res.statusCode).toBe(500);
@@ -96,7 +137,12 @@ describe('uploads', async () => {
     }
     expect(await stored()).toEqual(before);
     expect(
-      (await app.db.selectFrom('case_codes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        await app.db
+          .selectFrom('case_codes')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     ).toBe(before.permohonan + before.pengaduan);
   });
 

@@ -10,7 +10,11 @@ describe('option lists', async () => {
     expect(fak.data[0]).toEqual({ id: expect.any(Number), nama_fakultas: expect.any(String) });
 
     const kat = (await post(app, 'kategori/list', {}, 'stale-token')).json();
-    expect(kat.data[0]).toEqual({ id: expect.any(Number), nama_kategori: expect.any(String), kode_kategori: expect.any(String) });
+    expect(kat.data[0]).toEqual({
+      id: expect.any(Number),
+      nama_kategori: expect.any(String),
+      kode_kategori: expect.any(String),
+    });
 
     const prodi = (await post(app, 'prodi/list', { fakultas_id: fak.data[0].id })).json();
     expect(prodi.data.length).toBeGreaterThan(0);
@@ -21,7 +25,11 @@ describe('option lists', async () => {
     const allBiro = (await post(app, 'biro/list', { fakultas_id: '' })).json();
     const oneFaculty = (await post(app, 'biro/list', { fakultas_id: fak.data[0].id })).json();
     expect(allBiro.data.length).toBeGreaterThan(oneFaculty.data.length);
-    expect(oneFaculty.data.every((b: { fakultas_id: number | null }) => b.fakultas_id === null || b.fakultas_id === fak.data[0].id)).toBe(true);
+    expect(
+      oneFaculty.data.every(
+        (b: { fakultas_id: number | null }) => b.fakultas_id === null || b.fakultas_id === fak.data[0].id,
+      ),
+    ).toBe(true);
   });
 });
 
@@ -55,7 +63,12 @@ describe('staff accounts', async () => {
 
   it('users/list gives the own profile; others only to a superadmin', async () => {
     const token = await login(app, 'ops');
-    const own = await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: String(operator.id) }, token);
+    const own = await post(
+      app,
+      'users/list',
+      { halaman: 1, jumlah: 1, users_id: String(operator.id) },
+      token,
+    );
     expect(own.statusCode).toBe(200);
     expect(own.json().data[0]).toEqual({
       id: operator.id,
@@ -66,7 +79,9 @@ describe('staff accounts', async () => {
       role: 'operator',
       foto_user: '',
     });
-    expect((await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: superadmin.id }, token)).statusCode).toBe(403);
+    expect(
+      (await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: superadmin.id }, token)).statusCode,
+    ).toBe(403);
 
     const rootToken = await login(app, 'root');
     const other = await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: operator.id }, rootToken);
@@ -81,12 +96,27 @@ describe('staff accounts', async () => {
     const res = await postForm(
       app,
       'users/update',
-      { nip: '42', id: String(operator.id), nama: 'Operator Baru', email_user: 'baru@example.org', role: 'superadmin', password: 'x', file1: { file: photo } },
+      {
+        nip: '42',
+        id: String(operator.id),
+        nama: 'Operator Baru',
+        email_user: 'baru@example.org',
+        role: 'superadmin',
+        password: 'x',
+        file1: { file: photo },
+      },
       token,
     );
     expect(res.statusCode).toBe(200);
-    const profile = (await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: operator.id }, token)).json().data[0];
-    expect(profile).toMatchObject({ nip: '42', nama: 'Operator Baru', email_user: 'baru@example.org', role: 'operator' });
+    const profile = (
+      await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: operator.id }, token)
+    ).json().data[0];
+    expect(profile).toMatchObject({
+      nip: '42',
+      nama: 'Operator Baru',
+      email_user: 'baru@example.org',
+      role: 'operator',
+    });
     expect(profile.foto_user).toMatch(/^files\/users\/[a-f0-9]{32}\.jpg$/);
     const served = await app.inject({ method: 'GET', url: `/api/${profile.foto_user}` });
     expect(served.statusCode).toBe(200);
@@ -95,17 +125,33 @@ describe('staff accounts', async () => {
     expect(served.rawPayload.includes(Buffer.from('secret-owner'))).toBe(false);
 
     // Empty text in place of the photo keeps the stored one.
-    await postForm(app, 'users/update', { nip: '43', id: String(operator.id), nama: 'Operator Baru', email_user: '', file1: '' }, token);
+    await postForm(
+      app,
+      'users/update',
+      { nip: '43', id: String(operator.id), nama: 'Operator Baru', email_user: '', file1: '' },
+      token,
+    );
     const again = (await post(app, 'users/list', { users_id: operator.id }, token)).json().data[0];
     expect(again.foto_user).toBe(profile.foto_user);
     expect(again.nip).toBe('43');
 
-    const other = await postForm(app, 'users/update', { nip: '1', id: String(superadmin.id), nama: 'x', email_user: '', file1: '' }, token);
+    const other = await postForm(
+      app,
+      'users/update',
+      { nip: '1', id: String(superadmin.id), nama: 'x', email_user: '', file1: '' },
+      token,
+    );
     expect(other.statusCode).toBe(403);
     const badPicture = await postForm(
       app,
       'users/update',
-      { nip: '1', id: String(operator.id), nama: 'x', email_user: '', file1: { file: Buffer.from('GIF89a not allowed') } },
+      {
+        nip: '1',
+        id: String(operator.id),
+        nama: 'x',
+        email_user: '',
+        file1: { file: Buffer.from('GIF89a not allowed') },
+      },
       token,
     );
     expect(badPicture.statusCode).toBe(400);
@@ -136,11 +182,17 @@ describe('staff accounts', async () => {
     ];
     let n = 0;
     for (const [by, role, status] of cases) {
-      const res = await post(app, 'users/register', { username: `new${n++}`, nip: '1', password: 'panjang-sekali', nama: 'Baru', role }, tokens[by]);
+      const res = await post(
+        app,
+        'users/register',
+        { username: `new${n++}`, nip: '1', password: 'panjang-sekali', nama: 'Baru', role },
+        tokens[by],
+      );
       expect([by, role, res.statusCode]).toEqual([by, role, status]);
     }
     const sa = tokens.superadmin;
-    const reg = (body: object) => post(app, 'users/register', { nip: '', nama: '', role: 'operator', ...body }, sa);
+    const reg = (body: object) =>
+      post(app, 'users/register', { nip: '', nama: '', role: 'operator', ...body }, sa);
     expect((await reg({ username: '', password: 'panjang-sekali' })).statusCode).toBe(400);
     expect((await reg({ username: 'kosong', password: '' })).statusCode).toBe(400);
     expect((await reg({ username: 'pendek', password: 'short' })).statusCode).toBe(400);
@@ -155,20 +207,32 @@ describe('staff accounts', async () => {
     const t1 = await login(app, 'pw');
     const t2 = await login(app, 'pw');
     const change = (body: object, token = t1) => post(app, 'users/change_password', body, token);
-    expect((await change({ username: 'ops', password_lama: PASSWORD, password_baru: 'another-one-9' })).statusCode).toBe(403);
-    expect((await change({ username: 'pw', password_lama: 'wrong', password_baru: 'another-one-9' })).statusCode).toBe(403);
-    expect((await change({ username: 'pw', password_lama: PASSWORD, password_baru: 'short' })).statusCode).toBe(400);
+    expect(
+      (await change({ username: 'ops', password_lama: PASSWORD, password_baru: 'another-one-9' })).statusCode,
+    ).toBe(403);
+    expect(
+      (await change({ username: 'pw', password_lama: 'wrong', password_baru: 'another-one-9' })).statusCode,
+    ).toBe(403);
+    expect(
+      (await change({ username: 'pw', password_lama: PASSWORD, password_baru: 'short' })).statusCode,
+    ).toBe(400);
     const ok = await change({ username: 'pw', password_lama: PASSWORD, password_baru: 'another-one-9' });
     expect(ok.statusCode).toBe(200);
-    for (const t of [t1, t2]) expect((await post(app, 'users/list', { users_id: '' }, t)).statusCode).toBe(401);
-    expect((await post(app, 'users/login', { username: 'pw', password: PASSWORD })).json().message).toBeTruthy();
+    for (const t of [t1, t2])
+      expect((await post(app, 'users/list', { users_id: '' }, t)).statusCode).toBe(401);
+    expect(
+      (await post(app, 'users/login', { username: 'pw', password: PASSWORD })).json().message,
+    ).toBeTruthy();
     expect(await login(app, 'pw', 'another-one-9')).toBeTruthy();
   });
 
   it('an expired or unknown token is a 401', async () => {
     const token = await login(app, 'ops');
     expect((await post(app, 'users/list', {}, token)).statusCode).toBe(200);
-    await app.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).execute();
+    await app.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     expect((await post(app, 'users/list', {}, token)).statusCode).toBe(401);
     expect((await post(app, 'users/list', {}, 'x'.repeat(43))).statusCode).toBe(401);
     expect((await post(app, 'users/list', {})).statusCode).toBe(401);

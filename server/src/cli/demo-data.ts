@@ -5,7 +5,7 @@ import type { FileStore } from '../areas/uploads/files.ts';
 import { createCase } from '../areas/cases/repository.ts';
 import { cols, type Kind } from '../areas/cases/kinds.ts';
 import { createUser, findUserByUsername, ROLES } from '../areas/users/repository.ts';
-import type { Kysely } from 'kysely';
+import type { DynamicDb } from '../areas/cases/records.ts';
 
 const DEMO_PEOPLE = [
   { nama: 'Siti Rahmawati', asal: 'mahasiswa', email: 'siti.rahmawati@example.org' },
@@ -25,7 +25,12 @@ async function demoPicture(label: string): Promise<Buffer> {
  * Demo staff of every role (user names `demo-<role>`) and cases of both kinds at every status.
  * Idempotent: existing demo users keep their password, and cases are only added once.
  */
-export async function seedDemo(db: DB, files: FileStore, password: string | undefined, print: (line: string) => void) {
+export async function seedDemo(
+  db: DB,
+  files: FileStore,
+  password: string | undefined,
+  print: (line: string) => void,
+) {
   const existing = await findUserByUsername(db, 'demo-operator');
   if (existing) {
     print('Demo data is already present; demo users keep their password.');
@@ -33,10 +38,21 @@ export async function seedDemo(db: DB, files: FileStore, password: string | unde
   }
   const pwd = password && password.length >= 8 ? password : randomBytes(9).toString('base64url');
   for (const role of ROLES) {
-    await createUser(db, { username: `demo-${role}`, password: pwd, role, nama: `Demo ${role}`, nip: '', email_user: '' });
+    await createUser(db, {
+      username: `demo-${role}`,
+      password: pwd,
+      role,
+      nama: `Demo ${role}`,
+      nip: '',
+      email_user: '',
+    });
   }
   print(`Demo staff: ${ROLES.map((r) => `demo-${r}`).join(', ')}`);
-  print(password && password.length >= 8 ? 'Demo password: from PPID_DEMO_PASSWORD' : `Demo password (shown once): ${pwd}`);
+  print(
+    password && password.length >= 8
+      ? 'Demo password: from PPID_DEMO_PASSWORD'
+      : `Demo password (shown once): ${pwd}`,
+  );
 
   const kategori = await db.selectFrom('kategori').select(['id', 'kode_kategori']).orderBy('id').execute();
   const photo = await demoPicture('Foto identitas (demo)');
@@ -76,15 +92,22 @@ export async function seedDemo(db: DB, files: FileStore, password: string | unde
       const c = cols(kind);
       const set: Record<string, unknown> = { [c.status]: status };
       const reached = status === 0 ? 1 : status;
-      if (reached >= 2) Object.assign(set, { catatan_operator: 'Berkas lengkap, diteruskan.', date_catatan_operator: filed + 3_600_000 * 5 });
+      if (reached >= 2)
+        Object.assign(set, {
+          catatan_operator: 'Berkas lengkap, diteruskan.',
+          date_catatan_operator: filed + 3_600_000 * 5,
+        });
       if (reached >= 3)
-        Object.assign(set, { catatan_supervisor: 'Disetujui untuk diproses.', date_catatan_supervisor: filed + dayMs + 3_600_000 * 2 });
+        Object.assign(set, {
+          catatan_supervisor: 'Disetujui untuk diproses.',
+          date_catatan_supervisor: filed + dayMs + 3_600_000 * 2,
+        });
       if (reached >= 4)
         Object.assign(set, {
           catatan_manajer: 'Informasi yang diminta telah kami kirimkan melalui e-mail.',
           date_catatan_manajer: filed + 2 * dayMs + 60_000 * 30,
         });
-      await (db as unknown as Kysely<any>).updateTable(kind).set(set).where(c.kode, '=', kode).execute();
+      await (db as unknown as DynamicDb).updateTable(kind).set(set).where(c.kode, '=', kode).execute();
       print(`  ${kind} ${kode} at status ${status}`);
     }
   }

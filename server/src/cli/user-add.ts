@@ -64,7 +64,8 @@ async function main() {
   }
   const problem = usernameProblem(values.username);
   if (problem) throw new Error(problem);
-  if (!(ROLES as readonly string[]).includes(values.role)) throw new Error(`unknown role "${values.role}"\n${USAGE}`);
+  if (!(ROLES as readonly string[]).includes(values.role))
+    throw new Error(`unknown role "${values.role}"\n${USAGE}`);
 
   let password = process.env.PPID_PASSWORD ?? '';
   if (!password) {
@@ -72,7 +73,8 @@ async function main() {
     const again = await askHidden('Password again: ');
     if (password !== again) throw new Error('the two passwords differ');
   }
-  if (password.length < MIN_PASSWORD_LENGTH) throw new Error(`the password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new Error(`the password needs at least ${MIN_PASSWORD_LENGTH} characters`);
 
   const config = loadConfig();
   const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));

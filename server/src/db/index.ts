@@ -49,7 +49,9 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   const fk = sqlite.pragma('foreign_keys', { simple: true });
   if (journal !== 'wal' || sync !== 2 || fk !== 1) {
     sqlite.close();
-    throw new Error(`SQLite settings not applied (journal_mode=${journal}, synchronous=${sync}, foreign_keys=${fk})`);
+    throw new Error(
+      `SQLite settings not applied (journal_mode=${journal}, synchronous=${sync}, foreign_keys=${fk})`,
+    );
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
   try {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations must not depend on today's table types */
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './seed-data.ts';
 
@@ -39,7 +40,11 @@ function caseTable(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
 
 async function caseIndexes(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
   // Newest-first pages, with and without a status filter; the code index comes from UNIQUE.
-  await db.schema.createIndex(`${kind}_tanggal_idx`).on(kind).columns([`tanggal_${kind}`, `${kind}_id`]).execute();
+  await db.schema
+    .createIndex(`${kind}_tanggal_idx`)
+    .on(kind)
+    .columns([`tanggal_${kind}`, `${kind}_id`])
+    .execute();
   await db.schema
     .createIndex(`${kind}_status_tanggal_idx`)
     .on(kind)
@@ -116,10 +121,13 @@ export const migrations: Record<string, Migration> = {
           .values({ nama_fakultas: f.nama })
           .returning('id')
           .executeTakeFirstOrThrow();
-        for (const p of f.prodi) await db.insertInto('prodi').values({ fakultas_id: id, nama_prodi: p }).execute();
-        for (const b of f.biro) await db.insertInto('biro').values({ fakultas_id: id, nama_biro: b }).execute();
+        for (const p of f.prodi)
+          await db.insertInto('prodi').values({ fakultas_id: id, nama_prodi: p }).execute();
+        for (const b of f.biro)
+          await db.insertInto('biro').values({ fakultas_id: id, nama_biro: b }).execute();
       }
-      for (const b of BIRO_UNIVERSITAS) await db.insertInto('biro').values({ fakultas_id: null, nama_biro: b }).execute();
+      for (const b of BIRO_UNIVERSITAS)
+        await db.insertInto('biro').values({ fakultas_id: null, nama_biro: b }).execute();
       for (const k of KATEGORI) {
         await db.insertInto('kategori').values({ nama_kategori: k.nama, kode_kategori: k.kode }).execute();
       }
@@ -157,6 +165,8 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
   }
 }

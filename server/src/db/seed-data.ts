@@ -3,7 +3,12 @@
 export const FAKULTAS: { nama: string; prodi: string[]; biro: string[] }[] = [
   {
     nama: 'Fakultas Keguruan dan Ilmu Pendidikan',
-    prodi: ['Pendidikan Matematika', 'Pendidikan Bahasa Inggris', 'Pendidikan Guru Sekolah Dasar', 'Bimbingan dan Konseling'],
+    prodi: [
+      'Pendidikan Matematika',
+      'Pendidikan Bahasa Inggris',
+      'Pendidikan Guru Sekolah Dasar',
+      'Bimbingan dan Konseling',
+    ],
     biro: ['Tata Usaha FKIP'],
   },
   {

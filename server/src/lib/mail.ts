@@ -46,7 +46,11 @@ function compose(mail: CodeMail, from: string) {
  */
 export class Mailer {
   private readonly smtp;
-  private readonly files = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  private readonly files = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
 
   constructor(
     smtpUrl: string | undefined,
@@ -55,7 +59,11 @@ export class Mailer {
     private readonly log: FastifyBaseLogger,
   ) {
     this.smtp = smtpUrl
-      ? nodemailer.createTransport(smtpUrl, { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 20_000 })
+      ? nodemailer.createTransport(smtpUrl, {
+          connectionTimeout: 10_000,
+          greetingTimeout: 10_000,
+          socketTimeout: 20_000,
+        })
       : undefined;
   }
 
@@ -82,7 +90,10 @@ export class Mailer {
         await fs.rename(temp, path.join(this.outboxDir, name));
       }
     } catch (err) {
-      this.log.error({ kind: mail.kind, err: { message: (err as Error).message } }, 'sending the case code failed');
+      this.log.error(
+        { kind: mail.kind, err: { message: (err as Error).message } },
+        'sending the case code failed',
+      );
     }
   }
 

@@ -2,7 +2,11 @@ import { Type } from '@sinclair/typebox';
 import { badRequest } from './errors.ts';
 
 /** An id that the app may send as a number, as decimal text, or as empty text for "none". */
-export const LooseId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()]);
+export const LooseId = Type.Union([
+  Type.Integer({ minimum: 0 }),
+  Type.String({ maxLength: 20 }),
+  Type.Null(),
+]);
 
 export function optionalId(value: unknown, field: string): number | null {
   if (value === undefined || value === null || value === '' || value === 0) return null;
@@ -13,5 +17,3 @@ export function optionalId(value: unknown, field: string): number | null {
   }
   throw badRequest(`Data tidak valid: isian "${field}" harus berupa angka`);
 }
-
-export const EmptyBody = Type.Object({}, { additionalProperties: false });

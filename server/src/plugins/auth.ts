@@ -8,11 +8,21 @@ export function hashToken(token: string): string {
 }
 
 /** 256 bits from the OS generator; only its hash is stored. */
-export async function issueToken(db: DB, userId: number, ttlHours: number, now = Date.now()): Promise<string> {
+export async function issueToken(
+  db: DB,
+  userId: number,
+  ttlHours: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: now + ttlHours * 3_600_000 })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: now + ttlHours * 3_600_000,
+    })
     .execute();
   return token;
 }

@@ -41,7 +41,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ message: 'Permintaan tidak valid' });
     }
-    request.log.error({ err: { type: error.name, code: error.code, message: error.message, stack: error.stack } }, 'unhandled error');
+    request.log.error(
+      { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+      'unhandled error',
+    );
     if (process.env.PPID_DEBUG_ERRORS) console.error(error);
     return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
   });

@@ -4,10 +4,14 @@ import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
 import type { LinkSigner } from '../uploads/files.ts';
 import { cols, type Kind } from './kinds.ts';
 
+// Column names follow from the kind at run time, which the table types cannot express.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DynamicDb = Kysely<any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
 
 /** Cases with their joined option names; `c` is the case table. */
-export function selectRecords(db: Kysely<any>, kind: Kind) {
+export function selectRecords(db: DynamicDb, kind: Kind) {
   return db
     .selectFrom(`${kind} as c`)
     .leftJoin('fakultas as f', 'f.id', 'c.fakultas_id')

@@ -4,9 +4,9 @@ import type { Database } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import { cols, type Kind, LEVEL_NOTE, STATUS_FINISHED } from './kinds.ts';
-import { selectRecords, type Row } from './records.ts';
+import { selectRecords, type DynamicDb, type Row } from './records.ts';
 
-const anyDb = (db: Kysely<Database> | Transaction<Database>) => db as unknown as Kysely<any>;
+const anyDb = (db: Kysely<Database> | Transaction<Database>) => db as unknown as DynamicDb;
 
 export interface NewCase {
   nama_pemohon: string;
@@ -138,7 +138,14 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[
  * The note of a reviewer at `level` on a case at that status, raising it to level + 1.
  * Conditional on the status, so two members acting at once cannot both raise it.
  */
-export async function addNote(db: DB, kind: Kind, id: number, level: 1 | 2 | 3, note: string, now = Date.now()) {
+export async function addNote(
+  db: DB,
+  kind: Kind,
+  id: number,
+  level: 1 | 2 | 3,
+  note: string,
+  now = Date.now(),
+) {
   const c = cols(kind);
   const role = LEVEL_NOTE[level];
   const result = await anyDb(db)
@@ -154,12 +161,24 @@ export async function addNote(db: DB, kind: Kind, id: number, level: 1 | 2 | 3, 
 }
 
 /** The applicant's answer: only with the case's own code, only once the case is finished. */
-export async function setAnswer(db: DB, kind: Kind, id: number, kode: string, answer: 0 | 1 | 2, now = Date.now()) {
+export async function setAnswer(
+  db: DB,
+  kind: Kind,
+  id: number,
+  kode: string,
+  answer: 0 | 1 | 2,
+  now = Date.now(),
+) {
   const c = cols(kind);
-  const row = await anyDb(db).selectFrom(kind).select([c.kode, c.status]).where(c.id, '=', id).executeTakeFirst();
+  const row = await anyDb(db)
+    .selectFrom(kind)
+    .select([c.kode, c.status])
+    .where(c.id, '=', id)
+    .executeTakeFirst();
   // Unknown id and wrong code read alike, so ids cannot be probed.
   if (!row || row[c.kode] !== normalizeCode(kode)) throw forbidden('Kode tidak sesuai dengan kasus ini');
-  if (row[c.status] !== STATUS_FINISHED) throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses');
+  if (row[c.status] !== STATUS_FINISHED)
+    throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses');
   if (answer === 0) return;
   const result = await anyDb(db)
     .updateTable(kind)

@@ -31,7 +31,8 @@ export default async function casesRoutes(app: FastifyInstance) {
         const raw = body[field];
         if (typeof raw !== 'string' || raw.trim() === '') return undefined;
         const day = parseLongDate(raw);
-        if (!day) throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
+        if (!day)
+          throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
         return startOfDay(after ? nextDay(day) : day, app.config.timeZone);
       };
       const rows = await listCases(app.db, kind, {
@@ -56,7 +57,10 @@ export default async function casesRoutes(app: FastifyInstance) {
         if (!level) throw forbidden('Peran Anda tidak dapat menambah catatan');
         const own = LEVEL_NOTE[level];
         for (const role of NOTE_ROLES) {
-          if (role !== own && (body[`catatan_${role}`] !== undefined || body[`date_catatan_${role}`] !== undefined)) {
+          if (
+            role !== own &&
+            (body[`catatan_${role}`] !== undefined || body[`date_catatan_${role}`] !== undefined)
+          ) {
             throw forbidden('Anda hanya dapat mengisi catatan peran Anda sendiri');
           }
         }
@@ -70,7 +74,8 @@ export default async function casesRoutes(app: FastifyInstance) {
         return { message: 'sukses' };
       }
       await lookupLimiter.hit(request.ip);
-      if (typeof body.kode !== 'string' || body.kode === '') throw badRequest('Data tidak valid: isian "kode" wajib ada');
+      if (typeof body.kode !== 'string' || body.kode === '')
+        throw badRequest('Data tidak valid: isian "kode" wajib ada');
       const answer = body.is_setuju ?? 0;
       if (answer !== 0 && answer !== 1 && answer !== 2) {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');

@@ -26,10 +26,25 @@ export interface FormVariant {
 }
 
 export const VARIANTS = {
-  permohonan: { kind: 'permohonan', descriptionField: 'deskripsi_permohonan', categoryRequired: true, acceptsEarlierCode: false },
-  pengaduan: { kind: 'pengaduan', descriptionField: 'deskripsi_pengaduan', categoryRequired: true, acceptsEarlierCode: true },
+  permohonan: {
+    kind: 'permohonan',
+    descriptionField: 'deskripsi_permohonan',
+    categoryRequired: true,
+    acceptsEarlierCode: false,
+  },
+  pengaduan: {
+    kind: 'pengaduan',
+    descriptionField: 'deskripsi_pengaduan',
+    categoryRequired: true,
+    acceptsEarlierCode: true,
+  },
   // The combined form has no field for the kind; what it files is recorded as an information request.
-  gabungan: { kind: 'permohonan', descriptionField: 'deskripsi_gabungan', categoryRequired: false, acceptsEarlierCode: false },
+  gabungan: {
+    kind: 'permohonan',
+    descriptionField: 'deskripsi_gabungan',
+    categoryRequired: false,
+    acceptsEarlierCode: false,
+  },
 } satisfies Record<string, FormVariant>;
 
 const TEXT_FIELDS = [
@@ -109,15 +124,21 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
   if (kategoriId === null) {
     if (variant.categoryRequired) throw refuse('Kategori wajib dipilih');
   } else {
-    const kategori = await app.db.selectFrom('kategori').selectAll().where('id', '=', kategoriId).executeTakeFirst();
+    const kategori = await app.db
+      .selectFrom('kategori')
+      .selectAll()
+      .where('id', '=', kategoriId)
+      .executeTakeFirst();
     if (!kategori) throw refuse('Kategori tidak dikenal, silakan pilih kategori dari daftar');
     kodeKategori = kategori.kode_kategori;
   }
   const fakultasId = idField(form.fields.get('fakultas_id'), 'Fakultas');
   const prodiId = idField(form.fields.get('prodi_id'), 'Program studi');
   const biroId = idField(form.fields.get('biro_id'), 'Biro');
-  if (!(await exists(app, 'fakultas', fakultasId))) throw refuse('Fakultas tidak dikenal, silakan pilih dari daftar');
-  if (!(await exists(app, 'prodi', prodiId))) throw refuse('Program studi tidak dikenal, silakan pilih dari daftar');
+  if (!(await exists(app, 'fakultas', fakultasId)))
+    throw refuse('Fakultas tidak dikenal, silakan pilih dari daftar');
+  if (!(await exists(app, 'prodi', prodiId)))
+    throw refuse('Program studi tidak dikenal, silakan pilih dari daftar');
   if (!(await exists(app, 'biro', biroId))) throw refuse('Biro tidak dikenal, silakan pilih dari daftar');
 
   const photo = await preparePicture(identity, {
@@ -176,6 +197,11 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
     for (const [kind, name] of saved) await app.files.remove(kind, name).catch(() => undefined);
     throw err;
   }
-  await app.mailer.sendCode({ kind: variant.kind, kode, to: text.email_pemohon.trim(), nama: text.nama_pemohon });
+  await app.mailer.sendCode({
+    kind: variant.kind,
+    kode,
+    to: text.email_pemohon.trim(),
+    nama: text.nama_pemohon,
+  });
   return { message: 'sukses' };
 }

@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
 import { cols, type Kind } from '../cases/kinds.ts';
+import type { DynamicDb } from '../cases/records.ts';
 
-const anyDb = (db: DB) => db as unknown as Kysely<any>;
+const anyDb = (db: DB) => db as unknown as DynamicDb;
 
 export async function countByStatus(db: DB, kind: Kind, statuses: number[]): Promise<number> {
   const c = cols(kind);
@@ -37,7 +38,10 @@ const STEP_COLUMNS: Record<Step, [string | 'tanggal', string]> = {
 };
 
 /** Average duration of a step as whole days, hours and minutes, computed by the database. */
-export async function averageStep(db: DB, step: Step): Promise<{ days: number; hours: number; mins: number }> {
+export async function averageStep(
+  db: DB,
+  step: Step,
+): Promise<{ days: number; hours: number; mins: number }> {
   const [from, to] = STEP_COLUMNS[step];
   const part = (kind: Kind) => {
     const start = from === 'tanggal' ? cols(kind).tanggal : from;

@@ -10,7 +10,10 @@ import { normalizeCode } from '../../lib/codes.ts';
 // personal fields masked, the identity photo behind a short-lived signed link.
 
 const CodeParams = Type.Object({ kode: Type.String({ maxLength: 64 }) });
-const CodeBody = Type.Object({ kode: Type.Optional(Type.String({ maxLength: 64 })) }, { additionalProperties: false });
+const CodeBody = Type.Object(
+  { kode: Type.Optional(Type.String({ maxLength: 64 })) },
+  { additionalProperties: false },
+);
 
 export default async function lookupRoutes(app: FastifyInstance) {
   const limiter = app.limiter('lookup', app.config.lookupRateLimit);
@@ -23,15 +26,21 @@ export default async function lookupRoutes(app: FastifyInstance) {
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
-    app.get(`/${kind}/details_by_code/:kode`, { schema: { params: CodeParams }, preHandler: limit }, async (request) =>
-      lookup(kind, (request.params as Static<typeof CodeParams>).kode),
+    app.get(
+      `/${kind}/details_by_code/:kode`,
+      { schema: { params: CodeParams }, preHandler: limit },
+      async (request) => lookup(kind, (request.params as Static<typeof CodeParams>).kode),
     );
   }
 
-  app.post('/gabungan/details_by_code_mobile', { schema: { body: CodeBody }, preHandler: limit }, async (request) => {
-    const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
-    if (kode.length !== CODE_LENGTH) return { data: [] };
-    const kind = await kindOfCode(app.db, normalizeCode(kode));
-    return kind ? lookup(kind, kode) : { data: [] };
-  });
+  app.post(
+    '/gabungan/details_by_code_mobile',
+    { schema: { body: CodeBody }, preHandler: limit },
+    async (request) => {
+      const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
+      if (kode.length !== CODE_LENGTH) return { data: [] };
+      const kind = await kindOfCode(app.db, normalizeCode(kode));
+      return kind ? lookup(kind, kode) : { data: [] };
+    },
+  );
 }

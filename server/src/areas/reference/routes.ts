@@ -9,9 +9,13 @@ const FakultasFilter = Type.Object({ fakultas_id: Type.Optional(LooseId) }, { ad
 const AnyBody = Type.Object({}, { additionalProperties: false });
 
 export default async function referenceRoutes(app: FastifyInstance) {
-  app.post('/fakultas/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({ data: await listFakultas(app.db) }));
+  app.post('/fakultas/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({
+    data: await listFakultas(app.db),
+  }));
 
-  app.post('/kategori/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({ data: await listKategori(app.db) }));
+  app.post('/kategori/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({
+    data: await listKategori(app.db),
+  }));
 
   app.post('/biro/list', { schema: { body: Type.Optional(FakultasFilter) } }, async (request) => {
     const body = (request.body ?? {}) as { fakultas_id?: unknown };

@@ -22,9 +22,16 @@ const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
 /** The type is read from the bytes; names and declared types from the client are never trusted. */
 export function sniffType(bytes: Buffer): SniffedType | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
     return 'webp';
   if (bytes.length >= 5 && bytes.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
   return null;
@@ -66,7 +73,8 @@ export class FileStore {
   }
 
   async init(): Promise<void> {
-    for (const kind of ['identitas', 'lampiran', 'users'] as const) await fs.mkdir(this.dir(kind), { recursive: true });
+    for (const kind of ['identitas', 'lampiran', 'users'] as const)
+      await fs.mkdir(this.dir(kind), { recursive: true });
   }
 
   /** Writes durably under a fresh random name (temp file, fsync, rename) and returns the name. */
@@ -113,10 +121,22 @@ export class LinkSigner {
     return createHmac('sha256', this.key).update(`identitas/${name}:${exp}`).digest('base64url');
   }
 
+  private cacheExp = 0;
+  private readonly cache = new Map<string, string>();
+
   link(name: string, now = Date.now()): string {
-    // Rounded expiry: a page of records reloaded within the same minute gets the same links.
+    // Rounded expiry: links made within the same minute are equal, so they are kept for that minute.
     const exp = Math.ceil((now / 1000 + this.ttlSeconds) / 60) * 60;
-    return `files/identitas/${name}?exp=${exp}&sig=${this.mac(name, exp)}`;
+    if (exp !== this.cacheExp) {
+      this.cache.clear();
+      this.cacheExp = exp;
+    }
+    let link = this.cache.get(name);
+    if (!link) {
+      link = `files/identitas/${name}?exp=${exp}&sig=${this.mac(name, exp)}`;
+      if (this.cache.size < 10_000) this.cache.set(name, link);
+    }
+    return link;
   }
 
   verify(name: string, exp: string | undefined, sig: string | undefined, now = Date.now()): boolean {

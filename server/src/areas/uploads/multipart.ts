@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { CONTENT_TYPES, reencodePicture, sniffType, looksLikeCompletePdf, UnreadablePicture, type SniffedType } from './files.ts';
+import {
+  CONTENT_TYPES,
+  reencodePicture,
+  sniffType,
+  looksLikeCompletePdf,
+  UnreadablePicture,
+  type SniffedType,
+} from './files.ts';
 
 /** A refusal of an upload, with a message that tells the sender what to fix. */
 export class UploadRefused extends Error {
@@ -32,10 +39,15 @@ export interface Form {
  * Reads the whole multipart body into memory (the limits bound it). Unknown parts are dropped,
  * a repeated part keeps its first value, and a file cut off at the size limit is refused.
  */
-export async function readForm(request: FastifyRequest, fileFields: readonly string[], textFields: readonly string[]): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  textFields: readonly string[],
+): Promise<Form> {
   const fields = new Map<string, string>();
   const files = new Map<string, Buffer>();
-  if (!request.isMultipart()) throw new UploadRefused(LIMIT_MESSAGES.FST_INVALID_MULTIPART_CONTENT_TYPE!, 406);
+  if (!request.isMultipart())
+    throw new UploadRefused(LIMIT_MESSAGES.FST_INVALID_MULTIPART_CONTENT_TYPE!, 406);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -57,7 +69,10 @@ export async function readForm(request: FastifyRequest, fileFields: readonly str
     const message = code ? LIMIT_MESSAGES[code] : undefined;
     if (message) throw new UploadRefused(message, code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 406 : 413);
     // A body that ends before its closing boundary is a broken upload, not a server fault.
-    if (code === 'ERR_STREAM_PREMATURE_CLOSE' || (err instanceof Error && /unexpected end|part terminated|malformed/i.test(err.message))) {
+    if (
+      code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+      (err instanceof Error && /unexpected end|part terminated|malformed/i.test(err.message))
+    ) {
       throw new UploadRefused('Formulir tidak lengkap atau rusak, silakan kirim ulang', 400);
     }
     throw err;

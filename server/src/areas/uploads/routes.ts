@@ -25,12 +25,17 @@ export default async function filesRoutes(app: FastifyInstance) {
       .send(fs.createReadStream(found.file));
   }
 
-  app.get('/files/identitas/:name', { schema: { params: NameParams, querystring: SignedQuery } }, async (request, reply) => {
-    const { name } = request.params as Static<typeof NameParams>;
-    const { exp, sig } = request.query as Static<typeof SignedQuery>;
-    if (!app.signer.verify(name, exp, sig)) throw forbidden('Tautan foto tidak valid atau sudah kedaluwarsa');
-    return send(reply, 'identitas', name, 'private, max-age=300');
-  });
+  app.get(
+    '/files/identitas/:name',
+    { schema: { params: NameParams, querystring: SignedQuery } },
+    async (request, reply) => {
+      const { name } = request.params as Static<typeof NameParams>;
+      const { exp, sig } = request.query as Static<typeof SignedQuery>;
+      if (!app.signer.verify(name, exp, sig))
+        throw forbidden('Tautan foto tidak valid atau sudah kedaluwarsa');
+      return send(reply, 'identitas', name, 'private, max-age=300');
+    },
+  );
 
   // Names of profile photos are random and change with every upload.
   app.get('/files/users/:name', { schema: { params: NameParams } }, async (request, reply) => {

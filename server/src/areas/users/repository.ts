@@ -38,7 +38,8 @@ export function publicUser(u: User): PublicUser {
 export const findUserByUsername = (db: DB, username: string) =>
   db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
 
-export const findUserById = (db: DB, id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+export const findUserById = (db: DB, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
 export const listUsers = (db: DB, offset: number, limit: number) =>
   db.selectFrom('users').selectAll().orderBy('id').limit(limit).offset(offset).execute();
@@ -47,7 +48,14 @@ export class UsernameTaken extends Error {}
 
 export async function createUser(
   db: DB,
-  input: { username: string; password: string; role: string; nama?: string; nip?: string; email_user?: string },
+  input: {
+    username: string;
+    password: string;
+    role: string;
+    nama?: string;
+    nip?: string;
+    email_user?: string;
+  },
 ): Promise<User> {
   const now = Date.now();
   const password_hash = await hashPassword(input.password);
@@ -77,7 +85,11 @@ export async function createUser(
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
   const password_hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash, updated_at: Date.now() }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash, updated_at: Date.now() })
+      .where('id', '=', userId)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   });
 }
@@ -89,6 +101,7 @@ export const deleteExpiredSessions = (db: DB, userId: number, now = Date.now()) 
 export function usernameProblem(username: string): string | null {
   if (username.length === 0) return 'Username wajib diisi';
   if (username.length > 64) return 'Username maksimal 64 karakter';
-  if (!/^[A-Za-z0-9._@-]+$/.test(username)) return 'Username hanya boleh berisi huruf, angka, titik, garis bawah, @ dan tanda minus';
+  if (!/^[A-Za-z0-9._@-]+$/.test(username))
+    return 'Username hanya boleh berisi huruf, angka, titik, garis bawah, @ dan tanda minus';
   return null;
 }

@@ -48,7 +48,8 @@ export default async function usersRoutes(app: FastifyInstance) {
       const body = request.body as Static<typeof ListBody>;
       const wanted = optionalId(body.users_id, 'users_id');
       if (me.role !== 'superadmin') {
-        if (wanted !== null && wanted !== me.id) throw forbidden('Anda hanya dapat melihat profil Anda sendiri');
+        if (wanted !== null && wanted !== me.id)
+          throw forbidden('Anda hanya dapat melihat profil Anda sendiri');
         const user = await findUserById(app.db, me.id);
         return { data: user ? [publicUser(user)] : [] };
       }
@@ -72,7 +73,8 @@ export default async function usersRoutes(app: FastifyInstance) {
       }
       const id = optionalId(form.fields.get('id'), 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
-      if (id !== me.id && me.role !== 'superadmin') throw forbidden('Anda hanya dapat mengubah profil Anda sendiri');
+      if (id !== me.id && me.role !== 'superadmin')
+        throw forbidden('Anda hanya dapat mengubah profil Anda sendiri');
       const changes: { nip?: string; nama?: string; email_user?: string } = {};
       for (const [field, max] of Object.entries(PROFILE_TEXT) as [keyof typeof PROFILE_TEXT, number][]) {
         const value = form.fields.get(field);
@@ -140,7 +142,8 @@ export default async function usersRoutes(app: FastifyInstance) {
       const problem = usernameProblem(body.username);
       if (problem) throw badRequest(problem);
       if (body.password.length === 0) throw badRequest('Password wajib diisi');
-      if (body.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      if (body.password.length < MIN_PASSWORD_LENGTH)
+        throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
         const user = await createUser(app.db, { ...body, email_user: '' });
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
