@@ -31,6 +31,10 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     isOpen.value = true;
   }
 
+  function write(text: string): void {
+    catatan.value = text;
+  }
+
   function cancel(): void {
     isOpen.value = false;
   }
@@ -55,6 +59,7 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     notes: computed(() => shownNotes(list.role.value)),
     mayWrite: computed(() => mayWriteNote(list.role.value, status.value)),
     setOpen,
+    write,
     cancel,
     confirm,
   });
