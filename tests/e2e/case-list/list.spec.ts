@@ -7,14 +7,17 @@ import {
 const base = { halaman: 1, jumlah: 10, is_diterima: 0 };
 
 test.describe('list bodies', () => {
-  test('no filter: only page, size and is_diterima, with the stored token', async ({ page }) => {
-    const seen = await openList(page, 'permohonan');
-    await expect(cards(page)).toHaveCount(10);
-    const [first] = seen.filter((r) => r.path === 'permohonan/list');
-    expect(first.json).toEqual(base);
-    expect(Object.keys(first.json as object)).toEqual(['halaman', 'jumlah', 'is_diterima']);
-    expect(first.headers.token).toBe('tok-1');
-  });
+  for (const [kind, path] of [['permohonan', '/tabs/list_permohonan'], ['pengaduan', '/list_pengaduan']] as const) {
+    test(`no filter on ${path}: only page, size and is_diterima, with the stored token`, async ({ page }) => {
+      const seen = await openList(page, kind, { path });
+      await expect(cards(page)).toHaveCount(10);
+      const [first] = seen.filter((r) => r.path === `${kind}/list`);
+      expect(first.json).toEqual(base);
+      expect(Object.keys(first.json as object)).toEqual(['halaman', 'jumlah', 'is_diterima']);
+      expect(first.headers.token).toBe('tok-1');
+      await expect(page.locator('ion-tab-bar')).toHaveCount(path.startsWith('/tabs/') ? 1 : 0);
+    });
+  }
 
   for (const [kind, label] of [['permohonan', 'Status Permohonan'], ['pengaduan', 'Status Pengaduan']] as const) {
     test(`${kind}: the five status options in order; "ditolak" sends 0; dates in the long form`, async ({ page }) => {
@@ -184,6 +187,48 @@ test.describe('left to us: failures and late answers', () => {
     await expect.poll(() => listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2, 1, 2]);
     await expect(cards(page)).toHaveCount(20);
   });
+
+  // A scroll to the end while a reload is on its way asks page 2 of the reloaded list.
+  for (const order of ['before', 'after'] as const) {
+    test(`a next page asked during a reload that arrives ${order} it: ${order === 'before' ? 'dropped and asked again' : 'appended'}`, async ({ page }) => {
+      const reload = deferred();
+      const page2 = deferred();
+      let calls = 0;
+      const seen = await openList(page, 'pengaduan', {
+        list: async (req) => {
+          calls += 1;
+          const n = calls;
+          const p = (req.json as { halaman: number }).halaman;
+          if (n === 2) await reload.promise;
+          if (n === 3) await page2.promise;
+          // The reload's rows are other cases, so rows of the old list would stand out.
+          return { json: { data: n === 1 ? pageOf('pengaduan', 1) : pageOf('pengaduan', p + 4) } };
+        },
+      });
+      await expect(cards(page)).toHaveCount(10);
+      await page.getByRole('button', { name: 'Cari' }).click();
+      await expect.poll(() => calls).toBe(2);
+      await scrollToEnd(page);
+      await expect.poll(() => calls).toBe(3);
+      const first = order === 'before' ? page2 : reload;
+      const second = order === 'before' ? reload : page2;
+      first.resolve();
+      await page.waitForTimeout(200);
+      second.resolve();
+      await loadMoreIdle(page);
+      await expect(cards(page).first().getByTestId('card-name')).toHaveText('Pemohon 41');
+      if (order === 'before') {
+        await expect(cards(page)).toHaveCount(10);
+        await scrollToEnd(page);
+        await expect(cards(page)).toHaveCount(20);
+        expect(listBodies(seen, 'pengaduan').map((b) => b.halaman)).toEqual([1, 1, 2, 2]);
+      } else {
+        await expect(cards(page)).toHaveCount(20);
+        await expect(cards(page).nth(10).getByTestId('card-name')).toHaveText('Pemohon 51');
+        expect(listBodies(seen, 'pengaduan').map((b) => b.halaman)).toEqual([1, 1, 2]);
+      }
+    });
+  }
 
   test('a first page that arrives after a newer first page is dropped', async ({ page }) => {
     const late = deferred();
