@@ -311,6 +311,13 @@ describe('lists and dashboard', async () => {
     expect(await list({ tanggal_awal_permohonan: '1 Februari 2024' })).toEqual(['CASE05', 'CASE04']);
     expect(await list({ tanggal_akhir_permohonan: '4 Januari 2024' })).toEqual(['CASE00']);
     expect(await list({ tanggal_awal_permohonan: '', status_permohonan: 4 })).toEqual(['CASE04']);
+    const both = {
+      status_permohonan: 1,
+      tanggal_awal_permohonan: '5 Januari 2024',
+      tanggal_akhir_permohonan: '6 Januari 2024',
+    };
+    expect(await list(both)).toEqual(['CASE03']);
+    expect(await list({ ...both, halaman: 2, jumlah: 1 })).toEqual([]);
   });
 
   it('an unreadable date is a 400', async () => {

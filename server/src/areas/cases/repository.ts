@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { CompiledQuery, Compilable, Kysely, Transaction } from 'kysely';
 import type { DB } from '../../db/index.ts';
 import type { Database } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
@@ -96,10 +96,25 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
   });
 }
 
+// The hot reads are built and compiled once per shape; only their parameters change per call.
+const compiled = new Map<string, CompiledQuery>();
+function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
+  let query = compiled.get(key);
+  if (!query) {
+    query = build().compile();
+    compiled.set(key, query);
+  }
+  return query;
+}
+
 export async function findByCode(db: DB, kind: Kind, kode: string): Promise<Row[]> {
   const c = cols(kind);
-  // Codes are unique, so no LIMIT: a bound LIMIT parameter made this lookup several times slower.
-  return selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', normalizeCode(kode)).execute();
+  // Codes are unique, so no LIMIT: a bound LIMIT on this join made the lookup several times slower.
+  const query = compiledOnce(`code:${kind}`, () =>
+    selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', ''),
+  );
+  const result = await db.executeQuery<Row>({ ...query, parameters: [normalizeCode(kode)] });
+  return result.rows;
 }
 
 export interface ListFilter {
@@ -117,21 +132,26 @@ export interface ListFilter {
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[]> {
   const c = cols(kind);
-  let ids = anyDb(db).selectFrom(kind).select(c.id);
-  if (f.status !== undefined) ids = ids.where(c.status, '=', f.status);
-  if (f.from !== undefined) ids = ids.where(c.tanggal, '>=', f.from);
-  if (f.until !== undefined) ids = ids.where(c.tanggal, '<', f.until);
-  // Paging as literals (validated integers): SQLite plans a bound LIMIT/OFFSET much worse.
-  ids = ids
-    .orderBy(c.tanggal, 'desc')
-    .orderBy(c.id, 'desc')
-    .limit(sql.lit(Math.trunc(f.limit)))
-    .offset(sql.lit(Math.trunc(f.offset)));
-  return selectRecords(anyDb(db), kind)
-    .where(`c.${c.id}`, 'in', ids)
-    .orderBy(`c.${c.tanggal}`, 'desc')
-    .orderBy(`c.${c.id}`, 'desc')
-    .execute();
+  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}`;
+  const query = compiledOnce(`list:${kind}:${shape}`, () => {
+    let ids = anyDb(db).selectFrom(kind).select(c.id);
+    if (f.status !== undefined) ids = ids.where(c.status, '=', 0);
+    if (f.from !== undefined) ids = ids.where(c.tanggal, '>=', 0);
+    if (f.until !== undefined) ids = ids.where(c.tanggal, '<', 0);
+    ids = ids.orderBy(c.tanggal, 'desc').orderBy(c.id, 'desc').limit(0).offset(0);
+    return selectRecords(anyDb(db), kind)
+      .where(`c.${c.id}`, 'in', ids)
+      .orderBy(`c.${c.tanggal}`, 'desc')
+      .orderBy(`c.${c.id}`, 'desc');
+  });
+  // Same order as the placeholders above.
+  const parameters: number[] = [];
+  if (f.status !== undefined) parameters.push(f.status);
+  if (f.from !== undefined) parameters.push(f.from);
+  if (f.until !== undefined) parameters.push(f.until);
+  parameters.push(f.limit, f.offset);
+  const result = await db.executeQuery<Row>({ ...query, parameters });
+  return result.rows;
 }
 
 /**
