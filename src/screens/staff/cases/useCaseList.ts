@@ -102,8 +102,6 @@ export function useCaseList(kind: SingleKind) {
     tanggal_akhir,
     cari_status,
     dataList,
-    role,
-    role_id,
     applyFilters,
     pickDate,
     chooseStatus,
