@@ -26,6 +26,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'screens', testIgnore: /journeys?\.spec\.ts$/ },
+    // Journeys share one real server and read its global figures, so they take turns.
+    { name: 'journeys', testMatch: /journeys?\.spec\.ts$/, workers: 1 },
+  ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${port}/`,
