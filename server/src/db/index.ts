@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './types.ts';
 
@@ -32,6 +32,37 @@ function cachedStatements(sqlite: SQLite.Database) {
   };
 }
 
+const connections = new WeakMap<DB, SQLite.Database>();
+const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
+
+/** Runs a compiled query, rows as arrays in select order. */
+export type ReadRows = (query: CompiledQuery, parameters: readonly unknown[]) => unknown[][];
+
+/**
+ * Runs reads compiled once by the query builder straight on the connection, rows as arrays in
+ * select order. On the hot reads (code lookups, list pages, sessions) the builder's async path and
+ * row objects of ~30 named columns cost several times the query itself. The reads of one call run
+ * back to back; while a transaction is open on the connection they wait for it, as any builder
+ * query would, so they never see uncommitted rows.
+ */
+export function runReads<T>(db: DB, work: (read: ReadRows) => T): T | Promise<T> {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('runReads needs a database from openDatabase');
+  let cache = rawStatements.get(sqlite);
+  if (!cache) rawStatements.set(sqlite, (cache = new Map()));
+  const statements = cache;
+  const read: ReadRows = (query, parameters) => {
+    let stmt = statements.get(query.sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(query.sql).raw(true);
+      statements.set(query.sql, stmt);
+    }
+    return stmt.all(...parameters) as unknown[][];
+  };
+  if (!sqlite.inTransaction) return work(read);
+  return db.connection().execute(async () => work(read));
+}
+
 /** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */
 export async function openDatabase(file: string): Promise<OpenedDatabase> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -54,6 +85,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     );
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
+  connections.set(db, sqlite);
   try {
     await migrateToLatest(db);
   } catch (err) {

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/index.ts';
+import type { CompiledQuery } from 'kysely';
+import { type DB, runReads } from '../db/index.ts';
+import type { Staff } from './context.ts';
 import { unauthorized } from '../lib/errors.ts';
 
 export function hashToken(token: string): string {
@@ -37,15 +39,28 @@ export function hasTokenHeader(request: FastifyRequest): boolean {
   return request.headers.token !== undefined;
 }
 
-export async function findStaff(db: DB, token: string, now = Date.now()) {
-  const row = await db
+let sessionQuery: CompiledQuery | undefined;
+
+/** The member behind a live session; checked against the database on every staff request. */
+export async function findStaff(db: DB, token: string, now = Date.now()): Promise<Staff | null> {
+  // Built once: building and compiling it cost more than running it.
+  sessionQuery ??= db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.id as sessionId', 'users.id as id', 'users.username', 'users.role'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  return row ?? null;
+    .where('sessions.token_hash', '=', '')
+    .where('sessions.expires_at', '>', 0)
+    .compile();
+  const query = sessionQuery;
+  const rows = await runReads(db, (read) => read(query, [hashToken(token), now]));
+  const row = rows[0];
+  if (!row) return null;
+  return {
+    sessionId: row[0] as number,
+    id: row[1] as number,
+    username: row[2] as string,
+    role: row[3] as string,
+  };
 }
 
 /** preHandler of every staff route: a missing, unknown or expired token is a 401. */

@@ -10,57 +10,119 @@ export type DynamicDb = Kysely<any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
 
-/** Cases with their joined option names; `c` is the case table. */
+/**
+ * The columns a record is read from, in select order (`id`, `kode`, `prev`, `desc`, `status` and
+ * `tanggal` stand for the kind's own columns). Records are built from rows read as arrays, by
+ * position, so both kinds share one layout.
+ */
+const CASE_COLUMNS = [
+  'id',
+  'kode',
+  'prev',
+  'kode_tindakan_selanjutnya',
+  'nama_pemohon',
+  'asal_pemohon',
+  'no_identitas',
+  'no_hp_pemohon',
+  'email_pemohon',
+  'desc',
+  'fakultas_id',
+  'prodi_id',
+  'biro_id',
+  'kategori_id',
+  'kode_kategori',
+  'foto_identitas',
+  'status',
+  'is_setuju',
+  'catatan_operator',
+  'date_catatan_operator',
+  'catatan_supervisor',
+  'date_catatan_supervisor',
+  'catatan_manajer',
+  'date_catatan_manajer',
+  'tanggal',
+  'createdAt',
+  'updatedAt',
+] as const;
+const JOINED_COLUMNS = [
+  ['f.nama_fakultas', 'nama_fakultas'],
+  ['p.nama_prodi', 'nama_prodi'],
+  ['b.nama_biro', 'nama_biro'],
+  ['k.nama_kategori', 'jenis_kategori'],
+] as const;
+
+type Column = (typeof CASE_COLUMNS)[number] | (typeof JOINED_COLUMNS)[number][1];
+const I = Object.fromEntries(
+  [...CASE_COLUMNS, ...JOINED_COLUMNS.map(([, as]) => as)].map((name, i) => [name, i]),
+) as Record<Column, number>;
+
+/** Cases with their joined option names; `c` is the case table. Rows follow the layout above. */
 export function selectRecords(db: DynamicDb, kind: Kind) {
+  const c = cols(kind);
+  const own: Record<string, string> = {
+    id: c.id,
+    kode: c.kode,
+    prev: c.prev,
+    desc: c.desc,
+    status: c.status,
+    tanggal: c.tanggal,
+  };
   return db
     .selectFrom(`${kind} as c`)
     .leftJoin('fakultas as f', 'f.id', 'c.fakultas_id')
     .leftJoin('prodi as p', 'p.id', 'c.prodi_id')
     .leftJoin('biro as b', 'b.id', 'c.biro_id')
     .leftJoin('kategori as k', 'k.id', 'c.kategori_id')
-    .selectAll('c')
-    .select(['f.nama_fakultas', 'p.nama_prodi', 'b.nama_biro', 'k.nama_kategori as jenis_kategori']);
+    .select([
+      ...CASE_COLUMNS.map((name) => `c.${own[name] ?? name}`),
+      ...JOINED_COLUMNS.map(([ref, as]) => `${ref} as ${as}`),
+    ]);
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
- * A stored case in the app's vocabulary. `masked` is for the public lookups: identity number,
- * phone and e-mail partly hidden. The identity photo is always a short-lived signed path.
+ * A stored case (a row of `selectRecords`) in the app's vocabulary. `masked` is for the public
+ * lookups: identity number, phone and e-mail partly hidden. The identity photo is always a
+ * short-lived signed path.
  */
-export function toRecord(kind: Kind, row: Row, signer: LinkSigner, masked: boolean) {
+export function toRecord(kind: Kind, r: readonly unknown[], signer: LinkSigner, masked: boolean) {
   const c = cols(kind);
+  const noIdentitas = r[I.no_identitas] as string;
+  const noHp = r[I.no_hp_pemohon] as string;
+  const email = r[I.email_pemohon] as string;
+  const foto = r[I.foto_identitas] as string | null;
   return {
-    [c.id]: row[c.id],
-    [c.kode]: row[c.kode],
-    [c.prev]: text(row[c.prev]),
-    kode_tindakan_selanjutnya: text(row.kode_tindakan_selanjutnya),
-    nama_pemohon: row.nama_pemohon,
-    asal_pemohon: row.asal_pemohon,
-    no_identitas: masked ? maskIdentityNumber(row.no_identitas) : row.no_identitas,
-    no_hp_pemohon: masked ? maskPhone(row.no_hp_pemohon) : row.no_hp_pemohon,
-    email_pemohon: masked ? maskEmail(row.email_pemohon) : row.email_pemohon,
-    [c.desc]: row[c.desc],
-    fakultas_id: row.fakultas_id,
-    prodi_id: row.prodi_id,
-    biro_id: row.biro_id,
-    kategori_id: row.kategori_id,
-    kode_kategori: text(row.kode_kategori),
-    nama_fakultas: text(row.nama_fakultas),
-    nama_prodi: text(row.nama_prodi),
-    nama_biro: text(row.nama_biro),
-    jenis_kategori: text(row.jenis_kategori),
-    foto_identitas: row.foto_identitas ? signer.link(row.foto_identitas) : '',
-    [c.status]: row[c.status],
-    is_setuju: row.is_setuju,
-    catatan_operator: text(row.catatan_operator),
-    date_catatan_operator: toIso(row.date_catatan_operator),
-    catatan_supervisor: text(row.catatan_supervisor),
-    date_catatan_supervisor: toIso(row.date_catatan_supervisor),
-    catatan_manajer: text(row.catatan_manajer),
-    date_catatan_manajer: toIso(row.date_catatan_manajer),
-    [c.tanggal]: toIso(row[c.tanggal]),
-    createdAt: toIso(row.createdAt),
-    updatedAt: toIso(row.updatedAt),
+    [c.id]: r[I.id],
+    [c.kode]: r[I.kode],
+    [c.prev]: text(r[I.prev]),
+    kode_tindakan_selanjutnya: text(r[I.kode_tindakan_selanjutnya]),
+    nama_pemohon: r[I.nama_pemohon],
+    asal_pemohon: r[I.asal_pemohon],
+    no_identitas: masked ? maskIdentityNumber(noIdentitas) : noIdentitas,
+    no_hp_pemohon: masked ? maskPhone(noHp) : noHp,
+    email_pemohon: masked ? maskEmail(email) : email,
+    [c.desc]: r[I.desc],
+    fakultas_id: r[I.fakultas_id],
+    prodi_id: r[I.prodi_id],
+    biro_id: r[I.biro_id],
+    kategori_id: r[I.kategori_id],
+    kode_kategori: text(r[I.kode_kategori]),
+    nama_fakultas: text(r[I.nama_fakultas]),
+    nama_prodi: text(r[I.nama_prodi]),
+    nama_biro: text(r[I.nama_biro]),
+    jenis_kategori: text(r[I.jenis_kategori]),
+    foto_identitas: foto ? signer.link(foto) : '',
+    [c.status]: r[I.status],
+    is_setuju: r[I.is_setuju],
+    catatan_operator: text(r[I.catatan_operator]),
+    date_catatan_operator: toIso(r[I.date_catatan_operator] as number | null),
+    catatan_supervisor: text(r[I.catatan_supervisor]),
+    date_catatan_supervisor: toIso(r[I.date_catatan_supervisor] as number | null),
+    catatan_manajer: text(r[I.catatan_manajer]),
+    date_catatan_manajer: toIso(r[I.date_catatan_manajer] as number | null),
+    [c.tanggal]: toIso(r[I.tanggal] as number),
+    createdAt: toIso(r[I.createdAt] as number),
+    updatedAt: toIso(r[I.updatedAt] as number),
   };
 }

@@ -1,10 +1,10 @@
-import type { CompiledQuery, Compilable, Kysely, Transaction } from 'kysely';
-import type { DB } from '../../db/index.ts';
+import { type CompiledQuery, type Compilable, type Kysely, sql, type Transaction } from 'kysely';
+import { type DB, runReads } from '../../db/index.ts';
 import type { Database } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import { cols, type Kind, LEVEL_NOTE, STATUS_FINISHED } from './kinds.ts';
-import { selectRecords, type DynamicDb, type Row } from './records.ts';
+import { selectRecords, type DynamicDb } from './records.ts';
 
 const anyDb = (db: Kysely<Database> | Transaction<Database>) => db as unknown as DynamicDb;
 
@@ -98,7 +98,7 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
 
 // The hot reads are built and compiled once per shape; only their parameters change per call.
 const compiled = new Map<string, CompiledQuery>();
-function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
+export function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
   let query = compiled.get(key);
   if (!query) {
     query = build().compile();
@@ -107,14 +107,33 @@ function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
   return query;
 }
 
-export async function findByCode(db: DB, kind: Kind, kode: string): Promise<Row[]> {
+/** Rows of `selectRecords` (arrays) for the code; codes are unique, so at most one. */
+export async function findByCode(db: DB, kind: Kind, kode: string): Promise<unknown[][]> {
   const c = cols(kind);
-  // Codes are unique, so no LIMIT: a bound LIMIT on this join made the lookup several times slower.
+  // No LIMIT: a bound LIMIT on this join made the lookup several times slower.
   const query = compiledOnce(`code:${kind}`, () =>
     selectRecords(anyDb(db), kind).where(`c.${c.kode}`, '=', ''),
   );
-  const result = await db.executeQuery<Row>({ ...query, parameters: [normalizeCode(kode)] });
-  return result.rows;
+  return runReads(db, (read) => read(query, [normalizeCode(kode)]));
+}
+
+/** The case of either kind with the code, in one query (one branch per kind, each on its code index). */
+export async function findByCodeAnyKind(
+  db: DB,
+  kode: string,
+): Promise<{ kind: Kind; row: unknown[] } | null> {
+  const query = compiledOnce('code:any', () => {
+    const branch = (kind: Kind) =>
+      selectRecords(anyDb(db), kind)
+        .select(sql.lit(kind).as('kind'))
+        .where(`c.${cols(kind).kode}`, '=', '');
+    return branch('permohonan').unionAll(branch('pengaduan'));
+  });
+  const code = normalizeCode(kode);
+  const rows = await runReads(db, (read) => read(query, [code, code]));
+  const row = rows[0];
+  // The kind travels as the last column, after the record's own layout.
+  return row ? { kind: row.at(-1) as Kind, row } : null;
 }
 
 export interface ListFilter {
@@ -127,22 +146,20 @@ export interface ListFilter {
 }
 
 /**
- * One page, newest first. The page's ids come from the index alone, so a deep page skips index
- * entries instead of building and discarding thousands of joined rows.
+ * One page (rows of `selectRecords`), newest first. The page's ids come from the index alone, so a
+ * deep page skips index entries instead of building and discarding thousands of joined rows; the
+ * rows are then read by id. Two plain statements: a bound LIMIT inside an IN subquery planned
+ * about twice as slow as both together.
  */
-export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[]> {
+export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
   const c = cols(kind);
   const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}`;
-  const query = compiledOnce(`list:${kind}:${shape}`, () => {
+  const idsQuery = compiledOnce(`list:${kind}:${shape}`, () => {
     let ids = anyDb(db).selectFrom(kind).select(c.id);
     if (f.status !== undefined) ids = ids.where(c.status, '=', 0);
     if (f.from !== undefined) ids = ids.where(c.tanggal, '>=', 0);
     if (f.until !== undefined) ids = ids.where(c.tanggal, '<', 0);
-    ids = ids.orderBy(c.tanggal, 'desc').orderBy(c.id, 'desc').limit(0).offset(0);
-    return selectRecords(anyDb(db), kind)
-      .where(`c.${c.id}`, 'in', ids)
-      .orderBy(`c.${c.tanggal}`, 'desc')
-      .orderBy(`c.${c.id}`, 'desc');
+    return ids.orderBy(c.tanggal, 'desc').orderBy(c.id, 'desc').limit(0).offset(0);
   });
   // Same order as the placeholders above.
   const parameters: number[] = [];
@@ -150,8 +167,23 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<Row[
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
   parameters.push(f.limit, f.offset);
-  const result = await db.executeQuery<Row>({ ...query, parameters });
-  return result.rows;
+  return runReads(db, (read) => {
+    const ids = read(idsQuery, parameters).map((r) => r[0]);
+    if (ids.length === 0) return [];
+    const rowsQuery = compiledOnce(`rows:${kind}:${ids.length}`, () =>
+      selectRecords(anyDb(db), kind).where(
+        `c.${c.id}`,
+        'in',
+        ids.map(() => 0),
+      ),
+    );
+    // Put back in the page's order here: cheaper than a sort in the statement.
+    const byId = new Map(read(rowsQuery, ids).map((r) => [r[0], r]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [row] : [];
+    });
+  });
 }
 
 /**

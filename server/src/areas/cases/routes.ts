@@ -5,7 +5,7 @@ import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { cols, type Kind, NOTE_ROLES, ROLE_LEVEL, LEVEL_NOTE } from './kinds.ts';
 import { toRecord } from './records.ts';
 import { addNote, listCases, setAnswer } from './repository.ts';
-import { listBody, updateBody, type UpdateBody } from './schemas.ts';
+import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
 import { submitCase, VARIANTS } from './submissions.ts';
 
 const KINDS: Kind[] = ['permohonan', 'pengaduan'];
@@ -24,7 +24,8 @@ export default async function casesRoutes(app: FastifyInstance) {
     const c = cols(kind);
     const ListBody = listBody(kind);
 
-    app.post(`/${kind}/list`, { schema: { body: ListBody }, preHandler: requireStaff }, async (request) => {
+    const listSchema = { body: ListBody, response: recordsAnswer(kind) };
+    app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
       const body = request.body as Record<string, unknown> & { halaman?: number; jumlah?: number };
       const jumlah = body.jumlah ?? 10;
       const dayStart = (field: string, after: boolean): number | undefined => {

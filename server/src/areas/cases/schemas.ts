@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { Kind } from './kinds.ts';
 
 export function listBody(kind: Kind) {
@@ -42,4 +42,61 @@ export interface UpdateBody {
   is_setuju?: number;
   kode?: string;
   [field: string]: unknown;
+}
+
+/** The fields of a case record as answered by the lookups and lists, in answer order. */
+function recordFields(kind: Kind): [string, TSchema][] {
+  const text = Type.String();
+  const id = Type.Union([Type.Integer(), Type.Null()]);
+  const date = Type.Union([Type.String(), Type.Null()]);
+  return [
+    [`${kind}_id`, Type.Integer()],
+    [`kode_${kind}`, text],
+    [`kode_${kind}_sebelumnya`, text],
+    ['kode_tindakan_selanjutnya', text],
+    ['nama_pemohon', text],
+    ['asal_pemohon', text],
+    ['no_identitas', text],
+    ['no_hp_pemohon', text],
+    ['email_pemohon', text],
+    [`deskripsi_${kind}`, text],
+    ['fakultas_id', id],
+    ['prodi_id', id],
+    ['biro_id', id],
+    ['kategori_id', id],
+    ['kode_kategori', text],
+    ['nama_fakultas', text],
+    ['nama_prodi', text],
+    ['nama_biro', text],
+    ['jenis_kategori', text],
+    ['foto_identitas', text],
+    [`status_${kind}`, Type.Integer()],
+    ['is_setuju', Type.Integer()],
+    ['catatan_operator', text],
+    ['date_catatan_operator', date],
+    ['catatan_supervisor', text],
+    ['date_catatan_supervisor', date],
+    ['catatan_manajer', text],
+    ['date_catatan_manajer', date],
+    [`tanggal_${kind}`, date],
+    ['createdAt', date],
+    ['updatedAt', date],
+  ];
+}
+
+/**
+ * `{ data: [record] }` as a response schema, so Fastify compiles the serializer once instead of
+ * walking every record per answer. With two kinds (the combined lookup) each record is written by
+ * its own kind's layout, told apart by its id field.
+ */
+export function recordsAnswer(kind: Kind, other?: Kind) {
+  const layout = (k: Kind) => Type.Object(Object.fromEntries(recordFields(k)));
+  const record = other
+    ? Type.Unsafe({
+        if: { type: 'object', required: [`${kind}_id`] },
+        then: layout(kind),
+        else: layout(other),
+      })
+    : layout(kind);
+  return { 200: Type.Object({ data: Type.Array(record) }) };
 }

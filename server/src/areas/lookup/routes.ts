@@ -2,9 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_LENGTH } from '../../lib/codes.ts';
 import { toRecord } from '../cases/records.ts';
-import { findByCode, kindOfCode } from '../cases/repository.ts';
+import { findByCode, findByCodeAnyKind } from '../cases/repository.ts';
 import type { Kind } from '../cases/kinds.ts';
-import { normalizeCode } from '../../lib/codes.ts';
+import { recordsAnswer } from '../cases/schemas.ts';
 
 // Public and keyed by a code of about 30 bits: rate-limited per address (empty answers count),
 // personal fields masked, the identity photo behind a short-lived signed link.
@@ -28,19 +28,19 @@ export default async function lookupRoutes(app: FastifyInstance) {
   for (const kind of ['permohonan', 'pengaduan'] as const) {
     app.get(
       `/${kind}/details_by_code/:kode`,
-      { schema: { params: CodeParams }, preHandler: limit },
+      { schema: { params: CodeParams, response: recordsAnswer(kind) }, preHandler: limit },
       async (request) => lookup(kind, (request.params as Static<typeof CodeParams>).kode),
     );
   }
 
   app.post(
     '/gabungan/details_by_code_mobile',
-    { schema: { body: CodeBody }, preHandler: limit },
+    { schema: { body: CodeBody, response: recordsAnswer('permohonan', 'pengaduan') }, preHandler: limit },
     async (request) => {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
       if (kode.length !== CODE_LENGTH) return { data: [] };
-      const kind = await kindOfCode(app.db, normalizeCode(kode));
-      return kind ? lookup(kind, kode) : { data: [] };
+      const found = await findByCodeAnyKind(app.db, kode);
+      return { data: found ? [toRecord(found.kind, found.row, app.signer, true)] : [] };
     },
   );
 }
