@@ -12,8 +12,8 @@ const run = (cmd, args, env = {}) => {
 mkdirSync('test-results', { recursive: true });
 const steps = [];
 steps.push(['typecheck', run('npm', ['run', '--silent', 'typecheck'])]);
-steps.push(['lint', run('npx', ['eslint', '.'])]);
-steps.push(['build', run('npx', ['vite', 'build'])]);
+steps.push(['lint', run('npm', ['run', '--silent', 'lint'])]);
+steps.push(['build', run('npm', ['run', '--silent', 'build'])]);
 steps.push([
   'vitest',
   run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']),
