@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations must not depend on today's table types */
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './seed-data.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new entry.
@@ -50,6 +50,51 @@ async function caseIndexes(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
     .on(kind)
     .columns([`status_${kind}`, `tanggal_${kind}`, `${kind}_id`])
     .execute();
+}
+
+/** The dashboard's measured steps: [name, start column, end column]; `tanggal` is the kind's filing date. */
+const STEPS = [
+  ['operator', 'tanggal', 'date_catatan_operator'],
+  ['supervisor', 'date_catatan_operator', 'date_catatan_supervisor'],
+  ['manajer', 'date_catatan_supervisor', 'date_catatan_manajer'],
+  ['all', 'tanggal', 'date_catatan_manajer'],
+] as const;
+const STAT_COLUMNS = ['cases', ...STEPS.flatMap(([step]) => [`${step}_ms`, `${step}_n`])];
+
+/**
+ * What one case adds to its bucket of case_stats: itself, and the duration of each finished step
+ * (null while either end is missing, so the step counts as not finished).
+ */
+function statTerms(kind: 'permohonan' | 'pengaduan', row: string): string[] {
+  const col = (name: string) => `${row}.${name === 'tanggal' ? `tanggal_${kind}` : name}`;
+  return [
+    '1',
+    ...STEPS.flatMap(([, from, to]) => {
+      const d = `${col(to)} - ${col(from)}`;
+      return [`coalesce(${d}, 0)`, `case when ${d} is null then 0 else 1 end`];
+    }),
+  ];
+}
+
+/** The bucket of a case: kind, status and category (0 for none, so the key has no null). */
+const bucket = (kind: string, row: string) => [
+  `'${kind}'`,
+  `${row}.status_${kind}`,
+  `coalesce(${row}.kategori_id, 0)`,
+];
+
+function addStats(kind: 'permohonan' | 'pengaduan', row: string): string {
+  return `insert into case_stats (kind, status, kategori_id, ${STAT_COLUMNS.join(', ')})
+    values (${[...bucket(kind, row), ...statTerms(kind, row)].join(', ')})
+    on conflict (kind, status, kategori_id) do update set
+    ${STAT_COLUMNS.map((c) => `${c} = case_stats.${c} + excluded.${c}`).join(', ')};`;
+}
+
+function removeStats(kind: 'permohonan' | 'pengaduan', row: string): string {
+  const terms = statTerms(kind, row);
+  const [k, status, kategori] = bucket(kind, row);
+  return `update case_stats set ${STAT_COLUMNS.map((c, i) => `${c} = ${c} - (${terms[i]})`).join(', ')}
+    where kind = ${k} and status = ${status} and kategori_id = ${kategori};`;
 }
 
 export const migrations: Record<string, Migration> = {
@@ -154,6 +199,65 @@ export const migrations: Record<string, Migration> = {
           .columns(['date_catatan_manajer', 'date_catatan_supervisor', `tanggal_${kind}`])
           .execute();
       }
+    },
+  },
+  '0004_case_stats': {
+    async up(db) {
+      // The dashboard's counts, per-category sums and step averages read a few summary rows per
+      // kind, status and category instead of every case. Triggers keep them in the same
+      // transaction as every write of a case, whoever writes; existing cases are summed once here.
+      await db.transaction().execute(async (trx) => {
+        await trx.schema
+          .createTable('case_stats')
+          .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull())
+          .addColumn('kategori_id', 'integer', (c) => c.notNull())
+          .addColumn('cases', 'integer', (c) => c.notNull())
+          .$call((t) => {
+            for (const [step] of STEPS) {
+              t = t
+                .addColumn(`${step}_ms`, 'bigint', (c) => c.notNull())
+                .addColumn(`${step}_n`, 'integer', (c) => c.notNull());
+            }
+            return t;
+          })
+          .addPrimaryKeyConstraint('case_stats_pk', ['kind', 'status', 'kategori_id'])
+          .execute();
+        for (const kind of ['permohonan', 'pengaduan'] as const) {
+          const [k, status, kategori] = bucket(kind, kind);
+          await sql
+            .raw(
+              `insert into case_stats (kind, status, kategori_id, ${STAT_COLUMNS.join(', ')})
+              select ${k}, ${status}, ${kategori}, ${statTerms(kind, kind)
+                .map((t) => `sum(${t})`)
+                .join(', ')}
+              from ${kind} group by ${status}, ${kategori}`,
+            )
+            .execute(trx);
+          const watched = [
+            `status_${kind}`,
+            'kategori_id',
+            `tanggal_${kind}`,
+            ...STEPS.map(([, , to]) => to),
+          ];
+          await sql
+            .raw(
+              `create trigger ${kind}_stats_insert after insert on ${kind} begin ${addStats(kind, 'new')} end`,
+            )
+            .execute(trx);
+          await sql
+            .raw(
+              `create trigger ${kind}_stats_delete after delete on ${kind} begin ${removeStats(kind, 'old')} end`,
+            )
+            .execute(trx);
+          await sql
+            .raw(
+              `create trigger ${kind}_stats_update after update of ${[...new Set(watched)].join(', ')} on ${kind}
+              begin ${removeStats(kind, 'old')} ${addStats(kind, 'new')} end`,
+            )
+            .execute(trx);
+        }
+      });
     },
   },
 };

@@ -98,6 +98,25 @@ export interface PengaduanTable extends CaseColumns {
   tanggal_pengaduan: number;
 }
 
+/**
+ * Summary of the cases of one kind, status and category (0: none), kept by triggers: the number
+ * of cases and, per measured step, the summed duration (ms) and number of finished steps.
+ */
+export interface CaseStatsTable {
+  kind: 'permohonan' | 'pengaduan';
+  status: number;
+  kategori_id: number;
+  cases: number;
+  operator_ms: number;
+  operator_n: number;
+  supervisor_ms: number;
+  supervisor_n: number;
+  manajer_ms: number;
+  manajer_n: number;
+  all_ms: number;
+  all_n: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -108,6 +127,7 @@ export interface Database {
   case_codes: CaseCodesTable;
   permohonan: PermohonanTable;
   pengaduan: PengaduanTable;
+  case_stats: CaseStatsTable;
 }
 
 export type User = Selectable<UsersTable>;

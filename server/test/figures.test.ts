@@ -1,0 +1,154 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DB } from '../src/db/index.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { averageStep, countByStatus, sumByKategori, type Step } from '../src/areas/dashboard/repository.ts';
+import { build, insertRequest, post, staffOfEveryRole } from './helper.ts';
+
+const KINDS = ['permohonan', 'pengaduan'] as const;
+const STEPS: Step[] = ['operator', 'supervisor', 'manajer', 'all'];
+const H = 3_600_000;
+
+/** The figures counted straight from the cases, as the dashboard must report them. */
+async function figuresFromCases(db: DB) {
+  const out: Record<string, unknown> = {};
+  for (const kind of KINDS) {
+    for (const [name, statuses] of [
+      ['belum', [1]],
+      ['sedang', [2, 3]],
+    ] as const) {
+      const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(kind)}
+        where ${sql.ref(`status_${kind}`)} in (${sql.join(statuses)})`.execute(db);
+      out[`${kind}:${name}`] = r.rows[0]!.n;
+    }
+    const r = await sql<{ nama_kategori: string; count: number }>`
+      select k.nama_kategori, count(c.kategori_id) as count from kategori k
+      left join ${sql.table(kind)} c on c.kategori_id = k.id group by k.id order by k.id`.execute(db);
+    out[`${kind}:sum`] = r.rows;
+  }
+  const ends: Record<Step, [string, string]> = {
+    operator: ['tanggal', 'date_catatan_operator'],
+    supervisor: ['date_catatan_operator', 'date_catatan_supervisor'],
+    manajer: ['date_catatan_supervisor', 'date_catatan_manajer'],
+    all: ['tanggal', 'date_catatan_manajer'],
+  };
+  for (const step of STEPS) {
+    const durations: number[] = [];
+    for (const kind of KINDS) {
+      const [from, to] = ends[step].map((c) => (c === 'tanggal' ? `tanggal_${kind}` : c));
+      const r = await sql<{
+        d: number;
+      }>`select ${sql.ref(to!)} - ${sql.ref(from!)} as d from ${sql.table(kind)}
+        where ${sql.ref(to!)} is not null and ${sql.ref(from!)} is not null`.execute(db);
+      durations.push(...r.rows.map((x) => x.d));
+    }
+    const mins = durations.length
+      ? Math.max(0, Math.trunc(durations.reduce((a, b) => a + b, 0) / durations.length / 60_000))
+      : 0;
+    out[`avg:${step}`] = {
+      days: Math.floor(mins / 1440),
+      hours: Math.floor((mins % 1440) / 60),
+      mins: mins % 60,
+    };
+  }
+  return out;
+}
+
+async function figuresReported(db: DB) {
+  const out: Record<string, unknown> = {};
+  for (const kind of KINDS) {
+    out[`${kind}:belum`] = await countByStatus(db, kind, [1]);
+    out[`${kind}:sedang`] = await countByStatus(db, kind, [2, 3]);
+    out[`${kind}:sum`] = await sumByKategori(db, kind);
+  }
+  for (const step of STEPS) out[`avg:${step}`] = await averageStep(db, step);
+  return out;
+}
+
+/** Cases of both kinds across statuses, categories (and none) and partly finished steps. */
+async function insertMix(db: DB, start: number, n: number) {
+  const kategori = (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id);
+  for (let i = start; i < start + n; i++) {
+    const kind = KINDS[i % 2]!;
+    const kode = `M${String(i).padStart(5, '0')}`;
+    const filed = 1_700_000_000_000 + i * 7 * H;
+    const status = i % 5;
+    const op = status >= 2 || (status === 0 && i % 3 === 0) ? filed + (i % 9) * H + 60_000 : null;
+    const sup = status >= 3 ? op! + (i % 4) * 24 * H : null;
+    const man = status >= 4 ? sup! + (i % 7) * 30 * 60_000 : null;
+    await db.insertInto('case_codes').values({ kode, kind }).execute();
+    await sql`insert into ${sql.table(kind)} (${sql.ref(`kode_${kind}`)}, nama_pemohon, asal_pemohon, no_identitas,
+      no_hp_pemohon, email_pemohon, ${sql.ref(`deskripsi_${kind}`)}, kategori_id, foto_identitas,
+      ${sql.ref(`status_${kind}`)}, date_catatan_operator, date_catatan_supervisor, date_catatan_manajer,
+      ${sql.ref(`tanggal_${kind}`)}, createdAt, updatedAt)
+      values (${kode}, 'P', 'umum', '1', '62', '', 'd', ${i % 4 === 3 ? null : kategori[i % kategori.length]!},
+      'x.jpg', ${status}, ${op}, ${sup}, ${man}, ${filed}, ${filed}, ${filed})`.execute(db);
+  }
+}
+
+describe('dashboard figures', () => {
+  it('a database with cases from before the summary gets them summed by the migration', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-figures-'));
+    afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'ppid.sqlite');
+    const early = new Kysely<never>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
+    const migrator = new Migrator({ db: early, provider: { getMigrations: async () => migrations } });
+    expect((await migrator.migrateTo('0003_dashboard_indexes')).error).toBeUndefined();
+    await insertMix(early as unknown as DB, 0, 60);
+    await early.destroy();
+
+    const { db } = await openDatabase(file);
+    try {
+      const expected = await figuresFromCases(db);
+      expect((expected['permohonan:sedang'] as number) > 0).toBe(true);
+      expect(await figuresReported(db)).toEqual(expected);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('follow every write of a case: filing, notes raising the status, a category or date changed, a removal', async () => {
+    const { app } = await build();
+    const staff = await staffOfEveryRole(app);
+    const check = async () => expect(await figuresReported(app.db)).toEqual(await figuresFromCases(app.db));
+
+    await check(); // nothing filed yet: zero counts and averages
+    await insertMix(app.db, 100, 40);
+    await check();
+
+    const { permohonan_id: id } = await insertRequest(app, { tanggal_permohonan: Date.now() - 5 * H });
+    for (const [role, status] of [
+      ['operator', 2],
+      ['supervisor', 3],
+      ['manajer', 4],
+    ] as const) {
+      const res = await post(
+        app,
+        'permohonan/update',
+        { id, [`catatan_${role}`]: 'ok', status_permohonan: status },
+        staff[role]!.token,
+      );
+      expect([role, res.statusCode]).toEqual([role, 200]);
+      await check();
+    }
+
+    await app.db.updateTable('pengaduan').set({ kategori_id: null }).where('pengaduan_id', '<', 5).execute();
+    await app.db
+      .updateTable('permohonan')
+      .set({ status_permohonan: 0 })
+      .where('status_permohonan', '=', 1)
+      .execute();
+    await app.db
+      .updateTable('permohonan')
+      .set((eb) => ({ date_catatan_operator: eb('date_catatan_operator', '+', 17 * H) }))
+      .where('status_permohonan', '=', 2)
+      .execute();
+    await check();
+    await app.db.deleteFrom('pengaduan').where('status_pengaduan', '=', 4).execute();
+    await check();
+  });
+});
