@@ -6,6 +6,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
+import type { Database } from '../src/db/types.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from '../src/areas/dashboard/repository.ts';
 import { build, insertRequest, post, staffOfEveryRole } from './helper.ts';
 
@@ -95,10 +96,10 @@ describe('dashboard figures', () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-figures-'));
     afterAll(() => fs.rm(dir, { recursive: true, force: true }));
     const file = path.join(dir, 'ppid.sqlite');
-    const early = new Kysely<never>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
+    const early = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
     const migrator = new Migrator({ db: early, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0003_dashboard_indexes')).error).toBeUndefined();
-    await insertMix(early as unknown as DB, 0, 60);
+    await insertMix(early, 0, 60);
     await early.destroy();
 
     const { db } = await openDatabase(file);
