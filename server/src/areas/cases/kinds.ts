@@ -1,7 +1,6 @@
 export type Kind = 'permohonan' | 'pengaduan';
 
-/** Column names that follow from the kind. */
-export function cols(kind: Kind) {
+function columnsOf(kind: Kind) {
   return {
     table: kind,
     id: `${kind}_id`,
@@ -11,6 +10,13 @@ export function cols(kind: Kind) {
     tanggal: `tanggal_${kind}`,
     desc: `deskripsi_${kind}`,
   } as const;
+}
+// Made once: records are filled under these names, and fresh strings as keys cost a lookup each.
+const COLUMNS = { permohonan: columnsOf('permohonan'), pengaduan: columnsOf('pengaduan') };
+
+/** Column names that follow from the kind. */
+export function cols(kind: Kind) {
+  return COLUMNS[kind];
 }
 
 /** Review level of each role that writes notes; the level equals the status it acts on. */

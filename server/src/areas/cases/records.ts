@@ -92,37 +92,39 @@ export function toRecord(kind: Kind, r: readonly unknown[], signer: LinkSigner, 
   const noHp = r[I.no_hp_pemohon] as string;
   const email = r[I.email_pemohon] as string;
   const foto = r[I.foto_identitas] as string | null;
-  return {
-    [c.id]: r[I.id],
-    [c.kode]: r[I.kode],
-    [c.prev]: text(r[I.prev]),
-    kode_tindakan_selanjutnya: text(r[I.kode_tindakan_selanjutnya]),
-    nama_pemohon: r[I.nama_pemohon],
-    asal_pemohon: r[I.asal_pemohon],
-    no_identitas: masked ? maskIdentityNumber(noIdentitas) : noIdentitas,
-    no_hp_pemohon: masked ? maskPhone(noHp) : noHp,
-    email_pemohon: masked ? maskEmail(email) : email,
-    [c.desc]: r[I.desc],
-    fakultas_id: r[I.fakultas_id],
-    prodi_id: r[I.prodi_id],
-    biro_id: r[I.biro_id],
-    kategori_id: r[I.kategori_id],
-    kode_kategori: text(r[I.kode_kategori]),
-    nama_fakultas: text(r[I.nama_fakultas]),
-    nama_prodi: text(r[I.nama_prodi]),
-    nama_biro: text(r[I.nama_biro]),
-    jenis_kategori: text(r[I.jenis_kategori]),
-    foto_identitas: foto ? signer.link(foto) : '',
-    [c.status]: r[I.status],
-    is_setuju: r[I.is_setuju],
-    catatan_operator: text(r[I.catatan_operator]),
-    date_catatan_operator: toIso(r[I.date_catatan_operator] as number | null),
-    catatan_supervisor: text(r[I.catatan_supervisor]),
-    date_catatan_supervisor: toIso(r[I.date_catatan_supervisor] as number | null),
-    catatan_manajer: text(r[I.catatan_manajer]),
-    date_catatan_manajer: toIso(r[I.date_catatan_manajer] as number | null),
-    [c.tanggal]: toIso(r[I.tanggal] as number),
-    createdAt: toIso(r[I.createdAt] as number),
-    updatedAt: toIso(r[I.updatedAt] as number),
-  };
+  // Filled field by field in answer order: a literal with the kind's computed keys built each
+  // record through V8's slow path, three times the cost of the whole record otherwise.
+  const o: Row = {};
+  o[c.id] = r[I.id];
+  o[c.kode] = r[I.kode];
+  o[c.prev] = text(r[I.prev]);
+  o.kode_tindakan_selanjutnya = text(r[I.kode_tindakan_selanjutnya]);
+  o.nama_pemohon = r[I.nama_pemohon];
+  o.asal_pemohon = r[I.asal_pemohon];
+  o.no_identitas = masked ? maskIdentityNumber(noIdentitas) : noIdentitas;
+  o.no_hp_pemohon = masked ? maskPhone(noHp) : noHp;
+  o.email_pemohon = masked ? maskEmail(email) : email;
+  o[c.desc] = r[I.desc];
+  o.fakultas_id = r[I.fakultas_id];
+  o.prodi_id = r[I.prodi_id];
+  o.biro_id = r[I.biro_id];
+  o.kategori_id = r[I.kategori_id];
+  o.kode_kategori = text(r[I.kode_kategori]);
+  o.nama_fakultas = text(r[I.nama_fakultas]);
+  o.nama_prodi = text(r[I.nama_prodi]);
+  o.nama_biro = text(r[I.nama_biro]);
+  o.jenis_kategori = text(r[I.jenis_kategori]);
+  o.foto_identitas = foto ? signer.link(foto) : '';
+  o[c.status] = r[I.status];
+  o.is_setuju = r[I.is_setuju];
+  o.catatan_operator = text(r[I.catatan_operator]);
+  o.date_catatan_operator = toIso(r[I.date_catatan_operator] as number | null);
+  o.catatan_supervisor = text(r[I.catatan_supervisor]);
+  o.date_catatan_supervisor = toIso(r[I.date_catatan_supervisor] as number | null);
+  o.catatan_manajer = text(r[I.catatan_manajer]);
+  o.date_catatan_manajer = toIso(r[I.date_catatan_manajer] as number | null);
+  o[c.tanggal] = toIso(r[I.tanggal] as number);
+  o.createdAt = toIso(r[I.createdAt] as number);
+  o.updatedAt = toIso(r[I.updatedAt] as number);
+  return o;
 }
