@@ -32,11 +32,23 @@ function cachedStatements(sqlite: SQLite.Database) {
   };
 }
 
-const connections = new WeakMap<DB, SQLite.Database>();
-const rawStatements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
-
 /** Runs a compiled query, rows as arrays in select order. */
 export type ReadRows = (query: CompiledQuery, parameters: readonly unknown[]) => unknown[][];
+
+const connections = new WeakMap<DB, { sqlite: SQLite.Database; read: ReadRows }>();
+
+/** The raw reader of a connection, made once: its statements kept by SQL text, in array mode. */
+function rawReader(sqlite: SQLite.Database): ReadRows {
+  const statements = new Map<string, SQLite.Statement>();
+  return (query, parameters) => {
+    let stmt = statements.get(query.sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(query.sql).raw(true);
+      statements.set(query.sql, stmt);
+    }
+    return stmt.all(...parameters) as unknown[][];
+  };
+}
 
 /**
  * Runs reads compiled once by the query builder straight on the connection, rows as arrays in
@@ -46,21 +58,10 @@ export type ReadRows = (query: CompiledQuery, parameters: readonly unknown[]) =>
  * query would, so they never see uncommitted rows.
  */
 export function runReads<T>(db: DB, work: (read: ReadRows) => T): T | Promise<T> {
-  const sqlite = connections.get(db);
-  if (!sqlite) throw new Error('runReads needs a database from openDatabase');
-  let cache = rawStatements.get(sqlite);
-  if (!cache) rawStatements.set(sqlite, (cache = new Map()));
-  const statements = cache;
-  const read: ReadRows = (query, parameters) => {
-    let stmt = statements.get(query.sql);
-    if (!stmt) {
-      stmt = sqlite.prepare(query.sql).raw(true);
-      statements.set(query.sql, stmt);
-    }
-    return stmt.all(...parameters) as unknown[][];
-  };
-  if (!sqlite.inTransaction) return work(read);
-  return db.connection().execute(async () => work(read));
+  const connection = connections.get(db);
+  if (!connection) throw new Error('runReads needs a database from openDatabase');
+  if (!connection.sqlite.inTransaction) return work(connection.read);
+  return db.connection().execute(async () => work(connection.read));
 }
 
 /** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */
@@ -85,7 +86,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     );
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
-  connections.set(db, sqlite);
+  connections.set(db, { sqlite, read: rawReader(sqlite) });
   try {
     await migrateToLatest(db);
   } catch (err) {

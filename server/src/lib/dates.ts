@@ -74,12 +74,20 @@ function zoneOffset(instant: number, timeZone: string): number {
   return asUtc - Math.floor(instant / 1000) * 1000;
 }
 
+// Filters name few distinct days; the zone's offset takes two formatToParts calls to work out.
+const dayStarts = new Map<string, number>();
+
 /** The instant (epoch ms) at which the given day starts in the zone. */
 export function startOfDay(day: CalendarDay, timeZone: string): number {
+  const key = `${day.year}-${day.month}-${day.day} ${timeZone}`;
+  const known = dayStarts.get(key);
+  if (known !== undefined) return known;
   const naive = Date.UTC(day.year, day.month - 1, day.day);
   let guess = naive - zoneOffset(naive, timeZone);
   // A second pass settles days on which the offset changes.
   guess = naive - zoneOffset(guess, timeZone);
+  if (dayStarts.size >= 10_000) dayStarts.clear();
+  dayStarts.set(key, guess);
   return guess;
 }
 

@@ -10,6 +10,15 @@ import { submitCase, VARIANTS } from './submissions.ts';
 
 const KINDS: Kind[] = ['permohonan', 'pengaduan'];
 
+/** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
+function dayStart(body: Record<string, unknown>, field: string, after: boolean, timeZone: string) {
+  const raw = body[field];
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  const day = parseLongDate(raw);
+  if (!day) throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
+  return startOfDay(after ? nextDay(day) : day, timeZone);
+}
+
 export default async function casesRoutes(app: FastifyInstance) {
   // The identity photo is up to 10 MB and two attachments as much again.
   const uploadLimit = { bodyLimit: 32 * 1024 * 1024 };
@@ -28,21 +37,13 @@ export default async function casesRoutes(app: FastifyInstance) {
     app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
       const body = request.body as Record<string, unknown> & { halaman?: number; jumlah?: number };
       const jumlah = body.jumlah ?? 10;
-      const dayStart = (field: string, after: boolean): number | undefined => {
-        const raw = body[field];
-        if (typeof raw !== 'string' || raw.trim() === '') return undefined;
-        const day = parseLongDate(raw);
-        if (!day)
-          throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
-        return startOfDay(after ? nextDay(day) : day, app.config.timeZone);
-      };
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
         status: body[c.status] as number | undefined,
-        from: dayStart(`tanggal_awal_${kind}`, false),
+        from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
-        until: dayStart(`tanggal_akhir_${kind}`, true),
+        until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
       });
       return { data: rows.map((r) => toRecord(kind, r, app.signer, false)) };
     });
