@@ -76,9 +76,7 @@ export class Mailer {
     try {
       if (this.smtp) {
         // Not awaited: a slow mail server must not hold up the applicant's answer.
-        this.smtp.sendMail(message).catch((err: Error) => {
-          this.log.error({ kind: mail.kind, err: { message: err.message } }, 'sending the case code failed');
-        });
+        this.smtp.sendMail(message).catch((err: unknown) => this.failed(mail, err));
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });
@@ -90,11 +88,14 @@ export class Mailer {
         await fs.rename(temp, path.join(this.outboxDir, name));
       }
     } catch (err) {
-      this.log.error(
-        { kind: mail.kind, err: { message: (err as Error).message } },
-        'sending the case code failed',
-      );
+      this.failed(mail, err);
     }
+  }
+
+  // Only the error's codes: SMTP replies quote the recipient's address, file errors the path with the case code.
+  private failed(mail: CodeMail, err: unknown): void {
+    const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
+    this.log.error({ kind: mail.kind, err: { code, responseCode } }, 'sending the case code failed');
   }
 
   close(): void {
