@@ -144,7 +144,7 @@ test.describe('left to us: failures and late answers', () => {
     expect(listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2, 2]);
   });
 
-  test('a failed first-page load keeps the cards shown', async ({ page }) => {
+  test('a failed first-page load keeps the cards shown; the next page scrolled to is appended to them', async ({ page }) => {
     let fail = false;
     const seen = await openList(page, 'pengaduan', {
       list: (req) => (fail ? { status: 500, json: {} } : { json: { data: pageOf('pengaduan', (req.json as { halaman: number }).halaman) } }),
@@ -155,6 +155,12 @@ test.describe('left to us: failures and late answers', () => {
     await expect.poll(() => listBodies(seen, 'pengaduan').length).toBe(2);
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    fail = false;
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).nth(10).getByTestId('card-name')).toHaveText('Pemohon 11');
+    expect(listBodies(seen, 'pengaduan').map((b) => b.halaman)).toEqual([1, 1, 2]);
   });
 
   test('a next page that arrives after a first-page load replaced the list is dropped', async ({ page }) => {

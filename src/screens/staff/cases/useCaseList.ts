@@ -41,8 +41,13 @@ export function useCaseList(kind: SingleKind) {
     const gen = ++generation;
     hal = 1;
     const result = await listCases(kind, tokenUser.value, listBody(kind, 1, filters()));
-    // A failure keeps the cards shown; an older first page never replaces a newer one.
-    if (!result.ok || gen <= shownGeneration) return;
+    // An older first page never replaces a newer one.
+    if (gen <= shownGeneration) return;
+    if (!result.ok) {
+      // The cards shown stay, and the next pages scrolled to are appended to them.
+      if (gen === generation) shownGeneration = gen;
+      return;
+    }
     shownGeneration = gen;
     makeRow = rowMaker(kind);
     dataList.value = (dataArray(result.body) ?? []).map(makeRow);
