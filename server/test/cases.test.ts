@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   build,
   caseParts,
@@ -11,6 +11,13 @@ import {
   staffOfEveryRole,
 } from './helper.ts';
 import type { FastifyInstance } from 'fastify';
+
+// Codes queued here are drawn first, so a test can make the generator hit a taken code.
+const drawnCodes = vi.hoisted(() => [] as string[]);
+vi.mock('../src/lib/codes.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/lib/codes.ts')>();
+  return { ...actual, newCaseCode: () => drawnCodes.shift() ?? actual.newCaseCode() };
+});
 
 async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 'pengaduan', overrides = {}) {
   const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, overrides, kind));
@@ -117,9 +124,14 @@ describe('filing and looking up', async () => {
     });
   });
 
-  it('codes are unique across both kinds', async () => {
-    const rows = await app.db.selectFrom('case_codes').select(['kode', 'kind']).execute();
-    expect(new Set(rows.map((r) => r.kode)).size).toBe(rows.length);
+  it('a drawn code that the other kind already holds is drawn again', async () => {
+    const taken = await file(app, dataDir, 'permohonan');
+    drawnCodes.push(taken);
+    const kode = await file(app, dataDir, 'pengaduan');
+    expect(drawnCodes).toEqual([]);
+    expect(kode).not.toBe(taken);
+    expect((await lookup(app, 'pengaduan', taken)).json()).toEqual({ data: [] });
+    expect((await lookup(app, 'permohonan', taken)).json().data).toHaveLength(1);
   });
 });
 
