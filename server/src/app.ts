@@ -28,7 +28,7 @@ export interface BuildOptions {
 }
 
 /** Paths whose last segment is a case code: the code must not reach the request log. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const noQuery = url.split('?')[0] ?? url;
   return noQuery.replace(/(\/details_by_code\/)[^/]*/i, '$1[kode]');
 }

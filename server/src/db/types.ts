@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Instants are stored as epoch milliseconds (UTC): cheap to index, compare and subtract in SQL.
 
@@ -131,7 +131,3 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>;
-export type NewPermohonan = Insertable<PermohonanTable>;
-export type NewPengaduan = Insertable<PengaduanTable>;
-export type PermohonanRow = Selectable<PermohonanTable>;
-export type PengaduanRow = Selectable<PengaduanTable>;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 // No 0/O, 1/I: codes are read aloud and typed from paper.
-export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const CODE_LENGTH = 6;
 
 export function newCaseCode(): string {

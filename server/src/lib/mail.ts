@@ -14,7 +14,7 @@ export interface CodeMail {
 
 const SIMPLE_ADDRESS = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
 
-export function isMailableAddress(address: string): boolean {
+function isMailableAddress(address: string): boolean {
   return address.length <= 254 && SIMPLE_ADDRESS.test(address);
 }
 

@@ -5,7 +5,7 @@ import { type DB, runReads } from '../db/index.ts';
 import type { Staff } from './context.ts';
 import { unauthorized } from '../lib/errors.ts';
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   // One-shot: a third of the cost of createHash().update().digest() on every staff request.
   return hash('sha256', token, 'hex');
 }

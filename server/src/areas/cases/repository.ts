@@ -27,7 +27,7 @@ export interface NewCase {
 }
 
 /** Which kind a code belongs to, if any. */
-export async function kindOfCode(db: DB | Transaction<Database>, kode: string): Promise<Kind | null> {
+async function kindOfCode(db: DB | Transaction<Database>, kode: string): Promise<Kind | null> {
   const row = await db.selectFrom('case_codes').select('kind').where('kode', '=', kode).executeTakeFirst();
   return row?.kind ?? null;
 }
@@ -98,7 +98,7 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
 
 // The hot reads are built and compiled once per shape; only their parameters change per call.
 const compiled = new Map<string, CompiledQuery>();
-export function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
+function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
   let query = compiled.get(key);
   if (!query) {
     query = build().compile();

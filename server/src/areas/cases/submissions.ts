@@ -4,7 +4,7 @@ import type { StoredKind } from '../uploads/files.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
 
-export const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
+const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
 
 const TEXT_LIMITS = {
   nama_pemohon: 200,

@@ -18,7 +18,7 @@ export class UploadRefused extends Error {
   }
 }
 
-export const MSG_TOO_LARGE = 'Ukuran file terlalu besar, maksimal 10 MB per file';
+const MSG_TOO_LARGE = 'Ukuran file terlalu besar, maksimal 10 MB per file';
 
 const LIMIT_MESSAGES: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: MSG_TOO_LARGE,

@@ -3,7 +3,6 @@ import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 
 export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
-export type Role = (typeof ROLES)[number];
 
 /** Who may register whom; roles are compared exactly. */
 export const REGISTERABLE: Record<string, readonly string[]> = {
