@@ -32,7 +32,12 @@ describe('filing and looking up', async () => {
   const { app, dataDir } = await build();
 
   it('a request is stored at status 1 under a fresh code that reaches the outbox', async () => {
-    const kode = await file(app, dataDir, 'permohonan', { fakultas_id: '1', prodi_id: '1' });
+    // The category's code is the listed one, whatever the form sends.
+    const kode = await file(app, dataDir, 'permohonan', {
+      fakultas_id: '1',
+      prodi_id: '1',
+      kode_kategori: 'BUKAN-KODE-KATEGORI-YANG-ADA',
+    });
     expect(kode).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
     const outbox = (await fs.readdir(path.join(dataDir, 'outbox'))).filter((n) => n.includes(kode));
     expect(outbox).toHaveLength(1);

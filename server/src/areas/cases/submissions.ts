@@ -13,7 +13,6 @@ const TEXT_LIMITS = {
   no_hp_pemohon: 32,
   email_pemohon: 254,
   deskripsi: 5000,
-  kode_kategori: 16,
   kode_pengaduan_sebelumnya: 16,
 } as const;
 
@@ -57,7 +56,6 @@ const TEXT_FIELDS = [
   'deskripsi_pengaduan',
   'deskripsi_gabungan',
   'kategori_id',
-  'kode_kategori',
   'kode_pengaduan_sebelumnya',
   'fakultas_id',
   'prodi_id',
@@ -101,7 +99,6 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
     no_hp_pemohon: get('no_hp_pemohon'),
     email_pemohon: get('email_pemohon'),
     deskripsi: get(variant.descriptionField),
-    kode_kategori: get('kode_kategori'),
     kode_pengaduan_sebelumnya: variant.acceptsEarlierCode ? get('kode_pengaduan_sebelumnya').trim() : '',
   };
   for (const [field, max] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
@@ -119,6 +116,7 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
   const attachments = [form.files.get('file2'), form.files.get('file3')];
   if (!attachments.some(Boolean)) throw refuse('Minimal 1 bukti / lampiran wajib diunggah');
 
+  // The form's kode_kategori is not read: the stored code is the listed category's own.
   const kategoriId = idField(get('kategori_id'), 'Kategori');
   let kodeKategori: string | null = null;
   if (kategoriId === null) {
