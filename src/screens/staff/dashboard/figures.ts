@@ -19,7 +19,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * A count as a number: numbers and numeric texts count as they are; empty, missing or
  * unreadable counts (which would otherwise show as NaN) count as 0.
  */
-export function countValue(value: unknown): number {
+function countValue(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);
