@@ -1,24 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectAlert, ionReady, readSession, test } from '../support/app';
 import { createStaff, signIn, unique } from '../support/server';
 import { button, dismissAlert, screen } from './fixtures';
 
-/** Signs in through "/login" when that screen offers its form, else through the API into the store. */
-async function signInAs(page: Page, request: APIRequestContext, username: string, password: string) {
+/** Signs in on "/login", as a member does. */
+async function signInAs(page: Page, username: string, password: string) {
   await page.goto('/login');
   await ionReady(page);
-  const field = page.getByPlaceholder('Masukkan Username');
-  if (await field.count()) {
-    await field.fill(username);
-    await page.getByPlaceholder('Masukkan Password').fill(password);
-    await page.locator('ion-button', { hasText: 'LOGIN' }).click();
-    await expect(page).toHaveURL(/\/tabs\/beranda$/);
-  } else {
-    const values = await signIn(request, username, password);
-    await page.evaluate((entries) => {
-      for (const [key, value] of entries) localStorage.setItem('ppid.' + key, value);
-    }, Object.entries(values));
-  }
+  await page.getByPlaceholder('Masukkan Username').fill(username);
+  await page.getByPlaceholder('Masukkan Password').fill(password);
+  await page.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expect(page).toHaveURL(/\/tabs\/beranda$/);
 }
 
 async function openProfile(page: Page, username: string) {
@@ -53,7 +45,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   const supervisor = { username: `sup${id}`, password: 'supervisor-pw-1' };
   createStaff(admin.username, 'superadmin', admin.password);
 
-  await signInAs(page, request, admin.username, admin.password);
+  await signInAs(page, admin.username, admin.password);
   await openProfile(page, admin.username);
   await register(page, manager.username, manager.password, 'MANAJER');
   await expectAlert(page, 'Sukses', 'Anda Berhasil Mendaftarkan manajer Baru');
@@ -65,7 +57,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   await expect(page.locator('button', { hasText: 'Mulai' })).toBeVisible();
   expect(await readSession(page)).toEqual({});
 
-  await signInAs(page, request, manager.username, manager.password);
+  await signInAs(page, manager.username, manager.password);
   expect((await readSession(page)).role).toBe('manajer');
   await openProfile(page, manager.username);
   await register(page, supervisor.username, supervisor.password);
@@ -89,7 +81,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   const stale = await request.post('/api/users/list', { headers: { token: oldToken }, data: { halaman: 1, jumlah: 1 } });
   expect(stale.status()).toBe(401);
   await expect(signIn(request, manager.username, manager.password)).rejects.toThrow(/refused/);
-  await signInAs(page, request, manager.username, manager.next);
+  await signInAs(page, manager.username, manager.next);
   await openProfile(page, manager.username);
 });
 
@@ -97,7 +89,7 @@ test('the server refuses what the signed-in role may not do, and the app says "G
   const id = unique();
   const manager = { username: `man${id}`, password: 'manajer-pw-1' };
   createStaff(manager.username, 'manajer', manager.password);
-  await signInAs(page, request, manager.username, manager.password);
+  await signInAs(page, manager.username, manager.password);
   await openProfile(page, manager.username);
 
   // A wrong old password.
