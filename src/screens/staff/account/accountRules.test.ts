@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  accountPath,
   mayRegister,
   newPasswordAcceptable,
   profilePhoto,
   readProfile,
   registrationMessage,
-  registrationPath,
 } from './accountRules';
 
 describe('profile answer', () => {
@@ -62,8 +62,10 @@ describe('registration', () => {
     expect(mayRegister(role)).toBe(ok);
   });
   it('stays inside or outside the tab frame', () => {
-    expect(registrationPath('/tabs/edit_user')).toBe('/tabs/input_user');
-    expect(registrationPath('/TABS/edit_user/')).toBe('/tabs/input_user');
-    expect(registrationPath('/edit_user')).toBe('/input_user');
+    expect(accountPath('/tabs/edit_user', 'input_user')).toBe('/tabs/input_user');
+    expect(accountPath('/TABS/edit_user/', 'input_user')).toBe('/tabs/input_user');
+    expect(accountPath('/edit_user', 'input_user')).toBe('/input_user');
+    expect(accountPath('/Tabs/input_user', 'edit_user')).toBe('/tabs/edit_user');
+    expect(accountPath('/input_user', 'edit_user')).toBe('/edit_user');
   });
 });

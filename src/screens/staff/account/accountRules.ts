@@ -48,6 +48,6 @@ export function registrationMessage(ok: boolean, roleSent: string): string {
 export const mayRegister = (role: string | null | undefined): boolean =>
   role === 'supervisor' || role === 'manajer' || role === 'superadmin';
 
-/** Registration inside the tab frame when the profile is shown there, else the frameless route. */
-export const registrationPath = (profilePath: string): string =>
-  profilePath.toLowerCase().startsWith('/tabs') ? '/tabs/input_user' : '/input_user';
+/** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
+export const accountPath = (shownPath: string, screen: 'edit_user' | 'input_user'): string =>
+  shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;
