@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, mockApi, readSession, test, withSession, type SeenRequest } from '../support/app';
+import { expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, choose, chooser, combinedForm, complaintForm, field, identityJpg, listHandlers, openForm,
   pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
@@ -8,14 +8,6 @@ import {
 type Answer = { status?: number; json?: unknown } | 'abort';
 
 const staff = { token: 'staff-t0k', id: '4', role: 'operator', kode_pengaduan_sebelumnya: 'OLD123' };
-
-/** A tap outside the Alert; taps before the box has finished opening are ignored, so repeat. */
-async function closeAlert(page: Page): Promise<void> {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
-  }).toPass();
-}
 
 /** The Alert; the toolkit draws no title element for an empty header. */
 async function expectOutcome(page: Page, header: string, message: string): Promise<void> {
@@ -140,7 +132,7 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         await expect(page.locator('ion-loading')).toHaveCount(0);
         expect(new URL(page.url()).pathname).toBe(form.path);
         expect(await readSession(page)).toEqual(staff);
-        await closeAlert(page);
+        await tapAwayAlert(page);
         await expectKept(page, form);
         await expect(page.getByRole('button', { name: form.button })).toHaveCount(ticksAgain ? 0 : 1);
         if (ticksAgain) await tickDeclaration(page);
@@ -157,7 +149,7 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
       }
 
       if (form === requestForm) {
-        await closeAlert(page);
+        await tapAwayAlert(page);
         await expectEmptied(page, form);
         await expect(page.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
         await expect(page.getByRole('button', { name: form.button })).toHaveCount(0);
@@ -171,14 +163,14 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
       } else if (form === complaintForm) {
         await expect(page).toHaveURL(/\/landingPageTwo$/);
         expect(await readSession(page)).toEqual({});
-        await closeAlert(page);
+        await tapAwayAlert(page);
         await page.goBack();
         await expect(page).toHaveURL(/\/input_pengaduan$/);
         await expectEmptied(page, form);
         await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
       } else {
-        await closeAlert(page);
+        await tapAwayAlert(page);
         await expectEmptied(page, form);
         await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();

@@ -33,17 +33,18 @@ export async function ionReady(page: Page): Promise<void> {
   });
 }
 
-/** The app's Alert with the given header (exact text). */
-export function alertBox(page: Page, header?: string) {
-  const alerts = page.locator('ion-alert');
-  return header === undefined ? alerts.last() : alerts.filter({ has: page.locator('.alert-title', { hasText: header }) }).last();
-}
-
 export async function expectAlert(page: Page, header: string, message: string): Promise<void> {
   const box = page.locator('ion-alert').last();
   await expect(box.locator('.alert-title')).toHaveText(header);
-  if (message === '') await expect(box.locator('.alert-message')).toHaveText('');
-  else await expect(box.locator('.alert-message')).toHaveText(message);
+  await expect(box.locator('.alert-message')).toHaveText(message);
+}
+
+/** A tap outside the Alert; the toolkit ignores taps until the box has finished opening, so repeat. */
+export async function tapAwayAlert(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.mouse.click(5, 5);
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
 }
 
 export interface FormPartSeen {
@@ -56,7 +57,7 @@ export interface FormPartSeen {
 }
 
 /** Parses a multipart body into its parts, in the order sent. */
-export function parseMultipart(request: Request): FormPartSeen[] {
+function parseMultipart(request: Request): FormPartSeen[] {
   const type = request.headers()['content-type'] ?? '';
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
   const body = request.postDataBuffer();

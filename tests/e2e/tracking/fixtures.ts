@@ -41,14 +41,6 @@ export async function choose(page: Page, option: string, take: string) {
   await expect(chooser).toHaveCount(0);
 }
 
-/** A tap outside the Alert; the toolkit ignores taps until the box has finished opening, so repeat. */
-export async function tapAwayAlert(page: Page) {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
-  }).toPass();
-}
-
 /** A reply that is held until the test lets it go. */
 export function heldReply<T>(reply: T) {
   let release: () => void = () => undefined;

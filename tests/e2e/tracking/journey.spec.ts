@@ -1,13 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, readSession, test } from '../support/app';
+import { expect, expectAlert, ionReady, readSession, tapAwayAlert, test } from '../support/app';
 import { createStaff, e2eDataDir, signIn, unique } from '../support/server';
 import {
   attachmentPng, choose as chooseOption, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
   tickDeclaration, type FormUnderTest,
 } from '../forms/helpers';
-import { choose, shownFacts, tapAwayAlert } from './fixtures';
+import { choose, shownFacts } from './fixtures';
 
 test.skip(!existsSync('server/src/server.ts'), 'runs against the real server');
 

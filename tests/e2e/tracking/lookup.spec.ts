@@ -1,4 +1,4 @@
-import { expect, expectAlert, ionReady, mockApi, test, withSession, type SeenRequest } from '../support/app';
+import { expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
 import type { Page } from '@playwright/test';
 
 const screens = [
@@ -48,14 +48,6 @@ function expectLookup(seen: SeenRequest, screen: Screen, kode: string) {
     expect(seen.json).toBeUndefined();
   }
   expect(seen.headers.token).toBeUndefined();
-}
-
-/** A tap outside the box; the toolkit ignores it until the box has finished opening, so repeat. */
-async function tapAwayAlert(page: Page) {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
-  }).toPass();
 }
 
 /** Gives an outcome time to show itself before asserting that nothing happened. */

@@ -1,6 +1,6 @@
-import { expect, expectAlert, ionReady, mockApi, test, type SeenRequest } from '../support/app';
+import { expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, type SeenRequest } from '../support/app';
 import type { Page } from '@playwright/test';
-import { caseRecord, choose, heldReply, shownDate, shownFacts, tapAwayAlert } from './fixtures';
+import { caseRecord, choose, heldReply, shownDate, shownFacts } from './fixtures';
 
 const kinds = [
   {
