@@ -30,6 +30,8 @@ async function openCase(page: Page, k: Kind, fields: Record<string, unknown>, up
 }
 
 const dialog = (page: Page) => page.locator('ion-modal');
+// The chooser's shown value or placeholder alone; its label "Setuju" would match any answer.
+const shownAnswer = (page: Page) => dialog(page).locator('ion-select .select-text');
 const tapHeader = (page: Page) => page.locator('ion-header ion-title').first().click();
 const tapContent = (page: Page) => page.locator('ion-content').first().click({ position: { x: 40, y: 500 } });
 const updates = (seen: SeenRequest[]) => seen.filter((s) => s.path.endsWith('/update'));
@@ -86,7 +88,7 @@ test.describe('request and complaint tracking', () => {
     const seen = await openCase(page, requestScreen, { status_permohonan: '2', is_setuju: '2' });
     await tapHeader(page);
     await expect(dialog(page).locator('ion-title')).toHaveText('Welcome');
-    await expect(dialog(page).locator('ion-select')).toHaveText(/Tolak/);
+    await expect(shownAnswer(page)).toHaveText('Tolak');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await expectAlert(page, 'Sukses', 'Anda Menolak Catatan');
     await expect(dialog(page)).toBeHidden();
@@ -106,7 +108,7 @@ test.describe('request and complaint tracking', () => {
       await row.tap(page);
       if (row.opens) {
         await expect(dialog(page).locator('ion-title')).toHaveText('Welcome');
-        await expect(dialog(page).locator('ion-select')).toHaveText(/Apakah Anda Setuju\?/);
+        await expect(shownAnswer(page)).toHaveText('Apakah Anda Setuju?');
       } else {
         await page.waitForTimeout(400);
         await expect(dialog(page)).toBeHidden();
@@ -153,7 +155,7 @@ test.describe('request and complaint tracking', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toBeHidden();
     await tapContent(page);
-    await expect(dialog(page).locator('ion-select')).toHaveText(/Setuju/);
+    await expect(shownAnswer(page)).toHaveText('Setuju');
     expect(updates(seen)).toEqual([]);
   });
 
