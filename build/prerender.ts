@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 /** Class set on <html> before the body is parsed when the app opens anywhere but "/". */
-export const deepLinkClass = 'ppid-deep';
+const deepLinkClass = 'ppid-deep';
 
 // Runs before the body is parsed: on any other path the snapshot of the welcome page must never show.
 const headScript =

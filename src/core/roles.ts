@@ -39,7 +39,6 @@ export function noteFor(level: RoleLevel) {
 export function registeredRole(stored: string | null | undefined, chosen: string): string {
   if (stored === 'supervisor') return 'operator';
   if (stored === 'manajer') return 'supervisor';
-  if (stored === 'superadmin') return chosen;
   return chosen;
 }
 

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 /** The only keys the device keeps; anything else is a type error. */
 export type SessionKey = 'token' | 'id' | 'role' | 'kode_pengaduan_sebelumnya';
-export const sessionKeys: readonly SessionKey[] = ['token', 'id', 'role', 'kode_pengaduan_sebelumnya'];
+const sessionKeys: readonly SessionKey[] = ['token', 'id', 'role', 'kode_pengaduan_sebelumnya'];
 
 /** One place that holds texts under keys; the session store may spread its keys over two of them. */
 export interface TextStore {

@@ -39,7 +39,7 @@ const extensions: Record<string, string> = {
   'application/pdf': 'pdf',
 };
 
-export function buildForm(parts: FormPart[]): FormData {
+function buildForm(parts: FormPart[]): FormData {
   const form = new FormData();
   for (const part of parts) {
     if ('value' in part) {
