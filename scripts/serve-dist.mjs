@@ -14,7 +14,14 @@ const types = {
 export function startStaticServer({ dir = root, listenPort = port, listenHost = host } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    let rel;
+    try {
+      rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    } catch {
+      // A malformed escape must not take the whole server down.
+      res.writeHead(400).end();
+      return;
+    }
     let file = join(dir, rel);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       if (url.pathname.startsWith('/api/')) {

@@ -1,7 +1,7 @@
 // The whole test suite: type check, lint, unit and server tests, then the browser tests against the
 // built app and the real server. Ends with one summary line over every runner.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const run = (cmd, args, env = {}) => {
   console.log(`\n$ ${[cmd, ...args].join(' ')}`);
@@ -10,6 +10,8 @@ const run = (cmd, args, env = {}) => {
 };
 
 mkdirSync('test-results', { recursive: true });
+// A runner that dies before writing its report must not be summed from an earlier run's.
+for (const report of ['test-results/vitest.json', 'test-results/e2e-report.json']) rmSync(report, { force: true });
 const steps = [];
 steps.push(['typecheck', run('npm', ['run', '--silent', 'typecheck'])]);
 steps.push(['lint', run('npm', ['run', '--silent', 'lint'])]);
