@@ -6,10 +6,16 @@ export const shellComponent = shallowRef<Component | null>(null);
 let loading: Promise<void> | null = null;
 
 export function loadShell(app: App): Promise<void> {
-  loading ??= import('./ionic-shell').then(async ({ installShell }) => {
-    shellComponent.value = installShell(app);
-    await nextTick();
-  });
+  loading ??= import('./ionic-shell')
+    .then(async ({ installShell }) => {
+      shellComponent.value = installShell(app);
+      await nextTick();
+    })
+    .catch((error: unknown) => {
+      // A chunk lost on a bad connection must not fail every later navigation too.
+      loading = null;
+      throw error;
+    });
   return loading;
 }
 
