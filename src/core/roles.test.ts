@@ -20,9 +20,9 @@ describe('staff roles', () => {
 
   it('may write exactly when the status equals the level', () => {
     const roles = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin', 'tamu'];
-    const matrix = roles.map((role) => [0, 1, 2, 3, 4].filter((status) => mayWriteNote(role, status)));
+    const matrix = roles.map((role) => [0, 1, 2, 3, 4].filter((status) => mayWriteNote(roleLevel(role), status)));
     expect(matrix).toEqual([[1], [2], [3], [], [], []]);
-    expect(mayWriteNote('operator', '1')).toBe(true);
+    expect(mayWriteNote(1, '1')).toBe(true);
   });
 
   it.each([

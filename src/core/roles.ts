@@ -19,9 +19,8 @@ export function shownNotes(role: string | null | undefined): NoteField[] {
   return ['catatan_operator', 'catatan_supervisor', 'catatan_manajer'];
 }
 
-/** A member may add a note exactly when the case's status equals the member's level. */
-export function mayWriteNote(role: string | null | undefined, status: unknown): boolean {
-  const level = roleLevel(role);
+/** A member may add a note exactly when the case's status equals the member's level; no level never may. */
+export function mayWriteNote(level: RoleLevel | null, status: unknown): boolean {
   return level !== null && toNumber(status) === level;
 }
 

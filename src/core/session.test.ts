@@ -91,4 +91,23 @@ describe('session store', () => {
     await Promise.all([store.ready(), store.read('id'), store.write('id', '1')]);
     expect(opened).toBe(1);
   });
+
+  it('undoes writes: changed keys get their earlier values, and a key that had none goes with a clear', async () => {
+    const storage = memoryStorage();
+    const local = browserStore(storage);
+    const store = createSessionStore(async () => ({ secure: local, plain: local }));
+    await store.write('token', 'old');
+    await store.write('kode_pengaduan_sebelumnya', 'ABCDEF');
+    const before = await store.snapshot();
+    expect(before).toEqual({ token: 'old', kode_pengaduan_sebelumnya: 'ABCDEF' });
+
+    await store.write('token', 'new');
+    await store.restore(before, ['token']);
+    expect(await store.snapshot()).toEqual(before);
+
+    await store.write('token', 'new');
+    await store.write('id', '9');
+    await store.restore(before, ['token', 'id']);
+    expect(await store.snapshot()).toEqual(before);
+  });
 });

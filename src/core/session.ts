@@ -16,7 +16,16 @@ export interface SessionStore {
   read(key: SessionKey): Promise<string | null>;
   write(key: SessionKey, value: string): Promise<void>;
   clear(): Promise<void>;
+  /** Every stored key, so that a change of several keys can be undone whole. */
+  snapshot(): Promise<SessionValues>;
+  /**
+   * Undoes writes to `changed` keys: each gets its snapshot value again. A key that had none can only
+   * go with a clear of the whole store, after which the snapshot's keys are written again.
+   */
+  restore(values: SessionValues, changed: readonly SessionKey[]): Promise<void>;
 }
+
+export type SessionValues = Partial<Record<SessionKey, string>>;
 
 /** Builds the store over a protected place for "token" and a plain one for the rest. */
 export function createSessionStore(resolve: () => Promise<{ secure: TextStore; plain: TextStore }>): SessionStore {
@@ -38,6 +47,21 @@ export function createSessionStore(resolve: () => Promise<{ secure: TextStore; p
     },
     async clear() {
       for (const key of sessionKeys) await (await storeFor(key)).remove(key);
+    },
+    async snapshot() {
+      const values: SessionValues = {};
+      for (const key of sessionKeys) {
+        const value = await this.read(key);
+        if (value !== null) values[key] = value;
+      }
+      return values;
+    },
+    async restore(values, changed) {
+      const keys = changed.every((key) => values[key] !== undefined) ? changed : (await this.clear(), sessionKeys);
+      for (const key of keys) {
+        const value = values[key];
+        if (value !== undefined) await this.write(key, value);
+      }
     },
   };
 }

@@ -99,8 +99,8 @@ for (const screen of signInScreens) {
       await expectAlert(page, 'Gagal', 'Terjadi Error');
       await expect(button(page, 'LOGIN')).toBeVisible();
       await expect(page).toHaveURL(screen.path);
-      // Writes stop at the failed one: the role is never written.
-      expect((await readSession(page)).role).toBe('operator');
+      // Writes stop at the failed one and the token written before it is taken back.
+      expect(await readSession(page)).toEqual(earlier);
     });
   });
 }

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { showAlert } from '../../../core/alert';
 import { addNote } from '../../../core/api/cases';
 import type { SingleKind } from '../../../core/cases';
-import { isSheetAllowed, shownNotes, type RoleLevel } from '../../../core/roles';
+import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
 import { noteBody } from './bodies';
 import type { CaseRow } from './caseRow';
 
@@ -58,7 +58,7 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     catatan,
     notes: computed(() => shownNotes(list.role.value)),
     // A role without a level never matches, rejected cases (0) included.
-    mayWrite: computed(() => list.role_id.value !== null && list.role_id.value === status.value),
+    mayWrite: computed(() => mayWriteNote(list.role_id.value, status.value)),
     setOpen,
     write,
     cancel,

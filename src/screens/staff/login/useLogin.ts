@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { gantiHalaman } from '../../../app/navigation';
 import { showAlert } from '../../../core/alert';
 import { login as loginRequest } from '../../../core/api/users';
-import { session } from '../../../core/session';
+import { session, type SessionKey } from '../../../core/session';
 import { readLoginAnswer } from './loginAnswer';
 import type { SignInScreen } from './signInScreens';
 
@@ -25,10 +25,23 @@ export function useLogin(screen: SignInScreen) {
       if (outcome.kind === 'refused') {
         message = screen.refusalMessage ?? outcome.message;
       } else if (outcome.kind === 'accepted') {
-        // One after the other: a failed write must stop the ones after it.
-        await session.write('token', outcome.token);
-        await session.write('id', outcome.id);
-        await session.write('role', outcome.role);
+        const earlier = await session.snapshot();
+        const written: SessionKey[] = [];
+        try {
+          // One after the other: a failed write must stop the ones after it.
+          for (const [key, value] of [
+            ['token', outcome.token],
+            ['id', outcome.id],
+            ['role', outcome.role],
+          ] as const) {
+            await session.write(key, value);
+            written.push(key);
+          }
+        } catch (error) {
+          // Never leave a new token beside an old id and role: the earlier session comes back.
+          await session.restore(earlier, written).catch(() => undefined);
+          throw error;
+        }
         header = 'Sukses';
         message = 'Berhasil Login';
         accepted = true;
