@@ -68,9 +68,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
         : {
             level: config.logLevel,
             ...(logger?.stream ? { stream: logger.stream } : {}),
-            // Only method, redacted path and address: no headers (token), bodies or query strings.
+            // Only method and redacted path: no address, headers (token), bodies or query strings.
             serializers: {
-              req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+              req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
               res: (res) => ({ statusCode: res.statusCode }),
             },
           },

@@ -179,9 +179,15 @@ describe('logs', async () => {
   const { app, dataDir } = await build({ PPID_LOG_LEVEL: 'debug' }, stream);
   await addUser(app, 'ops', 'operator');
 
-  it('carry no password, token, code or identity number', async () => {
+  it('carry no password, token, code, identity number or client address', async () => {
     const token = await login(app, 'ops');
     await post(app, 'users/list', {}, token);
+    await app.inject({
+      method: 'POST',
+      url: '/api/kategori/list',
+      payload: {},
+      remoteAddress: '203.0.113.9',
+    });
     await app.inject({
       method: 'POST',
       url: '/api/users/login',
@@ -195,7 +201,14 @@ describe('logs', async () => {
     await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
     const log = lines.join('');
     expect(log).toContain('details_by_code/[kode]');
-    for (const secret of [PASSWORD, token, kode, '3374012345678901', rec.foto_identitas.split('sig=')[1]]) {
+    for (const secret of [
+      PASSWORD,
+      token,
+      kode,
+      '3374012345678901',
+      rec.foto_identitas.split('sig=')[1],
+      '203.0.113.9',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
