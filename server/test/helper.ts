@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../src/db/types.ts';
 import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -170,12 +172,19 @@ export async function latestOutboxCode(dataDir: string, kind: string): Promise<s
 }
 
 let seq = 0;
-/** A request stored directly, for tests about lists, figures and rights rather than filing. */
-export async function insertRequest(app: FastifyInstance, fields: Record<string, unknown> = {}) {
+/**
+ * A request stored directly, for tests about lists, figures and rights rather than filing; on the
+ * app's database or inside a transaction of it.
+ */
+export async function insertRequest(
+  target: FastifyInstance | Transaction<Database>,
+  fields: Record<string, unknown> = {},
+) {
+  const db = 'db' in target ? target.db : target;
   const kode = (fields.kode_permohonan as string) ?? `T${String(seq++).padStart(5, '0')}`;
   const now = Date.now();
-  await app.db.insertInto('case_codes').values({ kode, kind: 'permohonan' }).execute();
-  return app.db
+  await db.insertInto('case_codes').values({ kode, kind: 'permohonan' }).execute();
+  return db
     .insertInto('permohonan')
     .values({
       kode_permohonan: kode,

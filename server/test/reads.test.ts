@@ -1,31 +1,7 @@
-import type { Transaction } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/types.ts';
-import { build } from './helper.ts';
+import { build, insertRequest } from './helper.ts';
 
 // Lookups and lists read straight on the connection; a transaction in flight must stay invisible.
-
-async function insertCase(trx: Transaction<Database>, kode: string) {
-  const now = Date.now();
-  await trx.insertInto('case_codes').values({ kode, kind: 'permohonan' }).execute();
-  await trx
-    .insertInto('permohonan')
-    .values({
-      kode_permohonan: kode,
-      nama_pemohon: 'P',
-      asal_pemohon: 'umum',
-      no_identitas: '1',
-      no_hp_pemohon: '62',
-      email_pemohon: '',
-      deskripsi_permohonan: 'd',
-      foto_identitas: 'x.jpg',
-      status_permohonan: 1,
-      tanggal_permohonan: now,
-      createdAt: now,
-      updatedAt: now,
-    })
-    .execute();
-}
 
 describe('reads during a write transaction', async () => {
   const { app } = await build();
@@ -41,7 +17,7 @@ describe('reads during a write transaction', async () => {
     let written!: () => void;
     const insideTransaction = new Promise<void>((resolve) => (written = resolve));
     const transaction = app.db.transaction().execute(async (trx) => {
-      await insertCase(trx, kode);
+      await insertRequest(trx, { kode_permohonan: kode });
       written();
       await gate;
       if (!commits) throw new Error('undo');
