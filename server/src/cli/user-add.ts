@@ -83,9 +83,9 @@ async function main() {
       username: values.username,
       password,
       role: values.role,
-      nama: values.nama ?? '',
-      nip: values.nip ?? '',
-      email_user: values.email ?? '',
+      nama: values.nama,
+      nip: values.nip,
+      email_user: values.email,
     });
     console.log(`added ${user.role} "${user.username}" (id ${user.id}) in ${config.dataDir}`);
   } catch (err) {

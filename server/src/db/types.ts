@@ -53,7 +53,7 @@ export interface CaseCodesTable {
   kind: 'permohonan' | 'pengaduan';
 }
 
-interface CaseColumns {
+export interface CaseColumns {
   nama_pemohon: string;
   asal_pemohon: string;
   no_identitas: string;

@@ -1,6 +1,6 @@
 import { type CompiledQuery, type Compilable, type Kysely, sql, type Transaction } from 'kysely';
 import { type DB, runReads } from '../../db/index.ts';
-import type { Database } from '../../db/types.ts';
+import type { CaseColumns, Database } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import { cols, type Kind, LEVEL_NOTE, STATUS_FINISHED } from './kinds.ts';
@@ -8,23 +8,23 @@ import { selectRecords, type DynamicDb } from './records.ts';
 
 const anyDb = (db: Kysely<Database> | Transaction<Database>) => db as unknown as DynamicDb;
 
-export interface NewCase {
-  nama_pemohon: string;
-  asal_pemohon: string;
-  no_identitas: string;
-  no_hp_pemohon: string;
-  email_pemohon: string;
-  deskripsi: string;
-  fakultas_id: number | null;
-  prodi_id: number | null;
-  biro_id: number | null;
-  kategori_id: number | null;
-  kode_kategori: string | null;
-  foto_identitas: string;
-  lampiran_1: string | null;
-  lampiran_2: string | null;
-  kode_sebelumnya: string | null;
-}
+/** What a filing stores; the description and the earlier code go to the kind's own columns. */
+export type NewCase = Pick<
+  CaseColumns,
+  | 'nama_pemohon'
+  | 'asal_pemohon'
+  | 'no_identitas'
+  | 'no_hp_pemohon'
+  | 'email_pemohon'
+  | 'fakultas_id'
+  | 'prodi_id'
+  | 'biro_id'
+  | 'kategori_id'
+  | 'kode_kategori'
+  | 'foto_identitas'
+  | 'lampiran_1'
+  | 'lampiran_2'
+> & { deskripsi: string; kode_sebelumnya: string | null };
 
 /** Which kind a code belongs to, if any. */
 async function kindOfCode(db: DB | Transaction<Database>, kode: string): Promise<Kind | null> {

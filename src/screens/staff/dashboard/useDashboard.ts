@@ -81,8 +81,10 @@ export function useDashboard() {
   }
 
   const cards = computed(() => ({
-    belum: countSum(state.counter1, state.counter2),
-    sedang: countSum(state.counter12, state.counter22),
+    counts: [
+      { key: 'belum', caption: 'BELUM DI PROSES', value: countSum(state.counter1, state.counter2) },
+      { key: 'sedang', caption: 'SEDANG DI PROSES', value: countSum(state.counter12, state.counter22) },
+    ],
     averages: [
       { caption: 'RESPON RATA-RATA', text: timeText(state.rata_rata_keseluruhan) },
       { caption: 'RESPON RATA-RATA OPERATOR', text: timeText(state.rata_rata_tanggapan_operator) },
