@@ -2,9 +2,6 @@ import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expect } from '../support/app';
 
-/** An app button by its exact text; found even while an Alert hides the page from assistive tech. */
-export const button = (page: Page, text: string) =>
-  page.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
 export const staff = { token: 'tok-1', id: '7', role: 'supervisor' } as const;
 
@@ -28,14 +25,6 @@ export async function pickPhoto(page: Page, photo: ReturnType<Page['locator']>) 
   await sheet.getByRole('button', { name: 'Ambil Dari Galeri' }).click();
   await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer });
   return buffer;
-}
-
-/** Taps outside the Alert, as a user closes it, until it is gone. */
-export async function dismissAlert(page: Page) {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
 }
 
 /** The shown screen with this title; the tab frame keeps its other screens in the page, hidden. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, readSession, test } from '../support/app';
+import { button, expect, expectAlert, ionReady, readSession, tapAwayAlert, test } from '../support/app';
 import { createStaff, signIn, unique } from '../support/server';
-import { button, dismissAlert, screen } from './fixtures';
+import { screen } from './fixtures';
 
 /** Signs in on "/login", as a member does. */
 async function signInAs(page: Page, username: string, password: string) {
@@ -49,7 +49,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   await openProfile(page, admin.username);
   await register(page, manager.username, manager.password, 'MANAJER');
   await expectAlert(page, 'Sukses', 'Anda Berhasil Mendaftarkan manajer Baru');
-  await dismissAlert(page);
+  await tapAwayAlert(page);
 
   // Signing out on the profile, then the manager signs in.
   await openProfile(page, admin.username);
@@ -62,7 +62,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   await openProfile(page, manager.username);
   await register(page, supervisor.username, supervisor.password);
   await expectAlert(page, 'Sukses', 'Anda Berhasil Mendaftarkan supervisor Baru');
-  await dismissAlert(page);
+  await tapAwayAlert(page);
   expect((await signIn(request, supervisor.username, supervisor.password)).role).toBe('supervisor');
 
   // The manager changes their own password in the dialog.
@@ -100,7 +100,7 @@ test('the server refuses what the signed-in role may not do, and the app says "G
   await dialog.getByLabel('Konfirmasi Passwor Baru', { exact: true }).fill('manajer-baru-2');
   await dialog.locator('ion-button', { hasText: 'Confirm' }).click();
   await expectAlert(page, 'Gagal', 'Anda Gagal Mengubah Password Anda');
-  await dismissAlert(page);
+  await tapAwayAlert(page);
   expect((await readSession(page)).role).toBe('manajer');
   expect(await signIn(request, manager.username, manager.password)).toBeTruthy();
 
@@ -108,7 +108,7 @@ test('the server refuses what the signed-in role may not do, and the app says "G
   await screen(page, 'PROFIL USER').getByLabel('Nama Pengguna').fill('Manajer Baru');
   await button(page, 'Edit Profil').click();
   await expectAlert(page, 'Sukses', 'Anda Berhasil Mengubah Data Anda');
-  await dismissAlert(page);
+  await tapAwayAlert(page);
   await page.reload();
   await ionReady(page);
   await expect(screen(page, 'PROFIL USER').getByLabel('Nama Pengguna')).toHaveValue('Manajer Baru');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
-import { button, dismissAlert, profileAnswer, staff } from './fixtures';
+import { button, expect, expectAlert, ionReady, mockApi, readSession, tapAwayAlert, test, withSession } from '../support/app';
+import { profileAnswer, staff } from './fixtures';
 
 const dialog = (page: Page) => page.locator('ion-modal.password-dialog');
 const field = (page: Page, label: string) => dialog(page).getByLabel(label, { exact: true });
@@ -69,7 +69,7 @@ test.describe('password dialog', () => {
       expect(changes(seen)).toHaveLength(0);
       expect(await readSession(page)).toEqual(staff);
 
-      await dismissAlert(page);
+      await tapAwayAlert(page);
       await openDialog(page);
       await expect(field(page, 'Password lama')).toHaveValue('lama-123');
       await expect(field(page, 'Password Baru')).toHaveValue(baru);
@@ -96,7 +96,7 @@ test.describe('password dialog', () => {
 
     // Back to the kept profile under a new session: the typed passwords are gone.
     await page.evaluate(() => localStorage.setItem('ppid.token', 'tok-2'));
-    await dismissAlert(page);
+    await tapAwayAlert(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/edit_user$/);
     await ionReady(page);

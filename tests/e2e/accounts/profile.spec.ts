@@ -1,5 +1,5 @@
-import { expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
-import { button, pickPhoto, profileAnswer, staff } from './fixtures';
+import { button, expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
+import { pickPhoto, profileAnswer, staff } from './fixtures';
 
 const photo = (page: import('@playwright/test').Page) => page.getByTestId('profile-photo');
 

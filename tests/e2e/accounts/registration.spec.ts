@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, mockApi, test, withSession } from '../support/app';
-import { button, dismissAlert, profileAnswer } from './fixtures';
+import { button, expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, withSession } from '../support/app';
+import { profileAnswer } from './fixtures';
 
 
 async function fillAll(page: Page, suffix: string) {
@@ -90,7 +90,7 @@ test.describe('staff registration', () => {
     await expect(page.locator('ion-select')).toHaveText(/SUPERVISOR/);
 
     // The kept role goes out with the next registration.
-    await dismissAlert(page);
+    await tapAwayAlert(page);
     await fillAll(page, '8');
     await button(page, 'Submit').click();
     await expect.poll(() => registers(seen).length).toBe(2);

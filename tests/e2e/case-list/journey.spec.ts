@@ -1,15 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, expectAlert, ionReady, test } from '../support/app';
+import { expect, expectAlert, ionReady, tapAwayAlert, test } from '../support/app';
 import { createStaff, signIn, unique } from '../support/server';
 import { cards, chooseStatus, shownPage } from './support';
 
-async function tapAlertAway(page: Page) {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
 
 /** The complaint figures of the dashboard as the server gives them now. */
 async function counts(request: APIRequestContext, token: string) {
@@ -43,7 +37,7 @@ async function signInOnScreen(page: Page, username: string, password: string) {
   await page.getByRole('textbox', { name: 'Password', includeHidden: true }).fill(password);
   await page.locator('ion-button').filter({ hasText: /^\s*LOGIN\s*$/ }).click();
   await expect(page).toHaveURL(/\/tabs\/beranda$/);
-  await tapAlertAway(page);
+  await tapAwayAlert(page);
 }
 
 /** Finds the case among the complaints at `status` and adds the member's note. */
@@ -61,7 +55,7 @@ async function addNote(page: Page, nama: string, statusOption: string, note: str
   await sheet.locator('ion-textarea textarea').fill(note);
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await expectAlert(page, 'Sukses', 'Anda Berhasil Menambah Catatan');
-  await tapAlertAway(page);
+  await tapAwayAlert(page);
 }
 
 test('operator, supervisor and manager each review the same complaint to the end', async ({ page, request }) => {

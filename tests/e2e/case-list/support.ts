@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, ionReady, mockApi, withSession, type SeenRequest } from '../support/app';
+import { expect, ionReady, mockApi, pickOption, withSession, type SeenRequest } from '../support/app';
 
 export type Kind = 'permohonan' | 'pengaduan';
 
@@ -80,13 +80,8 @@ export async function loadMoreIdle(page: Page): Promise<void> {
 export const statusSelect = (page: Page, label: string) =>
   page.locator(`${shown} ion-select`).filter({ hasText: label });
 
-export async function chooseStatus(page: Page, label: string, option: string): Promise<void> {
-  await statusSelect(page, label).click();
-  const alert = page.locator('ion-alert.select-alert');
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'Pilih' }).click();
-  await expect(alert).toHaveCount(0);
-}
+export const chooseStatus = (page: Page, label: string, option: string) =>
+  pickOption(page, statusSelect(page, label), option);
 
 /** Picks a day in the date picker; the clock must show the month (see page.clock.setFixedTime). */
 export async function pickDay(page: Page, label: string, day: number, month: number): Promise<void> {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, ionReady } from '../support/app';
+import { expect, ionReady, pickOption } from '../support/app';
 
 export const identityJpg = resolve('tests/e2e/fixtures/identitas.jpg');
 export const attachmentPng = resolve('tests/e2e/fixtures/lampiran.png');
@@ -49,13 +49,7 @@ export function chooser(page: Page, label: string) {
 }
 
 /** Opens a chooser, picks the option and confirms with "Pilih". */
-export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await chooser(page, label).click();
-  const dialog = page.locator('ion-alert.select-alert');
-  await dialog.getByRole('radio', { name: option, exact: true }).click();
-  await dialog.getByRole('button', { name: 'Pilih' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+export const choose = (page: Page, label: string, option: string) => pickOption(page, chooser(page, label), option);
 
 /** The texts a chooser offers, in order; closes it with "Tutup". */
 export async function chooserTexts(page: Page, label: string): Promise<string[]> {

@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, readSession, test } from '../support/app';
+import type { APIRequestContext } from '@playwright/test';
+import { button, expect, expectAlert, ionReady, readSession, tapAwayAlert, test } from '../support/app';
 import { createStaff, unique } from '../support/server';
-import { button, fillSignIn } from './screens';
+import { fillSignIn } from './screens';
 
-async function tapAlertAway(page: Page) {
-  await expect(async () => {
-    await page.mouse.click(5, 5);
-    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
 
 /** The figures as the server gives them right now. */
 async function serverFigures(request: APIRequestContext, token: string) {
@@ -55,7 +49,7 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
   await button(page, 'LOGIN').click();
   await expectAlert(page, 'Gagal', refusal.message);
   expect(await readSession(page)).toEqual({});
-  await tapAlertAway(page);
+  await tapAwayAlert(page);
 
   await fillSignIn(page, username, password);
   await button(page, 'LOGIN').click();
@@ -65,7 +59,7 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
   expect(stored.token).toBeTruthy();
   expect(stored.role).toBe('operator');
   expect(stored.id).toMatch(/^\d+$/);
-  await tapAlertAway(page);
+  await tapAwayAlert(page);
 
   // The stored token is one the server accepts for the staff figures.
   const token = stored.token!;

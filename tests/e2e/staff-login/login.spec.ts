@@ -1,5 +1,5 @@
-import { expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
-import { button, field, fillSignIn, passwordInput, signInScreens, usernameInput } from './screens';
+import { button, expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
+import { field, fillSignIn, passwordInput, signInScreens, usernameInput } from './screens';
 
 const earlier = { token: 'old-token', id: '3', role: 'operator' };
 const accepted = { json: [{ token: 'new-token', data: { id: 42, role: 'manajer', nama: 'Budi' } }] };

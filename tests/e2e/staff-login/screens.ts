@@ -18,9 +18,6 @@ export const signInScreens = [
   },
 ] as const;
 
-/** An app button by its exact text; found even while an Alert hides the page from assistive tech. */
-export const button = (page: Page, text: string) =>
-  page.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
 /** Also found while an Alert hides the page from assistive tech. */
 export const usernameInput = (page: Page) => page.getByRole('textbox', { name: 'Username', includeHidden: true });

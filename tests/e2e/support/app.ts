@@ -1,4 +1,4 @@
-import { expect, test as base, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 export { expect };
 
@@ -135,3 +135,16 @@ export async function mockApi(
 }
 
 export const test = base;
+
+/** An app button by its exact text; found even while an Alert hides the page from assistive tech. */
+export const button = (page: Page, text: string) =>
+  page.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+/** Opens one of the app's choosers, picks the option and confirms with "Pilih". */
+export async function pickOption(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const dialog = page.locator('ion-alert.select-alert');
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Pilih' }).click();
+  await expect(dialog).toHaveCount(0);
+}
