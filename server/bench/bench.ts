@@ -29,7 +29,8 @@ function freePort(): Promise<number> {
 
 async function seed(dataDir: string) {
   const started = Date.now();
-  const { db, sqlite } = await openDatabase(path.join(dataDir, 'ppid.sqlite'));
+  const { db, sqlite: opened } = await openDatabase({ file: path.join(dataDir, 'ppid.sqlite') });
+  const sqlite = opened!;
   const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' });
   const token = await issueToken(db, user.id, 24);
   const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);

@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/index.ts';
+import { databaseLocation, openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
 import type { RateLimiter } from './plugins/context.ts';
@@ -82,7 +82,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     },
   });
 
-  const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
+  const { db } = await openDatabase(databaseLocation(config), {
+    onPoolError: (err) => app.log.warn({ err: err.message }, 'idle database connection lost'),
+  });
   const files = new FileStore(path.join(config.dataDir, 'uploads'));
   await files.init();
   const mailer = new Mailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'), app.log);

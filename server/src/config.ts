@@ -19,6 +19,10 @@ export interface Config {
   /** Lifetime of a signed identity-photo link. */
   fileLinkTtlSeconds: number;
   trustProxy: boolean;
+  /** PostgreSQL (postgres://user:pass@host:port/db); unset: SQLite in the data dir. */
+  databaseUrl: string | undefined;
+  /** Processes serving one port (node:cluster). */
+  workers: number;
 }
 
 const DEFAULT_CORS = [
@@ -48,9 +52,35 @@ function validTimeZone(tz: string): string {
   return tz;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.PPID_DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\/./.test(raw)) {
+    // The value carries a password: never echo it.
+    throw new Error('PPID_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
+/** Shortest signing key accepted where one is required (a random 32-byte key in hex is 64). */
+export const MIN_SIGNING_KEY_LENGTH = 32;
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const origins = env.PPID_CORS_ORIGINS?.trim();
   const loginPerUser = int(env, 'PPID_LOGIN_RATE_LIMIT', 10);
+  const url = databaseUrl(env);
+  const workers = int(env, 'PPID_WORKERS', 1);
+  const fileSigningKey = env.PPID_FILE_SIGNING_KEY?.trim() || undefined;
+  if (workers > 1) {
+    // One SQLite file is served by one process; several share PostgreSQL.
+    if (!url) throw new Error('PPID_WORKERS > 1 needs PPID_DATABASE_URL (PostgreSQL)');
+    // A photo link signed by one process must verify on every other.
+    if (!fileSigningKey || fileSigningKey.length < MIN_SIGNING_KEY_LENGTH) {
+      throw new Error(
+        `PPID_WORKERS > 1 needs PPID_FILE_SIGNING_KEY of at least ${MIN_SIGNING_KEY_LENGTH} characters, the same for every process`,
+      );
+    }
+  }
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8080, 0),
@@ -71,8 +101,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Several staff may sign in from one office address, so it allows more than one user's share.
     loginRateLimitPerAddress: int(env, 'PPID_LOGIN_RATE_LIMIT_ADDRESS', Math.max(30, loginPerUser * 3)),
     logLevel: env.PPID_LOG_LEVEL?.trim() || 'info',
-    fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
+    fileSigningKey,
     fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
     trustProxy: env.PPID_TRUST_PROXY === '1',
+    databaseUrl: url,
+    workers,
   };
 }

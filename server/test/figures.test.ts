@@ -102,7 +102,7 @@ describe('dashboard figures', () => {
     await insertMix(early, 0, 60);
     await early.destroy();
 
-    const { db } = await openDatabase(file);
+    const { db } = await openDatabase({ file });
     try {
       const expected = await figuresFromCases(db);
       expect((expected['permohonan:sedang'] as number) > 0).toBe(true);

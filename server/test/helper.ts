@@ -9,6 +9,9 @@ import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createUser } from '../src/areas/users/repository.ts';
+import { freshDatabase } from './databases.ts';
+
+export { failInserts, freshDatabase, onPostgres, unmigrated } from './databases.ts';
 
 export const PASSWORD = 'rahasia-123';
 
@@ -18,23 +21,29 @@ export interface TestApp {
   config: Config;
 }
 
-/** A fresh app on a migrated SQLite file in its own temp dir, closed after the test file. */
+/**
+ * A fresh app in its own temp data dir, closed after the test file: on a migrated SQLite file, or,
+ * when PPID_TEST_DATABASE_URL names a PostgreSQL server, on a database of its own there.
+ */
 export async function build(
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
+  const database = await freshDatabase(dataDir);
   const config = loadConfig({
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
     PPID_LOOKUP_RATE_LIMIT: '10000',
     PPID_LOGIN_RATE_LIMIT: '10000',
+    ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
     ...env,
   });
   const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false });
   await app.ready();
   afterAll(async () => {
     await app.close();
+    await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   });
   return { app, dataDir, config };

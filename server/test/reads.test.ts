@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { build, insertRequest } from './helper.ts';
+import { build, insertRequest, onPostgres } from './helper.ts';
 
-// Lookups and lists read straight on the connection; a transaction in flight must stay invisible.
+// Lookups and lists read straight on the driver; a transaction in flight must stay invisible. On
+// SQLite's one connection a read waits for it; PostgreSQL answers from the last committed state.
 
 describe('reads during a write transaction', async () => {
   const { app } = await build();
@@ -30,11 +31,16 @@ describe('reads during a write transaction', async () => {
       return res;
     });
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(settled).toBe(false);
+    if (onPostgres) {
+      expect(settled).toBe(true);
+      expect((await answer).json().data).toEqual([]);
+    } else {
+      expect(settled).toBe(false);
+    }
 
     release();
     await transaction.catch(() => undefined);
-    const res = await answer;
+    const res = onPostgres ? await lookup(kode) : await answer;
     expect(res.statusCode).toBe(200);
     expect(res.json().data.map((r: { kode_permohonan: string }) => r.kode_permohonan)).toEqual(
       commits ? [kode] : [],

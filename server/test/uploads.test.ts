@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, caseParts, jpeg, latestOutboxCode, multipart, pdf, post, postForm, webp } from './helper.ts';
+import { build, caseParts, failInserts, jpeg, latestOutboxCode, multipart, pdf, post, postForm, webp } from './helper.ts';
 
 describe('uploads', async () => {
   const { app, dataDir } = await build();
@@ -124,16 +124,13 @@ describe('uploads', async () => {
   it('a failing database write leaves no files behind', async () => {
     const before = await stored();
     // A trigger makes the insert fail after the files were written.
-    const { sql } = await import('kysely');
-    await sql`create trigger fail_insert before insert on permohonan begin select raise(abort, 'disk full'); end`.execute(
-      app.db,
-    );
+    const restore = await failInserts(app.db, 'permohonan');
     try {
       const res = await postForm(app, 'permohonan/register_mobile', await caseParts(app));
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ message: 'Terjadi kesalahan pada server' });
     } finally {
-      await sql`drop trigger fail_insert`.execute(app.db);
+      await restore();
     }
     expect(await stored()).toEqual(before);
     expect(

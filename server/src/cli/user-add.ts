@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/index.ts';
+import { databaseLocation, openDatabase } from '../db/index.ts';
 import { createUser, ROLES, usernameProblem, UsernameTaken } from '../areas/users/repository.ts';
 import { MIN_PASSWORD_LENGTH } from '../lib/passwords.ts';
 
@@ -77,7 +76,7 @@ async function main() {
     throw new Error(`the password needs at least ${MIN_PASSWORD_LENGTH} characters`);
 
   const config = loadConfig();
-  const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
+  const { db } = await openDatabase(databaseLocation(config));
   try {
     const user = await createUser(db, {
       username: values.username,
@@ -87,7 +86,7 @@ async function main() {
       nip: values.nip,
       email_user: values.email,
     });
-    console.log(`added ${user.role} "${user.username}" (id ${user.id}) in ${config.dataDir}`);
+    console.log(`added ${user.role} "${user.username}" (id ${user.id}) in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`);
   } catch (err) {
     if (err instanceof UsernameTaken) throw new Error(`username "${values.username}" is taken`);
     throw err;

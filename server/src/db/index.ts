@@ -1,97 +1,69 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type pg from 'pg';
+import type { Dialect } from './dialect.ts';
 import { migrateToLatest } from './migrations.ts';
+import { openPostgres, type PostgresOptions } from './postgres.ts';
+import type { ReadRows } from './reads.ts';
+import { openSqlite } from './sqlite.ts';
 import type { Database } from './types.ts';
 
+export type { ReadRows } from './reads.ts';
 export type DB = Kysely<Database>;
+
+/** Where the data lives: a PostgreSQL URL, or the SQLite file in the data dir. */
+export type DatabaseLocation = { url: string } | { file: string };
+
+export function databaseLocation(config: { databaseUrl?: string; dataDir: string }): DatabaseLocation {
+  return config.databaseUrl ? { url: config.databaseUrl } : { file: path.join(config.dataDir, 'ppid.sqlite') };
+}
 
 export interface OpenedDatabase {
   db: DB;
-  sqlite: SQLite.Database;
+  dialect: Dialect;
+  /** SQLite only: the connection itself (bulk loads, backups). */
+  sqlite?: SQLite.Database;
+  /** PostgreSQL only: the pool behind the query builder. */
+  pool?: pg.Pool;
 }
+
+const readers = new WeakMap<DB, { read: ReadRows; inTransaction: () => boolean }>();
 
 /**
- * The query builder prepares every query anew; preparing costs more than running a lookup, so
- * statements are kept by their SQL text (queries are parameterised, so the set stays small).
- */
-function cachedStatements(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(sqlText: string) {
-      let stmt = cache.get(sqlText);
-      if (!stmt) {
-        stmt = sqlite.prepare(sqlText);
-        if (cache.size >= 500) cache.delete(cache.keys().next().value!);
-        cache.set(sqlText, stmt);
-      }
-      return stmt;
-    },
-  };
-}
-
-/** Runs a compiled query, rows as arrays in select order. */
-export type ReadRows = (query: CompiledQuery, parameters: readonly unknown[]) => unknown[][];
-
-const connections = new WeakMap<DB, { sqlite: SQLite.Database; read: ReadRows }>();
-
-/** The raw reader of a connection, made once: its statements kept by SQL text, in array mode. */
-function rawReader(sqlite: SQLite.Database): ReadRows {
-  const statements = new Map<string, SQLite.Statement>();
-  return (query, parameters) => {
-    let stmt = statements.get(query.sql);
-    if (!stmt) {
-      stmt = sqlite.prepare(query.sql).raw(true);
-      statements.set(query.sql, stmt);
-    }
-    return stmt.all(...parameters) as unknown[][];
-  };
-}
-
-/**
- * Runs reads compiled once by the query builder straight on the connection, rows as arrays in
- * select order. On the hot reads (code lookups, list pages, sessions) the builder's async path and
- * row objects of ~30 named columns cost several times the query itself. The reads of one call run
- * back to back; while a transaction is open on the connection they wait for it, as any builder
- * query would, so they never see uncommitted rows.
+ * Runs reads compiled once by the query builder straight on the driver, rows as arrays in select
+ * order. On the hot reads (code lookups, list pages, sessions) the builder's row objects of ~30
+ * named columns and, on SQLite, its async path cost several times the query itself. SQLite has one
+ * connection: while a transaction is open on it the reads wait for it, as any builder query would,
+ * so they never see uncommitted rows. PostgreSQL reads take a pooled connection of their own.
  */
 export function runReads<T>(db: DB, work: (read: ReadRows) => T): T | Promise<T> {
-  const connection = connections.get(db);
-  if (!connection) throw new Error('runReads needs a database from openDatabase');
-  if (!connection.sqlite.inTransaction) return work(connection.read);
-  return db.connection().execute(async () => work(connection.read));
+  const reader = readers.get(db);
+  if (!reader) throw new Error('runReads needs a database from openDatabase');
+  if (!reader.inTransaction()) return work(reader.read);
+  return db.connection().execute(async () => work(reader.read));
 }
 
-/** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */
-export async function openDatabase(file: string): Promise<OpenedDatabase> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // FULL: an acknowledged case must survive a power loss, not only a crash of the process.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // Reads through a memory map and a larger page cache; the settings above keep writes durable.
-  sqlite.pragma('mmap_size = 268435456');
-  sqlite.pragma('cache_size = -65536');
-  const journal = sqlite.pragma('journal_mode', { simple: true });
-  const sync = sqlite.pragma('synchronous', { simple: true });
-  const fk = sqlite.pragma('foreign_keys', { simple: true });
-  if (journal !== 'wal' || sync !== 2 || fk !== 1) {
-    sqlite.close();
-    throw new Error(
-      `SQLite settings not applied (journal_mode=${journal}, synchronous=${sync}, foreign_keys=${fk})`,
-    );
+/** Opens the database, refuses settings that lose committed writes, and runs the migrations. */
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: PostgresOptions = {},
+): Promise<OpenedDatabase> {
+  let opened: OpenedDatabase;
+  if ('url' in location) {
+    const { db, pool, read } = await openPostgres(location.url, options);
+    readers.set(db, { read, inTransaction: () => false });
+    opened = { db, dialect: 'postgres', pool };
+  } else {
+    const { db, sqlite, read, inTransaction } = openSqlite(location.file);
+    readers.set(db, { read, inTransaction });
+    opened = { db, dialect: 'sqlite', sqlite };
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
-  connections.set(db, { sqlite, read: rawReader(sqlite) });
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(opened.db);
   } catch (err) {
-    await db.destroy();
+    await opened.db.destroy();
     throw err;
   }
-  return { db, sqlite };
+  return opened;
 }

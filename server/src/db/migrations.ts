@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations must not depend on today's table types */
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { atomically, autoId, createRowTrigger } from './dialect.ts';
 import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './seed-data.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new entry.
@@ -7,7 +8,7 @@ import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './seed-data.ts';
 function caseTable(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
   return db.schema
     .createTable(kind)
-    .addColumn(`${kind}_id`, 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn(`${kind}_id`, 'integer', autoId(db))
     .addColumn(`kode_${kind}`, 'varchar(16)', (c) => c.notNull().unique())
     .addColumn(`kode_${kind}_sebelumnya`, 'varchar(16)')
     .addColumn('kode_tindakan_selanjutnya', 'varchar(16)')
@@ -102,31 +103,31 @@ export const migrations: Record<string, Migration> = {
     async up(db) {
       await db.schema
         .createTable('fakultas')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('nama_fakultas', 'varchar(200)', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('prodi')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('fakultas_id', 'integer', (c) => c.notNull().references('fakultas.id'))
         .addColumn('nama_prodi', 'varchar(200)', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('prodi_fakultas_idx').on('prodi').column('fakultas_id').execute();
       await db.schema
         .createTable('biro')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('fakultas_id', 'integer', (c) => c.references('fakultas.id'))
         .addColumn('nama_biro', 'varchar(200)', (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('kategori')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('nama_kategori', 'varchar(200)', (c) => c.notNull())
         .addColumn('kode_kategori', 'varchar(16)', (c) => c.notNull().unique())
         .execute();
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('username', 'varchar(64)', (c) => c.notNull().unique())
         .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
         .addColumn('nama', 'varchar(200)', (c) => c.notNull())
@@ -139,7 +140,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('sessions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -206,7 +207,7 @@ export const migrations: Record<string, Migration> = {
       // The dashboard's counts, per-category sums and step averages read a few summary rows per
       // kind, status and category instead of every case. Triggers keep them in the same
       // transaction as every write of a case, whoever writes; existing cases are summed once here.
-      await db.transaction().execute(async (trx) => {
+      await atomically(db, async (trx) => {
         await trx.schema
           .createTable('case_stats')
           .addColumn('kind', 'varchar(16)', (c) => c.notNull())
@@ -240,22 +241,25 @@ export const migrations: Record<string, Migration> = {
             `tanggal_${kind}`,
             ...STEPS.map(([, , to]) => to),
           ];
-          await sql
-            .raw(
-              `create trigger ${kind}_stats_insert after insert on ${kind} begin ${addStats(kind, 'new')} end`,
-            )
-            .execute(trx);
-          await sql
-            .raw(
-              `create trigger ${kind}_stats_delete after delete on ${kind} begin ${removeStats(kind, 'old')} end`,
-            )
-            .execute(trx);
-          await sql
-            .raw(
-              `create trigger ${kind}_stats_update after update of ${[...new Set(watched)].join(', ')} on ${kind}
-              begin ${removeStats(kind, 'old')} ${addStats(kind, 'new')} end`,
-            )
-            .execute(trx);
+          await createRowTrigger(trx, {
+            name: `${kind}_stats_insert`,
+            table: kind,
+            event: 'insert',
+            statements: [addStats(kind, 'new')],
+          });
+          await createRowTrigger(trx, {
+            name: `${kind}_stats_delete`,
+            table: kind,
+            event: 'delete',
+            statements: [removeStats(kind, 'old')],
+          });
+          await createRowTrigger(trx, {
+            name: `${kind}_stats_update`,
+            table: kind,
+            event: 'update',
+            columns: [...new Set(watched)],
+            statements: [removeStats(kind, 'old'), addStats(kind, 'new')],
+          });
         }
       });
     },

@@ -167,8 +167,8 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
   parameters.push(f.limit, f.offset);
-  return runReads(db, (read) => {
-    const ids = read(idsQuery, parameters).map((r) => r[0]);
+  return runReads(db, async (read) => {
+    const ids = (await read(idsQuery, parameters)).map((r) => r[0]);
     if (ids.length === 0) return [];
     const rowsQuery = compiledOnce(`rows:${kind}:${ids.length}`, () =>
       selectRecords(anyDb(db), kind).where(
@@ -178,7 +178,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
       ),
     );
     // Put back in the page's order here: cheaper than a sort in the statement.
-    const byId = new Map(read(rowsQuery, ids).map((r) => [r[0], r]));
+    const byId = new Map((await read(rowsQuery, ids)).map((r) => [r[0], r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
       return row ? [row] : [];

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { truncToInteger } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
 import type { Kind } from '../cases/kinds.ts';
 
@@ -43,9 +44,8 @@ export async function averageStep(
 ): Promise<{ days: number; hours: number; mins: number }> {
   const total = sql.ref(`${step}_ms`);
   const count = sql.ref(`${step}_n`);
-  const result = await sql<{ avg_min: number | null }>`
-    select cast(sum(${total}) * 1.0 / nullif(sum(${count}), 0) / 60000 as integer) as avg_min
-    from case_stats`.execute(db);
+  const minutes = truncToInteger(db, sql`sum(${total}) * 1.0 / nullif(sum(${count}), 0) / 60000`);
+  const result = await sql<{ avg_min: number | null }>`select ${minutes} as avg_min from case_stats`.execute(db);
   const mins = Math.max(0, Number(result.rows[0]?.avg_min ?? 0));
   return { days: Math.floor(mins / 1440), hours: Math.floor((mins % 1440) / 60), mins: mins % 60 };
 }

@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
@@ -75,7 +76,7 @@ export async function createUser(
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (err) {
-    if (/UNIQUE constraint failed: users\.username/.test((err as Error).message)) throw new UsernameTaken();
+    if (isUniqueViolation(err, 'username')) throw new UsernameTaken();
     throw err;
   }
 }
