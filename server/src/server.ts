@@ -1,38 +1,122 @@
+import cluster, { type Worker } from 'node:cluster';
+import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { type Config, loadConfig } from './config.ts';
 import { seedDemo } from './cli/demo-data.ts';
+import { databaseLocation, openDatabase } from './db/index.ts';
+import { FileStore } from './areas/uploads/files.ts';
 
-const config = loadConfig();
-const app = await buildApp({ config });
+const demo = process.argv.includes('--demo');
 
-if (process.argv.includes('--demo')) {
-  await seedDemo(app.db, app.files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line));
-}
+/** One serving process: the whole app on the configured port. */
+async function serve(config: Config) {
+  const app = await buildApp({ config });
 
-// Slow or idle clients must not hold sockets forever; uploads get enough time on a poor line.
-app.server.requestTimeout = 120_000;
-app.server.headersTimeout = 30_000;
-app.server.keepAliveTimeout = 10_000;
-
-let closing = false;
-async function shutdown(signal: string) {
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'shutting down; finishing requests in flight');
-  const force = setTimeout(() => {
-    app.log.error('requests still running after 20 s, exiting');
-    process.exit(1);
-  }, 20_000);
-  force.unref();
-  try {
-    await app.close();
-    process.exit(0);
-  } catch (err) {
-    app.log.error({ err }, 'error during shutdown');
-    process.exit(1);
+  // With one process, demo data is added here; with several, the primary added it before forking.
+  if (demo && !cluster.isWorker) {
+    await seedDemo(app.db, app.files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line));
   }
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  if (config.databaseUrl && !config.fileSigningKey) {
+    app.log.warn('PPID_FILE_SIGNING_KEY is unset: photo links only verify on this process');
+  }
 
-await app.listen({ host: config.host, port: config.port });
+  // Slow or idle clients must not hold sockets forever; uploads get enough time on a poor line.
+  app.server.requestTimeout = 120_000;
+  app.server.headersTimeout = 30_000;
+  app.server.keepAliveTimeout = 10_000;
+
+  let closing = false;
+  async function shutdown(signal: string) {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down; finishing requests in flight');
+    const force = setTimeout(() => {
+      app.log.error('requests still running after 20 s, exiting');
+      process.exit(1);
+    }, 20_000);
+    force.unref();
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'error during shutdown');
+      process.exit(1);
+    }
+  }
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ host: config.host, port: config.port });
+}
+
+const say = (line: string) => console.error(`ppid: ${line}`);
+
+/**
+ * PPID_WORKERS > 1: this process migrates the database (one clear refusal instead of N), adds the
+ * demo data if asked, forks the workers that share the port, replaces a worker that dies, and
+ * passes a stop signal on to all of them.
+ */
+async function supervise(config: Config) {
+  const { db } = await openDatabase(databaseLocation(config));
+  try {
+    if (demo) {
+      const files = new FileStore(path.join(config.dataDir, 'uploads'));
+      await files.init();
+      await seedDemo(db, files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line));
+    }
+  } finally {
+    await db.destroy();
+  }
+
+  let stopping = false;
+  let listening = 0;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.once('listening', () => {
+      listening += 1;
+      if (listening === config.workers) say(`${config.workers} processes serve ${config.host}:${config.port}`);
+    });
+    return worker;
+  };
+  const startedAt = new Map<Worker, number>();
+  for (let i = 0; i < config.workers; i++) startedAt.set(fork(), Date.now());
+
+  cluster.on('exit', (worker, code, signal) => {
+    const started = startedAt.get(worker) ?? 0;
+    startedAt.delete(worker);
+    if (stopping) {
+      if (startedAt.size === 0) process.exit(0);
+      return;
+    }
+    // A worker that dies right after starting would die again: stop instead of looping.
+    if (Date.now() - started < 10_000) {
+      say(`a worker failed at start (${signal ?? code}); stopping`);
+      stopping = true;
+      for (const w of startedAt.keys()) w.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (startedAt.size === 0) process.exit(1);
+      return;
+    }
+    say(`a worker exited (${signal ?? code}); starting another`);
+    startedAt.set(fork(), Date.now());
+  });
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    for (const w of startedAt.keys()) w.process.kill(signal);
+    // Workers give requests in flight 20 s; do not wait forever for one that hangs.
+    setTimeout(() => process.exit(1), 25_000).unref();
+  };
+  process.on('SIGINT', () => stop('SIGTERM'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+try {
+  const config = loadConfig();
+  if (config.workers > 1 && cluster.isPrimary) await supervise(config);
+  else await serve(config);
+} catch (err) {
+  say((err as Error).message);
+  process.exit(1);
+}
