@@ -74,7 +74,8 @@ async function supervise(config: Config) {
     const worker = cluster.fork();
     worker.once('listening', () => {
       listening += 1;
-      if (listening === config.workers) say(`${config.workers} processes serve ${config.host}:${config.port}`);
+      if (listening === config.workers)
+        say(`${config.workers} processes serve ${config.host}:${config.port}`);
     });
     return worker;
   };

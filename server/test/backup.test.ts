@@ -73,7 +73,13 @@ describe.skipIf(onPostgres)('backup of the SQLite database', async () => {
   it.each([
     ['without --to', [], {}, 2, /usage/],
     ['onto the database itself', ['--to', 'ppid.sqlite'], {}, 1, /cannot overwrite/],
-    ['on PostgreSQL', ['--to', 'x.sqlite'], { PPID_DATABASE_URL: 'postgres://u:p@127.0.0.1:1/db' }, 1, /pg_dump/],
+    [
+      'on PostgreSQL',
+      ['--to', 'x.sqlite'],
+      { PPID_DATABASE_URL: 'postgres://u:p@127.0.0.1:1/db' },
+      1,
+      /pg_dump/,
+    ],
   ])('refuses to run %s', async (_, args, env, code, message) => {
     const argv = args.map((a) => (a === 'ppid.sqlite' ? path.join(dataDir, a) : a));
     const result = await backup(argv, { PPID_DATA_DIR: dataDir, ...env });

@@ -1,7 +1,18 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, caseParts, failInserts, jpeg, latestOutboxCode, multipart, pdf, post, postForm, webp } from './helper.ts';
+import {
+  build,
+  caseParts,
+  failInserts,
+  jpeg,
+  latestOutboxCode,
+  multipart,
+  pdf,
+  post,
+  postForm,
+  webp,
+} from './helper.ts';
 
 describe('uploads', async () => {
   const { app, dataDir } = await build();

@@ -86,7 +86,9 @@ async function main() {
       nip: values.nip,
       email_user: values.email,
     });
-    console.log(`added ${user.role} "${user.username}" (id ${user.id}) in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`);
+    console.log(
+      `added ${user.role} "${user.username}" (id ${user.id}) in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`,
+    );
   } catch (err) {
     if (err instanceof UsernameTaken) throw new Error(`username "${values.username}" is taken`);
     throw err;

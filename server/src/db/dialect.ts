@@ -57,7 +57,9 @@ export async function createRowTrigger(db: Kysely<any>, t: RowTrigger): Promise<
   const of = t.event === 'update' && t.columns?.length ? ` of ${t.columns.join(', ')}` : '';
   const body = t.statements.map((s) => `${s.trim().replace(/;$/, '')};`).join('\n');
   if (!isPostgres(db)) {
-    await sql.raw(`create trigger ${t.name} after ${t.event}${of} on ${t.table} begin\n${body}\nend`).execute(db);
+    await sql
+      .raw(`create trigger ${t.name} after ${t.event}${of} on ${t.table} begin\n${body}\nend`)
+      .execute(db);
     return;
   }
   await sql
@@ -66,7 +68,9 @@ export async function createRowTrigger(db: Kysely<any>, t: RowTrigger): Promise<
     )
     .execute(db);
   await sql
-    .raw(`create trigger ${t.name} after ${t.event}${of} on ${t.table} for each row execute function ${t.name}()`)
+    .raw(
+      `create trigger ${t.name} after ${t.event}${of} on ${t.table} for each row execute function ${t.name}()`,
+    )
     .execute(db);
 }
 

@@ -16,7 +16,9 @@ export type DB = Kysely<Database>;
 export type DatabaseLocation = { url: string } | { file: string };
 
 export function databaseLocation(config: { databaseUrl?: string; dataDir: string }): DatabaseLocation {
-  return config.databaseUrl ? { url: config.databaseUrl } : { file: path.join(config.dataDir, 'ppid.sqlite') };
+  return config.databaseUrl
+    ? { url: config.databaseUrl }
+    : { file: path.join(config.dataDir, 'ppid.sqlite') };
 }
 
 export interface OpenedDatabase {

@@ -45,7 +45,9 @@ export async function averageStep(
   const total = sql.ref(`${step}_ms`);
   const count = sql.ref(`${step}_n`);
   const minutes = truncToInteger(db, sql`sum(${total}) * 1.0 / nullif(sum(${count}), 0) / 60000`);
-  const result = await sql<{ avg_min: number | null }>`select ${minutes} as avg_min from case_stats`.execute(db);
+  const result = await sql<{ avg_min: number | null }>`select ${minutes} as avg_min from case_stats`.execute(
+    db,
+  );
   const mins = Math.max(0, Number(result.rows[0]?.avg_min ?? 0));
   return { days: Math.floor(mins / 1440), hours: Math.floor((mins % 1440) / 60), mins: mins % 60 };
 }
