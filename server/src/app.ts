@@ -12,6 +12,7 @@ import { databaseLocation, openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
 import type { RateLimiter } from './plugins/context.ts';
+import { DatabaseCounters } from './plugins/db-counters.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
 import referenceRoutes from './areas/reference/routes.ts';
@@ -82,7 +83,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     },
   });
 
-  const { db } = await openDatabase(databaseLocation(config), {
+  const { db, dialect } = await openDatabase(databaseLocation(config), {
     onPoolError: (err) => app.log.warn({ err: err.message }, 'idle database connection lost'),
   });
   const files = new FileStore(path.join(config.dataDir, 'uploads'));
@@ -153,18 +154,29 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   await app.register(rateLimit, { global: false });
   // Named budgets: routes that ask for the same name share one count per key.
   const limiters = new Map<string, RateLimiter>();
+  // PostgreSQL may be served by several processes: the counts live in the database.
+  const shared = dialect === 'postgres' ? new DatabaseCounters(db) : undefined;
+  if (shared) app.addHook('onClose', () => shared.close());
   app.decorate('limiter', (name: string, max: number, windowMs = 60_000) => {
     const existing = limiters.get(name);
     if (existing) return existing;
     const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => req.ip });
-    const limiter: RateLimiter = {
-      async hit(key: string) {
-        // The limiter reads the key from `ip`; ours may be a user name as well.
-        const probe = { ip: key, routeOptions: { config: {} } } as never;
-        const result = (await check(probe)) as { isExceeded?: boolean };
-        if (result.isExceeded) throw new HttpError(429, 'Terlalu banyak permintaan, silakan coba lagi nanti');
-      },
-    };
+    const limiter: RateLimiter = shared
+      ? {
+          async hit(key: string) {
+            const { count } = await shared.add(name, key, windowMs, 1, Date.now());
+            if (count > max) throw new HttpError(429, 'Terlalu banyak permintaan, silakan coba lagi nanti');
+          },
+        }
+      : {
+          async hit(key: string) {
+            // The limiter reads the key from `ip`; ours may be a user name as well.
+            const probe = { ip: key, routeOptions: { config: {} } } as never;
+            const result = (await check(probe)) as { isExceeded?: boolean };
+            if (result.isExceeded)
+              throw new HttpError(429, 'Terlalu banyak permintaan, silakan coba lagi nanti');
+          },
+        };
     limiters.set(name, limiter);
     return limiter;
   });

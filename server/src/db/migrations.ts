@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations must not depend on today's table types */
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { atomically, autoId, createRowTrigger } from './dialect.ts';
+import { atomically, autoId, createRowTrigger, isPostgres } from './dialect.ts';
 import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './seed-data.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new entry.
@@ -262,6 +262,22 @@ export const migrations: Record<string, Migration> = {
           });
         }
       });
+    },
+  },
+  '0009_rate_limits': {
+    async up(db) {
+      // Rate-limit windows shared by every process. Counts are worth nothing after a crash, so on
+      // PostgreSQL the table is unlogged: no WAL, no disk flush per counted request.
+      await db.schema
+        .createTable('rate_limits')
+        .$call((t) => (isPostgres(db) ? t.modifyFront(sql`unlogged`) : t))
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('key', 'varchar(64)', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_limits_pk', ['name', 'key'])
+        .execute();
+      await db.schema.createIndex('rate_limits_reset_idx').on('rate_limits').column('reset_at').execute();
     },
   },
 };

@@ -117,6 +117,14 @@ export interface CaseStatsTable {
   all_n: number;
 }
 
+/** One rate-limit window: a name's count for a key (hashed) until reset_at (epoch ms). */
+export interface RateLimitsTable {
+  name: string;
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -128,6 +136,7 @@ export interface Database {
   permohonan: PermohonanTable;
   pengaduan: PengaduanTable;
   case_stats: CaseStatsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type User = Selectable<UsersTable>;
