@@ -1,4 +1,5 @@
-// npm run bench:server: 200,000 cases on loopback, autocannon in this process, the server in a child.
+// npm run bench:server: 200,000 cases on loopback, autocannon in this process, the server in a child:
+// on SQLite (one process) and, with PPID_DATABASE_URL, on PostgreSQL with one and four processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
@@ -6,7 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db/index.ts';
+import type SQLite from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import { type DatabaseLocation, openDatabase } from '../src/db/index.ts';
 import { newCaseCode } from '../src/lib/codes.ts';
 import { issueToken } from '../src/plugins/auth.ts';
 import { createUser } from '../src/areas/users/repository.ts';
@@ -27,62 +31,113 @@ function freePort(): Promise<number> {
   });
 }
 
-async function seed(dataDir: string) {
+/** The rows of case i: [table, row] in insert order. */
+function caseRows(i: number, kode: string, refs: { kategori: number[]; fakultas: number[] }, now: number) {
+  const span = 2 * 365 * 86_400_000;
+  const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
+  const filed = now - Math.floor((i / CASES) * span) - (i % 977) * 1000;
+  const status = i % 5; // 0..4
+  const reached = status === 0 ? 1 : status;
+  const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
+  const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
+  const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
+  return [
+    ['case_codes', { kode, kind }],
+    [
+      kind,
+      {
+        [`kode_${kind}`]: kode,
+        nama_pemohon: `Pemohon ${i}`,
+        asal_pemohon: 'mahasiswa',
+        no_identitas: '3374010101010001',
+        no_hp_pemohon: '6281234567890',
+        email_pemohon: 'pemohon@example.org',
+        [`deskripsi_${kind}`]: `Deskripsi kasus ${i}`,
+        fakultas_id: refs.fakultas[i % refs.fakultas.length]!,
+        kategori_id: refs.kategori[i % refs.kategori.length]!,
+        kode_kategori: 'AKD',
+        foto_identitas: '0123456789abcdef0123456789abcdef.jpg',
+        [`status_${kind}`]: status,
+        date_catatan_operator: op,
+        date_catatan_supervisor: sup,
+        date_catatan_manajer: man,
+        [`tanggal_${kind}`]: filed,
+        createdAt: filed,
+        updatedAt: filed,
+      },
+    ],
+  ] as const;
+}
+
+/**
+ * Fills the database with CASES cases in bulk transactions (the figures' triggers run as for any
+ * write) and returns a staff token and the codes.
+ */
+async function seed(location: DatabaseLocation) {
   const started = Date.now();
-  const { db, sqlite: opened } = await openDatabase({ file: path.join(dataDir, 'ppid.sqlite') });
-  const sqlite = opened!;
+  const opened = await openDatabase(location);
+  const { db } = opened;
   const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' });
   const token = await issueToken(db, user.id, 24);
-  const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);
-  const fakultas = (await db.selectFrom('fakultas').select('id').execute()).map((f) => f.id);
-
+  const refs = {
+    kategori: (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id),
+    fakultas: (await db.selectFrom('fakultas').select('id').orderBy('id').execute()).map((f) => f.id),
+  };
   const codes = new Set<string>();
   while (codes.size < CASES) codes.add(newCaseCode());
   const all = [...codes];
   const now = Date.now();
-  const span = 2 * 365 * 86_400_000;
-  const insertCode = sqlite.prepare('insert into case_codes (kode, kind) values (?, ?)');
-  const stmts = Object.fromEntries(
-    (['permohonan', 'pengaduan'] as const).map((kind) => [
-      kind,
-      sqlite.prepare(`insert into ${kind} (kode_${kind}, nama_pemohon, asal_pemohon, no_identitas, no_hp_pemohon,
-        email_pemohon, deskripsi_${kind}, fakultas_id, kategori_id, kode_kategori, foto_identitas, status_${kind},
-        date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal_${kind}, createdAt, updatedAt)
-        values (?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',
-        '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?)`),
-    ]),
-  );
-  const batch = sqlite.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) {
-      const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
-      const kode = all[i]!;
-      const filed = now - Math.floor((i / CASES) * span) - (i % 977) * 1000;
-      const status = i % 5; // 0..4
-      const reached = status === 0 ? 1 : status;
-      const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
-      const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
-      const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
-      insertCode.run(kode, kind);
-      stmts[kind]!.run(
-        kode,
-        `Pemohon ${i}`,
-        `Deskripsi kasus ${i}`,
-        fakultas[i % fakultas.length],
-        kategori[i % kategori.length],
-        status,
-        op,
-        sup,
-        man,
-        filed,
-        filed,
-        filed,
-      );
+  const BATCH = 2_000;
+
+  if (opened.sqlite) {
+    const sqlite = opened.sqlite;
+    const statements = new Map<string, SQLite.Statement>();
+    const insert = (table: string, row: Record<string, unknown>) => {
+      const columns = Object.keys(row);
+      const key = `${table}:${columns.join(',')}`;
+      let stmt = statements.get(key);
+      if (!stmt) {
+        stmt = sqlite.prepare(
+          `insert into ${table} (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+        );
+        statements.set(key, stmt);
+      }
+      stmt.run(...Object.values(row));
+    };
+    const batch = sqlite.transaction((from: number, to: number) => {
+      for (let i = from; i < to; i++)
+        for (const [table, row] of caseRows(i, all[i]!, refs, now)) insert(table, row);
+    });
+    for (let i = 0; i < CASES; i += BATCH * 10) batch(i, Math.min(CASES, i + BATCH * 10));
+    sqlite.pragma('optimize');
+  } else {
+    const anyDb = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    for (let i = 0; i < CASES; i += BATCH) {
+      const byTable = new Map<string, Record<string, unknown>[]>();
+      for (let j = i; j < Math.min(CASES, i + BATCH); j++) {
+        for (const [table, row] of caseRows(j, all[j]!, refs, now)) {
+          const rows = byTable.get(table) ?? [];
+          rows.push(row);
+          byTable.set(table, rows);
+        }
+      }
+      await anyDb.transaction().execute(async (trx) => {
+        for (const [table, rows] of byTable) {
+          // Statements stay under PostgreSQL's 65,535 parameters.
+          for (let k = 0; k < rows.length; k += 1_000)
+            await trx
+              .insertInto(table)
+              .values(rows.slice(k, k + 1_000))
+              .execute();
+        }
+      });
     }
-  });
-  for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
-  sqlite.pragma('optimize');
+    await sql`analyze`.execute(db);
+  }
   await db.destroy();
-  console.log(`seeded ${CASES} cases in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `seeded ${CASES} cases into ${opened.dialect} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return { token, codes: all };
 }
 
@@ -135,31 +190,12 @@ async function run(s: Scenario) {
   };
 }
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
-const children: ChildProcess[] = [];
-try {
-  const { token, codes } = await seed(dataDir);
-  const [port, barePort] = [await freePort(), await freePort()];
-  children.push(
-    start('server/src/server.ts', {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PPID_DATA_DIR: dataDir,
-      PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-      PPID_LOOKUP_RATE_LIMIT: '1000000000',
-      PPID_LOG_LEVEL: 'warn',
-    }),
-    start('server/bench/bare.ts', { PORT: String(barePort) }),
-  );
-  const base = `http://127.0.0.1:${port}/api/`;
-  await waitFor(`${base}gabungan/avg_all`);
-  await waitFor(`http://127.0.0.1:${barePort}/`);
-
+/** The scenarios against one server; the codes and token are that server's database's. */
+function scenarios(base: string, token: string, codes: string[]): Scenario[] {
   const json = { 'content-type': 'application/json' };
   const staff = { ...json, token };
   const pick = () => codes[Math.floor(Math.random() * codes.length)]!;
-  const scenarios: Scenario[] = [
-    { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` },
+  return [
     {
       name: 'lookup permohonan by code',
       url: `${base}permohonan/details_by_code/AAAAAA`,
@@ -214,14 +250,131 @@ try {
     },
     { name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' },
   ];
-  const rows = [];
-  for (const s of scenarios) rows.push(await run(s));
-  console.log(
-    `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}`,
+}
+
+interface Target {
+  label: string;
+  location: DatabaseLocation;
+  workers: number;
+}
+
+type Row = Awaited<ReturnType<typeof run>>;
+
+/** Starts the server on the target's database, runs every scenario, stops it. */
+async function benchTarget(t: Target, dataDir: string, seeded: { token: string; codes: string[] }) {
+  const port = await freePort();
+  const child = start('server/src/server.ts', {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PPID_DATA_DIR: dataDir,
+    PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+    PPID_DATABASE_URL: 'url' in t.location ? t.location.url : '',
+    PPID_WORKERS: String(t.workers),
+    PPID_FILE_SIGNING_KEY: 'bench-signing-key-'.padEnd(64, 'x'),
+    PPID_LOOKUP_RATE_LIMIT: '1000000000',
+    PPID_LOG_LEVEL: 'warn',
+  });
+  children.push(child);
+  try {
+    const base = `http://127.0.0.1:${port}/api/`;
+    await waitFor(`${base}gabungan/avg_all`);
+    // With several processes, every one must be up before the clock runs.
+    if (t.workers > 1) await new Promise((r) => setTimeout(r, 3000));
+    const rows: Row[] = [];
+    for (const s of scenarios(base, seeded.token, seeded.codes)) rows.push(await run(s));
+    return rows;
+  } finally {
+    await stop(child);
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A database of its own on the server of PPID_DATABASE_URL, dropped afterwards. */
+async function benchDatabase(url: string) {
+  const name = `ppid_bench_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    location: { url: own.toString() } as DatabaseLocation,
+    async drop() {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+const children: ChildProcess[] = [];
+const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
+const pgUrl = process.env.PPID_DATABASE_URL?.trim();
+let pgDatabase: Awaited<ReturnType<typeof benchDatabase>> | undefined;
+try {
+  const results = new Map<string, Row[]>();
+  const barePort = await freePort();
+  const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
+  children.push(bare);
+  await waitFor(`http://127.0.0.1:${barePort}/`);
+  const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` });
+  await stop(bare);
+
+  const sqliteLocation: DatabaseLocation = { file: path.join(dataDir, 'ppid.sqlite') };
+  const sqliteSeed = await seed(sqliteLocation);
+  results.set(
+    'SQLite x1',
+    await benchTarget({ label: 'SQLite x1', location: sqliteLocation, workers: 1 }, dataDir, sqliteSeed),
   );
-  console.table(rows);
+
+  if (pgUrl) {
+    pgDatabase = await benchDatabase(pgUrl);
+    const pgSeed = await seed(pgDatabase.location);
+    for (const workers of [1, 4]) {
+      const label = `PostgreSQL x${workers}`;
+      results.set(
+        label,
+        await benchTarget({ label, location: pgDatabase.location, workers }, dataDir, pgSeed),
+      );
+    }
+  } else {
+    console.log('PostgreSQL skipped: set PPID_DATABASE_URL (a user that may create databases) to include it');
+  }
+
+  console.log(
+    `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
+  );
+  console.log(
+    `bare Fastify route: ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms`,
+  );
+  const labels = [...results.keys()];
+  const table = results.get(labels[0]!)!.map((first, i) => {
+    const line: Record<string, string | number> = { scenario: first.scenario };
+    for (const label of labels) {
+      const r = results.get(label)![i]!;
+      line[`${label} req/s`] = r['req/s'];
+      line[`${label} p99`] = r['p99 ms'];
+      if (r.non2xx || r.errors) line[`${label} bad`] = r.non2xx + r.errors;
+    }
+    const one = results.get('PostgreSQL x1')?.[i];
+    const four = results.get('PostgreSQL x4')?.[i];
+    if (one && four) line['x4/x1'] = Number((four['req/s'] / one['req/s']).toFixed(2));
+    line['SQLite/bare'] = Number((first['req/s'] / bareRow['req/s']).toFixed(2));
+    return line;
+  });
+  console.table(table);
 } finally {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));
+  await pgDatabase?.drop();
   await fs.rm(dataDir, { recursive: true, force: true });
 }
