@@ -84,6 +84,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   });
 
   const { db, dialect } = await openDatabase(databaseLocation(config), {
+    poolSize: config.databasePoolSize,
     onPoolError: (err) => app.log.warn({ err: err.message }, 'idle database connection lost'),
   });
   const files = new FileStore(path.join(config.dataDir, 'uploads'));

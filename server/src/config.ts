@@ -23,6 +23,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Processes serving one port (node:cluster). */
   workers: number;
+  /** PostgreSQL connections per process. */
+  databasePoolSize: number;
 }
 
 const DEFAULT_CORS = [
@@ -106,5 +108,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: env.PPID_TRUST_PROXY === '1',
     databaseUrl: url,
     workers,
+    databasePoolSize: int(env, 'PPID_DATABASE_POOL', 10),
   };
 }

@@ -5,7 +5,16 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.ts';
 import { settingsProblem } from '../src/db/postgres.ts';
-import { freshDatabase, onPostgres, unmigrated } from './helper.ts';
+import {
+  addUser,
+  build,
+  freshDatabase,
+  insertRequest,
+  login,
+  onPostgres,
+  post,
+  unmigrated,
+} from './helper.ts';
 
 async function scratch() {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-db-'));
@@ -69,5 +78,28 @@ describe('opening the database', () => {
     const found = settingsProblem({ ...fit, ...change });
     if (problem) expect(found).toMatch(problem);
     else expect(found).toBeNull();
+  });
+});
+
+describe('text the database cannot store', async () => {
+  const { app } = await build();
+  await addUser(app, 'ops', 'operator');
+  const token = await login(app, 'ops');
+  const { permohonan_id: id } = await insertRequest(app);
+
+  it('a NUL character is bad input or stored, never a server fault', async () => {
+    const signIn = await post(app, 'users/login', { username: 'op\u0000s', password: 'x' });
+    const note = await post(
+      app,
+      'permohonan/update',
+      { id, catatan_operator: 'a\u0000b', status_permohonan: 2 },
+      token,
+    );
+    for (const res of [signIn, note]) {
+      expect(res.statusCode).not.toBe(500);
+      expect(typeof res.json().message).toBe('string');
+    }
+    // PostgreSQL has no NUL in text: refused there; SQLite stores it.
+    expect(note.statusCode).toBe(onPostgres ? 400 : 200);
   });
 });

@@ -16,6 +16,8 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [413, 'Terlalu banyak isian dalam formulir'],
   FST_PROTO_VIOLATION: [400, 'Nama isian tidak diizinkan'],
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Permintaan tidak valid'],
+  // PostgreSQL refuses a NUL character in text (SQLite stores it): bad input, not a fault.
+  '22021': [400, 'Teks berisi karakter yang tidak diizinkan'],
 };
 
 export function installErrorHandling(app: FastifyInstance): void {
