@@ -46,7 +46,14 @@ export const CASE_FIELDS = [
     formPart: 'kode_pengaduan_sebelumnya',
     shown: 'public',
   },
-  { api: 'kode_tindakan_selanjutnya', column: 'kode_tindakan_selanjutnya', type: 'text', nullable: true, from: 'server', shown: 'public' },
+  {
+    api: 'kode_tindakan_selanjutnya',
+    column: 'kode_tindakan_selanjutnya',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'public',
+  },
   { api: 'nama_pemohon', column: 'nama_pemohon', type: 'text', from: 'form', limit: 200, shown: 'public' },
   { api: 'asal_pemohon', column: 'asal_pemohon', type: 'text', from: 'form', limit: 20, shown: 'public' },
   { api: 'no_identitas', column: 'no_identitas', type: 'text', from: 'form', limit: 64, shown: 'masked' },
@@ -58,22 +65,94 @@ export const CASE_FIELDS = [
   { api: 'biro_id', column: 'biro_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
   { api: 'kategori_id', column: 'kategori_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
   // The listed category's own code, whatever the form sent.
-  { api: 'kode_kategori', column: 'kode_kategori', type: 'text', nullable: true, from: 'server', shown: 'public' },
+  {
+    api: 'kode_kategori',
+    column: 'kode_kategori',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'public',
+  },
   { api: 'nama_fakultas', joined: 'f.nama_fakultas', type: 'text', from: 'server', shown: 'public' },
   { api: 'nama_prodi', joined: 'p.nama_prodi', type: 'text', from: 'server', shown: 'public' },
   { api: 'nama_biro', joined: 'b.nama_biro', type: 'text', from: 'server', shown: 'public' },
   { api: 'jenis_kategori', joined: 'k.nama_kategori', type: 'text', from: 'server', shown: 'public' },
-  { api: 'foto_identitas', column: 'foto_identitas', type: 'file', from: 'form', formPart: 'file1', shown: 'public' },
-  { api: 'lampiran_1', column: 'lampiran_1', type: 'file', nullable: true, from: 'form', formPart: 'file2', shown: 'never' },
-  { api: 'lampiran_2', column: 'lampiran_2', type: 'file', nullable: true, from: 'form', formPart: 'file3', shown: 'never' },
+  {
+    api: 'foto_identitas',
+    column: 'foto_identitas',
+    type: 'file',
+    from: 'form',
+    formPart: 'file1',
+    shown: 'public',
+  },
+  {
+    api: 'lampiran_1',
+    column: 'lampiran_1',
+    type: 'file',
+    nullable: true,
+    from: 'form',
+    formPart: 'file2',
+    shown: 'never',
+  },
+  {
+    api: 'lampiran_2',
+    column: 'lampiran_2',
+    type: 'file',
+    nullable: true,
+    from: 'form',
+    formPart: 'file3',
+    shown: 'never',
+  },
   { api: 'status_{kind}', column: 'status', type: 'int', from: 'staff', shown: 'public' },
   { api: 'is_setuju', column: 'is_setuju', type: 'int', from: 'applicant', shown: 'public' },
-  { api: 'catatan_operator', column: 'catatan_operator', type: 'text', nullable: true, from: 'staff', shown: 'public' },
-  { api: 'date_catatan_operator', column: 'date_catatan_operator', type: 'date', nullable: true, from: 'staff', shown: 'public' },
-  { api: 'catatan_supervisor', column: 'catatan_supervisor', type: 'text', nullable: true, from: 'staff', shown: 'public' },
-  { api: 'date_catatan_supervisor', column: 'date_catatan_supervisor', type: 'date', nullable: true, from: 'staff', shown: 'public' },
-  { api: 'catatan_manajer', column: 'catatan_manajer', type: 'text', nullable: true, from: 'staff', shown: 'public' },
-  { api: 'date_catatan_manajer', column: 'date_catatan_manajer', type: 'date', nullable: true, from: 'staff', shown: 'public' },
+  {
+    api: 'catatan_operator',
+    column: 'catatan_operator',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_operator',
+    column: 'date_catatan_operator',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'catatan_supervisor',
+    column: 'catatan_supervisor',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_supervisor',
+    column: 'date_catatan_supervisor',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'catatan_manajer',
+    column: 'catatan_manajer',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_manajer',
+    column: 'date_catatan_manajer',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
   { api: 'tanggal_{kind}', column: 'tanggal', type: 'date', from: 'server', shown: 'public' },
   { api: 'createdAt', column: 'createdAt', type: 'date', from: 'server', shown: 'public' },
   { api: 'updatedAt', column: 'updatedAt', type: 'date', from: 'server', shown: 'public' },
@@ -84,7 +163,9 @@ type Field = (typeof CASE_FIELDS)[number];
 /** A field's name for the kind. */
 export const apiName = (field: CaseField, kind: CaseKind): string => field.api.replace('{kind}', kind);
 
-type ApiName<N extends string, K extends CaseKind> = N extends `${infer A}{kind}${infer B}` ? `${A}${K}${B}` : N;
+type ApiName<N extends string, K extends CaseKind> = N extends `${infer A}{kind}${infer B}`
+  ? `${A}${K}${B}`
+  : N;
 type Answered<F extends Field> = F['type'] extends 'int'
   ? number
   : F['type'] extends 'ref'
@@ -111,9 +192,7 @@ export type AnyCaseRecord = {
   >;
 };
 
-type Stored<F extends Field> = F['type'] extends 'int' | 'ref' | 'date'
-  ? number
-  : string;
+type Stored<F extends Field> = F['type'] extends 'int' | 'ref' | 'date' ? number : string;
 
 /** The stored columns of a case, as the row type of `cases` takes them. */
 export type CaseColumns = {
@@ -125,6 +204,7 @@ export type CaseColumns = {
 /** The answered fields (for the kind), in answer order; staff lists also get the staff-only ones. */
 export function answeredFields(audience: 'lookup' | 'staff'): readonly CaseField[] {
   return CASE_FIELDS.filter(
-    (f: CaseField) => f.shown === 'public' || f.shown === 'masked' || (audience === 'staff' && f.shown === 'staff'),
+    (f: CaseField) =>
+      f.shown === 'public' || f.shown === 'masked' || (audience === 'staff' && f.shown === 'staff'),
   );
 }

@@ -52,9 +52,30 @@ export const STATUSES = [
     complaintCardText: 'Ditolak',
     trackingText: 'Dalam Proses',
   },
-  { status: 1, finished: false, count: 'belum_diproses', chip: 'warning', chipText: 'Dalam Proses', trackingText: 'Dalam Proses' },
-  { status: 2, finished: false, count: 'sedang_diproses', chip: 'warning', chipText: 'Dalam Proses', trackingText: 'Dalam Proses' },
-  { status: 3, finished: false, count: 'sedang_diproses', chip: 'warning', chipText: 'Dalam Proses', trackingText: 'Dalam Proses' },
+  {
+    status: 1,
+    finished: false,
+    count: 'belum_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+  },
+  {
+    status: 2,
+    finished: false,
+    count: 'sedang_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+  },
+  {
+    status: 3,
+    finished: false,
+    count: 'sedang_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+  },
   { status: 4, finished: true, count: null, chip: 'success', chipText: 'Selesai', trackingText: 'Selesai' },
 ] as const satisfies readonly StatusRow[];
 

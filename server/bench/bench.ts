@@ -40,7 +40,8 @@ async function seed(dataDir: string) {
   const all = [...codes];
   const now = Date.now();
   const span = 2 * 365 * 86_400_000;
-  const insert = sqlite.prepare(`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas,
+  const insert =
+    sqlite.prepare(`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas,
     no_hp_pemohon, email_pemohon, deskripsi, fakultas_id, kategori_id, kode_kategori, foto_identitas, status,
     date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt)
     values (?, ?, ?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',

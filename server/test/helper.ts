@@ -183,8 +183,15 @@ export async function insertRequest(
   const db = 'db' in target ? target.db : target;
   const kode = (fields.kode_permohonan as string) ?? `T${String(seq++).padStart(5, '0')}`;
   const now = Date.now();
-  const { permohonan_id, kode_permohonan: _kode, tanggal_permohonan, status_permohonan, deskripsi_permohonan, kode_permohonan_sebelumnya, ...rest } =
-    fields as Record<string, never>;
+  const {
+    permohonan_id,
+    kode_permohonan: _kode,
+    tanggal_permohonan,
+    status_permohonan,
+    deskripsi_permohonan,
+    kode_permohonan_sebelumnya,
+    ...rest
+  } = fields as Record<string, never>;
   const { last_id } = await db
     .updateTable('case_sequences')
     .set((eb) => ({ last_id: eb('last_id', '+', 1) }))

@@ -23,7 +23,6 @@ function statTerms0005(row: string): string[] {
 }
 const bucket0005 = (row: string) => [`${row}.kind`, `${row}.status`, `coalesce(${row}.kategori_id, 0)`];
 
-
 function caseTable(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
   return db.schema
     .createTable(kind)
@@ -319,7 +318,7 @@ export const migrations: Record<string, Migration> = {
           tanggal bigint not null,
           createdAt bigint not null,
           updatedAt bigint not null,
-          unique (kind, kind_id)
+          unique (kind_id, kind)
         )`.execute(trx);
         const shared = `kode_tindakan_selanjutnya, nama_pemohon, asal_pemohon, no_identitas, no_hp_pemohon,
           email_pemohon, fakultas_id, prodi_id, biro_id, kategori_id, kode_kategori, foto_identitas,
@@ -350,11 +349,21 @@ export const migrations: Record<string, Migration> = {
         await sql`drop table pengaduan`.execute(trx);
         await sql`drop table case_codes`.execute(trx);
 
-        // Newest-first pages per kind, with and without a status filter; lookups by code use the
-        // code's UNIQUE index, notes and answers the (kind, kind_id) one. The dashboard indexes of
-        // the old tables are not carried over: the figures read case_stats.
-        await sql`create index cases_tanggal_idx on cases (kind, tanggal, kind_id)`.execute(trx);
-        await sql`create index cases_status_tanggal_idx on cases (kind, status, tanggal, kind_id)`.execute(trx);
+        // Newest-first pages of a kind, with and without a status filter: one index of each per
+        // kind, partial, so its entries are as small as the old tables' were (pages deep in a list
+        // walk them). The queries name the kind as a literal, so the planner can use them. Lookups by
+        // code use the code's UNIQUE index, notes and answers the (kind, kind_id) one. The dashboard
+        // indexes of the old tables are not carried over: the figures read case_stats.
+        for (const kind of ['permohonan', 'pengaduan'] as const) {
+          await sql
+            .raw(`create index cases_${kind}_tanggal_idx on cases (tanggal, kind_id) where kind = '${kind}'`)
+            .execute(trx);
+          await sql
+            .raw(
+              `create index cases_${kind}_status_tanggal_idx on cases (status, tanggal, kind_id) where kind = '${kind}'`,
+            )
+            .execute(trx);
+        }
 
         // The figures summed afresh from the moved rows, then kept by one set of triggers.
         const [k, status, kategori] = bucket0005('cases');
@@ -368,7 +377,9 @@ export const migrations: Record<string, Migration> = {
             from cases group by ${k}, ${status}, ${kategori}`,
           )
           .execute(trx);
-        const add = (row: string) => `insert into case_stats (kind, status, kategori_id, ${STAT_COLUMNS_0005.join(', ')})
+        const add = (
+          row: string,
+        ) => `insert into case_stats (kind, status, kategori_id, ${STAT_COLUMNS_0005.join(', ')})
           values (${[...bucket0005(row), ...statTerms0005(row)].join(', ')})
           on conflict (kind, status, kategori_id) do update set
           ${STAT_COLUMNS_0005.map((c) => `${c} = case_stats.${c} + excluded.${c}`).join(', ')};`;
@@ -379,8 +390,12 @@ export const migrations: Record<string, Migration> = {
             where kind = ${rk} and status = ${rs} and kategori_id = ${rc};`;
         };
         const watched = ['kind', 'status', 'kategori_id', 'tanggal', ...STEPS_0005.map(([, , to]) => to)];
-        await sql.raw(`create trigger cases_stats_insert after insert on cases begin ${add('new')} end`).execute(trx);
-        await sql.raw(`create trigger cases_stats_delete after delete on cases begin ${remove('old')} end`).execute(trx);
+        await sql
+          .raw(`create trigger cases_stats_insert after insert on cases begin ${add('new')} end`)
+          .execute(trx);
+        await sql
+          .raw(`create trigger cases_stats_delete after delete on cases begin ${remove('old')} end`)
+          .execute(trx);
         await sql
           .raw(
             `create trigger cases_stats_update after update of ${watched.join(', ')} on cases

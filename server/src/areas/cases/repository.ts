@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable } from 'kysely';
+import { type CompiledQuery, type Compilable, sql } from 'kysely';
 import { FILED_STATUS, isFinishedStatus, type MOVES, type Reviewer } from '../../../../shared/review.ts';
 import { type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
@@ -42,7 +42,11 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
     let previous: string | null = null;
     if (input.kode_sebelumnya) {
       const prevCode = normalizeCode(input.kode_sebelumnya);
-      const found = await trx.selectFrom('cases').select('id').where('kode', '=', prevCode).executeTakeFirst();
+      const found = await trx
+        .selectFrom('cases')
+        .select('id')
+        .where('kode', '=', prevCode)
+        .executeTakeFirst();
       if (found) previous = prevCode;
     }
     const { kode_sebelumnya: _, ...filed } = input;
@@ -91,13 +95,15 @@ function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
   return query;
 }
 
-/** Rows of `selectRecords` (arrays) for the code; codes are unique, so at most one. */
+// No LIMIT: a bound LIMIT on this join made the lookup several times slower. No kind in the
+// statement either: a bound value compared with the kind column (which the partial page indexes
+// are keyed on) made SQLite plan the statement anew on every run.
+const byCode = (db: DB) => compiledOnce('code', () => selectRecords(db).where('c.kode', '=', ''));
+
+/** Rows of `selectRecords` (arrays) for the code among the kind's cases; codes are unique, so at most one. */
 export async function findByCode(db: DB, kind: Kind, kode: string): Promise<unknown[][]> {
-  // No LIMIT: a bound LIMIT on this join made the lookup several times slower.
-  const query = compiledOnce('code', () =>
-    selectRecords(db).where('c.kode', '=', '').where('c.kind', '=', 'permohonan'),
-  );
-  return runReads(db, (read) => read(query, [normalizeCode(kode), kind]));
+  const rows = await runReads(db, (read) => read(byCode(db), [normalizeCode(kode)]));
+  return rows.filter((row) => row[ROW_KIND] === kind);
 }
 
 /** The case of either kind with the code; codes are unique across kinds. */
@@ -105,8 +111,7 @@ export async function findByCodeAnyKind(
   db: DB,
   kode: string,
 ): Promise<{ kind: Kind; row: unknown[] } | null> {
-  const query = compiledOnce('code:any', () => selectRecords(db).where('c.kode', '=', ''));
-  const rows = await runReads(db, (read) => read(query, [normalizeCode(kode)]));
+  const rows = await runReads(db, (read) => read(byCode(db), [normalizeCode(kode)]));
   const row = rows[0];
   return row ? { kind: row[ROW_KIND] as Kind, row } : null;
 }
@@ -128,15 +133,16 @@ export interface ListFilter {
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
   const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}`;
-  const idsQuery = compiledOnce(`list:${shape}`, () => {
-    let ids = db.selectFrom('cases').select('id').where('kind', '=', 'permohonan');
+  // The kind as a literal: the page indexes are partial, one per kind.
+  const idsQuery = compiledOnce(`list:${kind}:${shape}`, () => {
+    let ids = db.selectFrom('cases').select('id').where('kind', '=', sql.lit(kind));
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
     if (f.until !== undefined) ids = ids.where('tanggal', '<', 0);
     return ids.orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
   });
   // Same order as the placeholders above.
-  const parameters: (number | string)[] = [kind];
+  const parameters: number[] = [];
   if (f.status !== undefined) parameters.push(f.status);
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);

@@ -62,7 +62,8 @@ export default async function casesRoutes(app: FastifyInstance) {
           }
         }
         const note = body[reviewer.note];
-        if (typeof note !== 'string') throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
+        if (typeof note !== 'string')
+          throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
         const target = body[statusField];
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);

@@ -29,7 +29,12 @@ export function updateBody(kind: Kind) {
       id: Type.Integer({ minimum: 1 }),
       is_setuju: Type.Optional(Type.Integer()),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
-      ...Object.fromEntries(REVIEWERS.flatMap((r) => [[r.note, note], [r.noteDate, date]])),
+      ...Object.fromEntries(
+        REVIEWERS.flatMap((r) => [
+          [r.note, note],
+          [r.noteDate, date],
+        ]),
+      ),
       [`status_${kind}`]: Type.Optional(Type.Integer()),
     },
     { additionalProperties: false },

@@ -40,14 +40,15 @@ export const VARIANTS = {
 /** What a filing carries besides its files: the citizen's texts and chosen option ids. */
 const FILED = (CASE_FIELDS as readonly CaseField[]).filter((f) => f.from === 'form' && f.type !== 'file');
 /** The form part of a field; the description's part is named after the form. */
-const partOf = (f: CaseField, variant: FormVariant) =>
-  (f.formPart ?? f.api).replace('{kind}', variant.form);
+const partOf = (f: CaseField, variant: FormVariant) => (f.formPart ?? f.api).replace('{kind}', variant.form);
 /** The texts, checked against their limits; the earlier case's code after the citizen's own texts. */
 const TEXTS = FILED.filter((f) => f.type === 'text').sort(
   (a, b) => Number(a.column === 'kode_sebelumnya') - Number(b.column === 'kode_sebelumnya'),
 );
 const TEXT_FIELDS = [
-  ...new Set(Object.values(VARIANTS as Record<string, FormVariant>).flatMap((v) => FILED.map((f) => partOf(f, v)))),
+  ...new Set(
+    Object.values(VARIANTS as Record<string, FormVariant>).flatMap((v) => FILED.map((f) => partOf(f, v))),
+  ),
 ];
 
 const refuse = (message: string) => new UploadRefused(message);
@@ -83,7 +84,8 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
   const text: Record<string, string> = {};
   for (const f of TEXTS) {
     const value = get(partOf(f, variant));
-    text[f.column!] = f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
+    text[f.column!] =
+      f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
   }
   for (const f of TEXTS) {
     if (f.limit !== undefined && text[f.column!]!.length > f.limit) {
@@ -159,7 +161,10 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
     }
     const { kode_sebelumnya: earlier, ...texts } = text;
     const input: NewCase = {
-      ...(texts as Pick<NewCase, 'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon' | 'deskripsi'>),
+      ...(texts as Pick<
+        NewCase,
+        'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon' | 'deskripsi'
+      >),
       fakultas_id: fakultasId,
       prodi_id: prodiId,
       biro_id: biroId,

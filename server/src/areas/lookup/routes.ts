@@ -35,7 +35,10 @@ export default async function lookupRoutes(app: FastifyInstance) {
 
   app.post(
     '/gabungan/details_by_code_mobile',
-    { schema: { body: CodeBody, response: recordsAnswer('lookup', 'permohonan', 'pengaduan') }, preHandler: limit },
+    {
+      schema: { body: CodeBody, response: recordsAnswer('lookup', 'permohonan', 'pengaduan') },
+      preHandler: limit,
+    },
     async (request) => {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
       if (kode.length !== CODE_LENGTH) return { data: [] };
