@@ -4,8 +4,6 @@
 // (the level equals the status acted on), which moves it on. Adding a status or a move is one row
 // below plus its texts.
 
-export type CaseStatus = 0 | 1 | 2 | 3 | 4;
-
 /** The roles that write notes, each with its level and its own note fields. */
 export const REVIEWERS = [
   { role: 'operator', level: 1, note: 'catatan_operator', noteDate: 'date_catatan_operator' },
@@ -19,17 +17,10 @@ export type RoleLevel = Reviewer['level'];
 export type NoteField = Reviewer['note'];
 export type NoteDateField = Reviewer['noteDate'];
 
-/** Who may move a case from which status to which, by writing the reviewer's note. */
-export const MOVES = [
-  { from: 1, to: 2, by: 'operator' },
-  { from: 2, to: 3, by: 'supervisor' },
-  { from: 3, to: 4, by: 'manajer' },
-] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole }[];
-
 export type ChipColour = 'danger' | 'warning' | 'success';
 
 interface StatusRow {
-  status: CaseStatus;
+  status: number;
   /** Finished: the office has answered; the applicant may now give a response. */
   finished: boolean;
   /** Which dashboard count the status falls in, if any. */
@@ -78,6 +69,15 @@ export const STATUSES = [
   },
   { status: 4, finished: true, count: null, chip: 'success', chipText: 'Selesai', trackingText: 'Selesai' },
 ] as const satisfies readonly StatusRow[];
+
+export type CaseStatus = (typeof STATUSES)[number]['status'];
+
+/** Who may move a case from which status to which, by writing the reviewer's note. */
+export const MOVES = [
+  { from: 1, to: 2, by: 'operator' },
+  { from: 2, to: 3, by: 'supervisor' },
+  { from: 3, to: 4, by: 'manajer' },
+] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole }[];
 
 /** The status of a new filing. */
 export const FILED_STATUS: CaseStatus = 1;

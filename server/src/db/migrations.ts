@@ -4,25 +4,6 @@ import { BIRO_UNIVERSITAS, FAKULTAS, KATEGORI } from './option-lists-0002.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new entry.
 
-/** Migration 0005's trigger bodies: what one case row adds to or takes from its bucket. */
-const STEPS_0005 = [
-  ['operator', 'tanggal', 'date_catatan_operator'],
-  ['supervisor', 'date_catatan_operator', 'date_catatan_supervisor'],
-  ['manajer', 'date_catatan_supervisor', 'date_catatan_manajer'],
-  ['all', 'tanggal', 'date_catatan_manajer'],
-] as const;
-const STAT_COLUMNS_0005 = ['cases', ...STEPS_0005.flatMap(([step]) => [`${step}_ms`, `${step}_n`])];
-function statTerms0005(row: string): string[] {
-  return [
-    '1',
-    ...STEPS_0005.flatMap(([, from, to]) => {
-      const d = `${row}.${to} - ${row}.${from}`;
-      return [`coalesce(${d}, 0)`, `case when ${d} is null then 0 else 1 end`];
-    }),
-  ];
-}
-const bucket0005 = (row: string) => [`${row}.kind`, `${row}.status`, `coalesce(${row}.kategori_id, 0)`];
-
 function caseTable(db: Kysely<any>, kind: 'permohonan' | 'pengaduan') {
   return db.schema
     .createTable(kind)
@@ -115,6 +96,26 @@ function removeStats(kind: 'permohonan' | 'pengaduan', row: string): string {
   return `update case_stats set ${STAT_COLUMNS.map((c, i) => `${c} = ${c} - (${terms[i]})`).join(', ')}
     where kind = ${k} and status = ${status} and kategori_id = ${kategori};`;
 }
+
+// Migration 0005's own copies (frozen with it): one case table, so the bucket and the step ends
+// are the row's own columns, and its kind is a column too.
+const STEPS_0005 = [
+  ['operator', 'tanggal', 'date_catatan_operator'],
+  ['supervisor', 'date_catatan_operator', 'date_catatan_supervisor'],
+  ['manajer', 'date_catatan_supervisor', 'date_catatan_manajer'],
+  ['all', 'tanggal', 'date_catatan_manajer'],
+] as const;
+const STAT_COLUMNS_0005 = ['cases', ...STEPS_0005.flatMap(([step]) => [`${step}_ms`, `${step}_n`])];
+function statTerms0005(row: string): string[] {
+  return [
+    '1',
+    ...STEPS_0005.flatMap(([, from, to]) => {
+      const d = `${row}.${to} - ${row}.${from}`;
+      return [`coalesce(${d}, 0)`, `case when ${d} is null then 0 else 1 end`];
+    }),
+  ];
+}
+const bucket0005 = (row: string) => [`${row}.kind`, `${row}.status`, `coalesce(${row}.kategori_id, 0)`];
 
 export const migrations: Record<string, Migration> = {
   '0001_schema': {

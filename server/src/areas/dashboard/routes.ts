@@ -5,12 +5,14 @@ import { KINDS } from '../cases/kinds.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
 
 export default async function dashboardRoutes(app: FastifyInstance) {
+  const waiting = statusesCounted('belum_diproses');
+  const inProgress = statusesCounted('sedang_diproses');
   for (const kind of KINDS) {
     app.post(`/${kind}/belum_diproses`, { preHandler: requireStaff }, async () => ({
-      data: [{ count: await countByStatus(app.db, kind, statusesCounted('belum_diproses')) }],
+      data: [{ count: await countByStatus(app.db, kind, waiting) }],
     }));
     app.post(`/${kind}/sedang_diproses`, { preHandler: requireStaff }, async () => ({
-      data: [{ count: await countByStatus(app.db, kind, statusesCounted('sedang_diproses')) }],
+      data: [{ count: await countByStatus(app.db, kind, inProgress) }],
     }));
     app.post(`/${kind}/sum_${kind}_by_kategori`, { preHandler: requireStaff }, async () => ({
       data: await sumByKategori(app.db, kind),
