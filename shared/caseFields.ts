@@ -201,6 +201,10 @@ export type CaseColumns = {
     : Stored<F>;
 };
 
+/** The columns a filing fills, and of those the texts. */
+export type FormColumn = Extract<Field, { from: 'form' }>['column'];
+export type FormTextColumn = Extract<Field, { from: 'form'; type: 'text' }>['column'];
+
 /** The answered fields (for the kind), in answer order; staff lists also get the staff-only ones. */
 export function answeredFields(audience: 'lookup' | 'staff'): readonly CaseField[] {
   return CASE_FIELDS.filter(

@@ -31,18 +31,12 @@ interface StatusRow {
   /** The chip text on a complaint's list card, where it differs. */
   complaintCardText?: string;
   trackingText: string;
+  /** The option of the staff lists' status filter. */
+  filterText: string;
 }
 
+/** In the order the staff lists' status filter offers them: the review's road, then rejected. */
 export const STATUSES = [
-  {
-    status: 0,
-    finished: false,
-    count: null,
-    chip: 'danger',
-    chipText: 'Di Tolak',
-    complaintCardText: 'Ditolak',
-    trackingText: 'Dalam Proses',
-  },
   {
     status: 1,
     finished: false,
@@ -50,6 +44,7 @@ export const STATUSES = [
     chip: 'warning',
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
+    filterText: 'Masuk',
   },
   {
     status: 2,
@@ -58,6 +53,7 @@ export const STATUSES = [
     chip: 'warning',
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
+    filterText: 'di acc operator',
   },
   {
     status: 3,
@@ -66,8 +62,27 @@ export const STATUSES = [
     chip: 'warning',
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
+    filterText: 'di acc supervisor',
   },
-  { status: 4, finished: true, count: null, chip: 'success', chipText: 'Selesai', trackingText: 'Selesai' },
+  {
+    status: 4,
+    finished: true,
+    count: null,
+    chip: 'success',
+    chipText: 'Selesai',
+    trackingText: 'Selesai',
+    filterText: 'di acc manager',
+  },
+  {
+    status: 0,
+    finished: false,
+    count: null,
+    chip: 'danger',
+    chipText: 'Di Tolak',
+    complaintCardText: 'Ditolak',
+    trackingText: 'Dalam Proses',
+    filterText: 'ditolak',
+  },
 ] as const satisfies readonly StatusRow[];
 
 export type CaseStatus = (typeof STATUSES)[number]['status'];

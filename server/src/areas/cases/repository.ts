@@ -5,26 +5,14 @@ import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
+import type { FormColumn } from '../../../../shared/caseFields.ts';
 import { ROW_KEY, ROW_KIND, selectRecords } from './records.ts';
 
-/** What a filing stores; the rest of a new case is the server's. */
-export type NewCase = Pick<
-  NewCaseRow,
-  | 'nama_pemohon'
-  | 'asal_pemohon'
-  | 'no_identitas'
-  | 'no_hp_pemohon'
-  | 'email_pemohon'
-  | 'deskripsi'
-  | 'fakultas_id'
-  | 'prodi_id'
-  | 'biro_id'
-  | 'kategori_id'
-  | 'kode_kategori'
-  | 'foto_identitas'
-  | 'lampiran_1'
-  | 'lampiran_2'
-> & { kode_sebelumnya: string | null };
+/**
+ * What a filing stores (the category's code is the listed category's own); the rest of a new case
+ * is the server's. `kode_sebelumnya` is the earlier code as sent, kept only when it names a case.
+ */
+export type NewCase = Pick<NewCaseRow, FormColumn | 'kode_kategori'>;
 
 /**
  * Stores a new case at the filed status under a fresh code and the kind's next number, in one
@@ -39,9 +27,10 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
       .returning('last_id')
       .executeTakeFirstOrThrow();
     // An earlier code only counts when it names a stored case; the first follow-up keeps the link.
+    const { kode_sebelumnya: asked, ...filed } = input;
     let previous: string | null = null;
-    if (input.kode_sebelumnya) {
-      const prevCode = normalizeCode(input.kode_sebelumnya);
+    if (asked) {
+      const prevCode = normalizeCode(asked);
       const found = await trx
         .selectFrom('cases')
         .select('id')
@@ -49,7 +38,6 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
         .executeTakeFirst();
       if (found) previous = prevCode;
     }
-    const { kode_sebelumnya: _, ...filed } = input;
     let kode = '';
     for (let attempt = 0; ; attempt++) {
       kode = newCaseCode();
@@ -95,15 +83,18 @@ function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
   return query;
 }
 
-// No LIMIT: a bound LIMIT on this join made the lookup several times slower. No kind in the
-// statement either: a bound value compared with the kind column (which the partial page indexes
-// are keyed on) made SQLite plan the statement anew on every run.
-const byCode = (db: DB) => compiledOnce('code', () => selectRecords(db).where('c.kode', '=', ''));
+// No LIMIT: a bound LIMIT on this join made the lookup several times slower. The kind is a
+// literal: a bound value compared with the kind column (which the partial page indexes are keyed
+// on) made SQLite plan the statement anew on every run.
+const byCode = (db: DB, kind?: Kind) =>
+  compiledOnce(`code:${kind ?? 'any'}`, () => {
+    const query = selectRecords(db).where('c.kode', '=', '');
+    return kind ? query.where('c.kind', '=', sql.lit(kind)) : query;
+  });
 
 /** Rows of `selectRecords` (arrays) for the code among the kind's cases; codes are unique, so at most one. */
 export async function findByCode(db: DB, kind: Kind, kode: string): Promise<unknown[][]> {
-  const rows = await runReads(db, (read) => read(byCode(db), [normalizeCode(kode)]));
-  return rows.filter((row) => row[ROW_KIND] === kind);
+  return runReads(db, (read) => read(byCode(db, kind), [normalizeCode(kode)]));
 }
 
 /** The case of either kind with the code; codes are unique across kinds. */

@@ -3,7 +3,7 @@ import { preparePicture, readForm, UploadRefused, type PreparedFile } from '../u
 import type { StoredKind } from '../uploads/files.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
-import { CASE_FIELDS, type CaseField } from '../../../../shared/caseFields.ts';
+import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
 
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
 
@@ -81,14 +81,14 @@ export async function submitCase(app: FastifyInstance, request: FastifyRequest, 
 async function submit(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
   const form = await readForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS);
   const get = (name: string) => form.fields.get(name) ?? '';
-  const text: Record<string, string> = {};
+  const text = {} as Record<FormTextColumn, string>;
   for (const f of TEXTS) {
     const value = get(partOf(f, variant));
-    text[f.column!] =
+    text[f.column as FormTextColumn] =
       f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
   }
   for (const f of TEXTS) {
-    if (f.limit !== undefined && text[f.column!]!.length > f.limit) {
+    if (f.limit !== undefined && text[f.column as FormTextColumn].length > f.limit) {
       const name = f.column === 'deskripsi' ? 'Deskripsi' : partOf(f, variant);
       throw refuse(`Isian ${name} terlalu panjang, maksimal ${f.limit} karakter`);
     }
@@ -159,12 +159,9 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
       saved.push(['lampiran', name]);
       names.push(name);
     }
-    const { kode_sebelumnya: earlier, ...texts } = text;
     const input: NewCase = {
-      ...(texts as Pick<
-        NewCase,
-        'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon' | 'deskripsi'
-      >),
+      ...text,
+      kode_sebelumnya: text.kode_sebelumnya || null,
       fakultas_id: fakultasId,
       prodi_id: prodiId,
       biro_id: biroId,
@@ -173,7 +170,6 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
       foto_identitas: foto,
       lampiran_1: names[0] ?? null,
       lampiran_2: names[1] ?? null,
-      kode_sebelumnya: earlier || null,
     };
     kode = await createCase(app.db, variant.kind, input);
   } catch (err) {
