@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { apiName, answeredFields, type CaseField } from '../../../../shared/caseFields.ts';
+import { apiName, answeredFields } from '../../../../shared/caseFields.ts';
 import type { DB } from '../../db/index.ts';
 import { toIso } from '../../lib/dates.ts';
 import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
@@ -40,37 +40,40 @@ export function selectRecords(db: DB) {
     ]);
 }
 
-const RAW = 0;
-const TEXT = 1;
-const DATE = 2;
-const FILE = 3;
-const MASK = 4;
+type Mapper = (r: readonly unknown[], signer: LinkSigner) => Record<string, unknown>;
 
-interface Step {
-  name: string;
-  at: number;
-  how: number;
-  mask?: (value: string) => string;
-}
-
-function stepOf(f: CaseField, kind: Kind, at: number, masked: boolean): Step {
-  const name = apiName(f, kind);
-  if (masked && f.shown === 'masked') return { name, at, how: MASK, mask: MASKS[f.api] };
-  if (f.type === 'date') return { name, at, how: DATE };
-  if (f.type === 'file') return { name, at, how: FILE };
-  // Missing texts (nullable columns, and option names without a match) are "".
-  if (f.type === 'text' && (f.nullable || f.joined)) return { name, at, how: TEXT };
-  return { name, at, how: RAW };
-}
-
-/** The mapping of each kind and audience, made once; fresh strings as keys would cost a lookup each. */
-function plan(kind: Kind, audience: 'lookup' | 'staff'): Step[] {
+/**
+ * The mapping of one kind and audience as one object literal with fixed keys, made once from the
+ * list of fields: built field by field in a loop (or as a literal with computed keys) a record cost
+ * several times as much. The source holds only names from the list and row positions.
+ */
+function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
   const shown = new Set(answeredFields(audience));
-  return LAYOUT.flatMap((f, at) => (shown.has(f) ? [stepOf(f, kind, at, audience === 'lookup')] : []));
+  const masks: ((value: string) => string)[] = [];
+  const entries = LAYOUT.flatMap((f, at) => {
+    if (!shown.has(f)) return [];
+    const v = `r[${at}]`;
+    let value = v;
+    if (audience === 'lookup' && f.shown === 'masked') {
+      masks.push(MASKS[f.api]!);
+      value = `masks[${masks.length - 1}](${v})`;
+    } else if (f.type === 'date') value = `toIso(${v})`;
+    else if (f.type === 'file') value = `(${v} ? signer.link(${v}) : '')`;
+    // Missing texts (nullable columns, and option names without a match) are "".
+    else if (f.type === 'text' && (f.nullable || f.joined))
+      value = `(${v} === null || ${v} === undefined ? '' : String(${v}))`;
+    return [`${JSON.stringify(apiName(f, kind))}: ${value}`];
+  });
+  const make = new Function(
+    'toIso',
+    'masks',
+    `return function toRecord(r, signer) { return { ${entries.join(', ')} }; };`,
+  ) as (iso: typeof toIso, m: typeof masks) => Mapper;
+  return make(toIso, masks);
 }
-const PLANS = {
-  permohonan: { lookup: plan('permohonan', 'lookup'), staff: plan('permohonan', 'staff') },
-  pengaduan: { lookup: plan('pengaduan', 'lookup'), staff: plan('pengaduan', 'staff') },
+const MAPPERS = {
+  permohonan: { lookup: mapper('permohonan', 'lookup'), staff: mapper('permohonan', 'staff') },
+  pengaduan: { lookup: mapper('pengaduan', 'lookup'), staff: mapper('pengaduan', 'staff') },
 };
 
 /**
@@ -84,28 +87,5 @@ export function toRecord(
   signer: LinkSigner,
   audience: 'lookup' | 'staff',
 ): Record<string, unknown> {
-  const steps = PLANS[kind][audience];
-  // Filled field by field in answer order, so every record of a kind shares one shape.
-  const o: Record<string, unknown> = {};
-  for (let i = 0; i < steps.length; i++) {
-    const s = steps[i]!;
-    const v = r[s.at];
-    switch (s.how) {
-      case RAW:
-        o[s.name] = v;
-        break;
-      case TEXT:
-        o[s.name] = v === null || v === undefined ? '' : String(v);
-        break;
-      case DATE:
-        o[s.name] = toIso(v as number | null);
-        break;
-      case FILE:
-        o[s.name] = v ? signer.link(v as string) : '';
-        break;
-      default:
-        o[s.name] = s.mask!(v as string);
-    }
-  }
-  return o;
+  return MAPPERS[kind][audience](r, signer);
 }
