@@ -42,26 +42,27 @@ function caseRows(i: number, kode: string, refs: { kategori: number[]; fakultas:
   const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
   const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
   return [
-    ['case_codes', { kode, kind }],
     [
-      kind,
+      'cases',
       {
-        [`kode_${kind}`]: kode,
+        kind,
+        kind_id: Math.floor(i / 2) + 1,
+        kode,
         nama_pemohon: `Pemohon ${i}`,
         asal_pemohon: 'mahasiswa',
         no_identitas: '3374010101010001',
         no_hp_pemohon: '6281234567890',
         email_pemohon: 'pemohon@example.org',
-        [`deskripsi_${kind}`]: `Deskripsi kasus ${i}`,
+        deskripsi: `Deskripsi kasus ${i}`,
         fakultas_id: refs.fakultas[i % refs.fakultas.length]!,
         kategori_id: refs.kategori[i % refs.kategori.length]!,
         kode_kategori: 'AKD',
         foto_identitas: '0123456789abcdef0123456789abcdef.jpg',
-        [`status_${kind}`]: status,
+        status,
         date_catatan_operator: op,
         date_catatan_supervisor: sup,
         date_catatan_manajer: man,
-        [`tanggal_${kind}`]: filed,
+        tanggal: filed,
         createdAt: filed,
         updatedAt: filed,
       },

@@ -55,106 +55,119 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
   });
 }
 
-describe.runIf(onPostgres)('two processes on one PostgreSQL database', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-procs-'));
-  const database = await freshDatabase(dataDir);
-  const env = {
-    PPID_DATA_DIR: dataDir,
-    PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-    PPID_DATABASE_URL: 'url' in database.location ? database.location.url : '',
-    PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
-    PPID_LOOKUP_RATE_LIMIT: '30',
-    PPID_LOGIN_RATE_LIMIT: '10000',
-    // Lets a test speak for an address of its own.
-    PPID_TRUST_PROXY: '1',
-  };
-  // Started together: both run the migrations on the empty database at once.
-  const [a, b] = await Promise.all([startServer(env), startServer(env)]);
-  const { db } = await openDatabase(database.location);
-  afterAll(async () => {
-    for (const s of [a, b]) s.child.kill('SIGTERM');
-    await Promise.all([a, b].map((s) => new Promise((r) => s.child.once('exit', r))));
-    await db.destroy();
-    await database.drop();
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
+// The setup of a skipped suite would still run: the suites are only filled where they apply.
+(onPostgres ? describe : describe.skip)(
+  'two processes on one PostgreSQL database',
+  !onPostgres
+    ? () => {}
+    : async () => {
+        const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-procs-'));
+        const database = await freshDatabase(dataDir);
+        const env = {
+          PPID_DATA_DIR: dataDir,
+          PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+          PPID_DATABASE_URL: 'url' in database.location ? database.location.url : '',
+          PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
+          PPID_LOOKUP_RATE_LIMIT: '30',
+          PPID_LOGIN_RATE_LIMIT: '10000',
+          // Lets a test speak for an address of its own.
+          PPID_TRUST_PROXY: '1',
+        };
+        // Started together: both run the migrations on the empty database at once.
+        const [a, b] = await Promise.all([startServer(env), startServer(env)]);
+        const { db } = await openDatabase(database.location);
+        afterAll(async () => {
+          for (const s of [a, b]) s.child.kill('SIGTERM');
+          await Promise.all([a, b].map((s) => new Promise((r) => s.child.once('exit', r))));
+          await db.destroy();
+          await database.drop();
+          await fs.rm(dataDir, { recursive: true, force: true });
+        });
 
-  const post = async (s: Server, url: string, body: unknown, token?: string, from = '10.0.0.1') => {
-    const res = await fetch(`${s.base}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-forwarded-for': from, ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> & { data?: unknown[] } };
-  };
-  const login = async (s: Server, username: string, password = PASSWORD) => {
-    const { body } = await post(s, 'users/login', { username, password });
-    return (body as unknown as [{ token: string }])[0].token;
-  };
-  const file = async (s: Server, parts: Record<string, Part>) => {
-    const { payload, headers } = await multipart(parts);
-    const res = await fetch(`${s.base}permohonan/register_mobile`, {
-      method: 'POST',
-      headers,
-      body: new Uint8Array(payload),
-    });
-    return (await res.json()) as { message: string };
-  };
-  // caseParts reads the first category through an app; the database here serves as one.
-  const parts = () => caseParts({ db } as never);
-  const lookup = (s: Server, kode: string, from?: string) =>
-    post(s, 'gabungan/details_by_code_mobile', { kode }, undefined, from);
+        const post = async (s: Server, url: string, body: unknown, token?: string, from = '10.0.0.1') => {
+          const res = await fetch(`${s.base}${url}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'x-forwarded-for': from,
+              ...(token ? { token } : {}),
+            },
+            body: JSON.stringify(body),
+          });
+          return {
+            status: res.status,
+            body: (await res.json()) as Record<string, unknown> & { data?: unknown[] },
+          };
+        };
+        const login = async (s: Server, username: string, password = PASSWORD) => {
+          const { body } = await post(s, 'users/login', { username, password });
+          return (body as unknown as [{ token: string }])[0].token;
+        };
+        const file = async (s: Server, parts: Record<string, Part>) => {
+          const { payload, headers } = await multipart(parts);
+          const res = await fetch(`${s.base}permohonan/register_mobile`, {
+            method: 'POST',
+            headers,
+            body: new Uint8Array(payload),
+          });
+          return (await res.json()) as { message: string };
+        };
+        // caseParts reads the first category through an app; the database here serves as one.
+        const parts = () => caseParts({ db } as never);
+        const lookup = (s: Server, kode: string, from?: string) =>
+          post(s, 'gabungan/details_by_code_mobile', { kode }, undefined, from);
 
-  let kode = '';
+        let kode = '';
 
-  it('a filing on one is found by a lookup on the other, its photo link valid on both', async () => {
-    expect((await file(a, await parts())).message).toBe('sukses');
-    kode = await latestOutboxCode(dataDir, 'permohonan');
-    const found = await lookup(b, kode);
-    expect(found.status).toBe(200);
-    expect(found.body.data).toHaveLength(1);
-    const photo = (found.body.data![0] as { foto_identitas: string }).foto_identitas;
-    for (const s of [a, b]) expect((await fetch(`${s.base}${photo}`)).status).toBe(200);
-  });
+        it('a filing on one is found by a lookup on the other, its photo link valid on both', async () => {
+          expect((await file(a, await parts())).message).toBe('sukses');
+          kode = await latestOutboxCode(dataDir, 'permohonan');
+          const found = await lookup(b, kode);
+          expect(found.status).toBe(200);
+          expect(found.body.data).toHaveLength(1);
+          const photo = (found.body.data![0] as { foto_identitas: string }).foto_identitas;
+          for (const s of [a, b]) expect((await fetch(`${s.base}${photo}`)).status).toBe(200);
+        });
 
-  it('a token from one works on the other, and a password change on one revokes it on both', async () => {
-    const user = await createUser(db, { username: 'ops', password: PASSWORD, role: 'operator' });
-    const token = await login(a, 'ops');
-    for (const s of [a, b])
-      expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(200);
-    const changed = await post(
-      b,
-      'users/change_password',
-      { username: 'ops', password_lama: PASSWORD, password_baru: 'another-password' },
-      token,
-    );
-    expect(changed.status).toBe(200);
-    for (const s of [a, b])
-      expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(401);
-  });
+        it('a token from one works on the other, and a password change on one revokes it on both', async () => {
+          const user = await createUser(db, { username: 'ops', password: PASSWORD, role: 'operator' });
+          const token = await login(a, 'ops');
+          for (const s of [a, b])
+            expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(200);
+          const changed = await post(
+            b,
+            'users/change_password',
+            { username: 'ops', password_lama: PASSWORD, password_baru: 'another-password' },
+            token,
+          );
+          expect(changed.status).toBe(200);
+          for (const s of [a, b])
+            expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(401);
+        });
 
-  it('two members adding the same level note through different processes: one 200, one 409', async () => {
-    await createUser(db, { username: 'op1', password: PASSWORD, role: 'operator' });
-    await createUser(db, { username: 'op2', password: PASSWORD, role: 'operator' });
-    const [t1, t2] = [await login(a, 'op1'), await login(b, 'op2')];
-    const { permohonan_id: id } = await db
-      .selectFrom('permohonan')
-      .select('permohonan_id')
-      .where('kode_permohonan', '=', kode)
-      .executeTakeFirstOrThrow();
-    const note = (s: Server, token: string) =>
-      post(s, 'permohonan/update', { id, catatan_operator: 'ok', status_permohonan: 2 }, token);
-    const answers = await Promise.all([note(a, t1), note(b, t2)]);
-    expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
-  });
+        it('two members adding the same level note through different processes: one 200, one 409', async () => {
+          await createUser(db, { username: 'op1', password: PASSWORD, role: 'operator' });
+          await createUser(db, { username: 'op2', password: PASSWORD, role: 'operator' });
+          const [t1, t2] = [await login(a, 'op1'), await login(b, 'op2')];
+          const { kind_id: id } = await db
+            .selectFrom('cases')
+            .select('kind_id')
+            .where('kode', '=', kode)
+            .executeTakeFirstOrThrow();
+          const note = (s: Server, token: string) =>
+            post(s, 'permohonan/update', { id, catatan_operator: 'ok', status_permohonan: 2 }, token);
+          const answers = await Promise.all([note(a, t1), note(b, t2)]);
+          expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
+        });
 
-  it('40 lookups split across both hit the shared limit of 30', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 40; i++) statuses.push((await lookup(i % 2 ? a : b, kode, '10.0.0.40')).status);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(30);
-    expect(statuses.slice(30)).toEqual(Array(10).fill(429));
-  });
-});
+        it('40 lookups split across both hit the shared limit of 30', async () => {
+          const statuses: number[] = [];
+          for (let i = 0; i < 40; i++) statuses.push((await lookup(i % 2 ? a : b, kode, '10.0.0.40')).status);
+          expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+          expect(statuses.slice(30)).toEqual(Array(10).fill(429));
+        });
+      },
+);
 
 describe('several processes: settings', () => {
   const url = 'postgres://ppid:secret@127.0.0.1:5432/ppid';
@@ -183,31 +196,36 @@ describe('several processes: settings', () => {
   });
 });
 
-describe.runIf(onPostgres)('PPID_WORKERS', async () => {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-workers-'));
-  const database = await freshDatabase(dataDir);
-  afterAll(async () => {
-    await database.drop();
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
+(onPostgres ? describe : describe.skip)(
+  'PPID_WORKERS',
+  !onPostgres
+    ? () => {}
+    : async () => {
+        const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-workers-'));
+        const database = await freshDatabase(dataDir);
+        afterAll(async () => {
+          await database.drop();
+          await fs.rm(dataDir, { recursive: true, force: true });
+        });
 
-  it('serves the API from N processes on one port and stops them all on SIGTERM', async () => {
-    const server = await startServer(
-      {
-        PPID_DATA_DIR: dataDir,
-        PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-        PPID_DATABASE_URL: 'url' in database.location ? database.location.url : '',
-        PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
-        PPID_WORKERS: '2',
+        it('serves the API from N processes on one port and stops them all on SIGTERM', async () => {
+          const server = await startServer(
+            {
+              PPID_DATA_DIR: dataDir,
+              PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+              PPID_DATABASE_URL: 'url' in database.location ? database.location.url : '',
+              PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
+              PPID_WORKERS: '2',
+            },
+            2,
+          );
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, () => fetch(`${server.base}kategori/list`, { method: 'POST' })),
+          );
+          expect(answers.map((r) => r.status)).toEqual(Array(20).fill(200));
+          const exited = new Promise<number | null>((r) => server.child.once('exit', r));
+          server.child.kill('SIGTERM');
+          expect(await exited).toBe(0);
+        });
       },
-      2,
-    );
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, () => fetch(`${server.base}kategori/list`, { method: 'POST' })),
-    );
-    expect(answers.map((r) => r.status)).toEqual(Array(20).fill(200));
-    const exited = new Promise<number | null>((r) => server.child.once('exit', r));
-    server.child.kill('SIGTERM');
-    expect(await exited).toBe(0);
-  });
-});
+);

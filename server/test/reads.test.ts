@@ -30,11 +30,11 @@ describe('reads during a write transaction', async () => {
       settled = true;
       return res;
     });
-    await new Promise((resolve) => setTimeout(resolve, 30));
     if (onPostgres) {
-      expect(settled).toBe(true);
+      // Answered while the transaction is still open (awaited before it ends), without its row.
       expect((await answer).json().data).toEqual([]);
     } else {
+      await new Promise((resolve) => setTimeout(resolve, 30));
       expect(settled).toBe(false);
     }
 

@@ -18,11 +18,12 @@ describe('uploads', async () => {
   const { app, dataDir } = await build();
 
   async function stored() {
-    const count = async (t: 'permohonan' | 'pengaduan') =>
+    const count = async (kind: 'permohonan' | 'pengaduan') =>
       Number(
         (
           await app.db
-            .selectFrom(t)
+            .selectFrom('cases')
+            .where('kind', '=', kind)
             .select((eb) => eb.fn.countAll().as('n'))
             .executeTakeFirstOrThrow()
         ).n,
@@ -116,9 +117,9 @@ describe('uploads', async () => {
     expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
     const row = await app.db
-      .selectFrom('permohonan')
+      .selectFrom('cases')
       .selectAll()
-      .where('kode_permohonan', '=', kode)
+      .where('kode', '=', kode)
       .executeTakeFirstOrThrow();
     expect(row.foto_identitas).toMatch(/^[a-f0-9]{32}\.jpg$/);
     expect(row.lampiran_1).toMatch(/^[a-f0-9]{32}\.pdf$/);
@@ -133,9 +134,11 @@ describe('uploads', async () => {
   });
 
   it('a failing database write leaves no files behind', async () => {
+    const counters = () => app.db.selectFrom('case_sequences').selectAll().orderBy('kind').execute();
     const before = await stored();
+    const countersBefore = await counters();
     // A trigger makes the insert fail after the files were written.
-    const restore = await failInserts(app.db, 'permohonan');
+    const restore = await failInserts(app.db, 'cases');
     try {
       const res = await postForm(app, 'permohonan/register_mobile', await caseParts(app));
       expect(res.statusCode).toBe(500);
@@ -144,14 +147,8 @@ describe('uploads', async () => {
       await restore();
     }
     expect(await stored()).toEqual(before);
-    expect(
-      (
-        await app.db
-          .selectFrom('case_codes')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    ).toBe(before.permohonan + before.pengaduan);
+    // Nor a number given out: the kind's counter went back with the row.
+    expect(await counters()).toEqual(countersBefore);
   });
 
   it('a submission is not a JSON endpoint', async () => {

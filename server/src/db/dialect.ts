@@ -35,8 +35,9 @@ export function autoId(db: Kysely<any>) {
  */
 export async function followIds(db: Kysely<any>, table: string, column = 'id'): Promise<void> {
   if (!isPostgres(db)) return;
-  await sql`select setval(pg_get_serial_sequence(${table}, ${column}),
-    coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+  const col = sql.ref(column);
+  await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${col}), 1), max(${col}) is not null)
+    from ${sql.table(table)}`.execute(db);
 }
 
 export interface RowTrigger {
@@ -54,7 +55,8 @@ export interface RowTrigger {
  * PL/pgSQL function of the same name and a trigger calling it.
  */
 export async function createRowTrigger(db: Kysely<any>, t: RowTrigger): Promise<void> {
-  const of = t.event === 'update' && t.columns?.length ? ` of ${t.columns.join(', ')}` : '';
+  // Each column once: PostgreSQL refuses a repeated one.
+  const of = t.event === 'update' && t.columns?.length ? ` of ${[...new Set(t.columns)].join(', ')}` : '';
   const body = t.statements.map((s) => `${s.trim().replace(/;$/, '')};`).join('\n');
   if (!isPostgres(db)) {
     await sql
@@ -117,9 +119,9 @@ export function autoIdType(db: Kysely<any>): string {
  * removed; null when none was drawn. Names are the migration's own, never input.
  */
 export function lastDrawnIdSql(db: Kysely<any>, table: string, column: string): string {
+  // An identity column's sequence is <table>_<column>_seq; before its first draw it stands at 1, uncalled.
   return isPostgres(db)
-    ? `(select last_value from pg_sequences
-        where schemaname || '.' || sequencename = pg_get_serial_sequence('${table}', '${column}'))`
+    ? `(select case when is_called then last_value end from ${table}_${column}_seq)`
     : `(select seq from sqlite_sequence where name = '${table}')`;
 }
 
