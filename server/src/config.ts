@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -19,6 +20,8 @@ export interface Config {
   /** Lifetime of a signed identity-photo link. */
   fileLinkTtlSeconds: number;
   trustProxy: boolean;
+  /** Pictures re-encoded at once across the server; the others wait their turn. */
+  pictureJobs: number;
 }
 
 const DEFAULT_CORS = [
@@ -74,5 +77,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
     fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
     trustProxy: env.PPID_TRUST_PROXY === '1',
+    pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(4, availableParallelism())),
   };
 }

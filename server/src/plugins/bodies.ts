@@ -1,8 +1,7 @@
-import multipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
-import { MAX_FILE_BYTES } from '../areas/uploads/files.ts';
+import { multipartBodies } from '../areas/uploads/multipart.ts';
 
-/** How request bodies are read: JSON (an empty one as {}) and multipart forms within their limits. */
+/** How request bodies are read: JSON (an empty one as {}); multipart forms are read by their routes. */
 export default fp(
   async (app) => {
     // An empty JSON body (some clients send the header on bodiless POSTs) reads as {}.
@@ -18,17 +17,7 @@ export default fp(
       done();
     });
 
-    await app.register(multipart, {
-      limits: {
-        fileSize: MAX_FILE_BYTES,
-        files: 3,
-        fields: 20,
-        parts: 24,
-        fieldSize: 64 * 1024,
-        fieldNameSize: 100,
-        headerPairs: 100,
-      },
-    });
+    await app.register(multipartBodies);
   },
   { name: 'bodies' },
 );

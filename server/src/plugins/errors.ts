@@ -10,12 +10,6 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis konten tidak didukung'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang konten tidak valid'],
   FST_ERR_CTP_INVALID_TYPE: [400, 'Jenis konten tidak valid'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [406, 'Permintaan harus berupa multipart/form-data'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Ukuran file terlalu besar, maksimal 10 MB'],
-  FST_PARTS_LIMIT: [413, 'Terlalu banyak bagian data dalam formulir'],
-  FST_FILES_LIMIT: [413, 'Terlalu banyak file dalam formulir'],
-  FST_FIELDS_LIMIT: [413, 'Terlalu banyak isian dalam formulir'],
-  FST_PROTO_VIOLATION: [400, 'Nama isian tidak diizinkan'],
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Permintaan tidak valid'],
 };
 

@@ -2,13 +2,14 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/index.ts';
 import { Mailer } from '../lib/mail.ts';
-import { FileStore, LinkSigner } from '../areas/uploads/files.ts';
+import { configurePictures, FileStore, LinkSigner } from '../areas/uploads/files.ts';
 
 /** What every route reaches through `app`: settings, database, stored files, link signer, mailer. */
 export default fp(
   async (app, { config }: { config: import('../config.ts').Config }) => {
     const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
-    const files = new FileStore(path.join(config.dataDir, 'uploads'));
+    configurePictures(config.pictureJobs);
+    const files = new FileStore(path.join(config.dataDir, 'uploads'), config.pictureJobs);
     await files.init();
     const mailer = new Mailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'), app.log);
     app.decorate('config', config);

@@ -4,7 +4,7 @@ import { issueToken, requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
 import { optionalId } from '../../lib/schema.ts';
-import { preparePicture, readForm, UploadRefused } from '../uploads/multipart.ts';
+import { readForm, storeFiles, UploadRefused } from '../uploads/multipart.ts';
 import {
   createUser,
   deleteExpiredSessions,
@@ -88,18 +88,23 @@ export default async function usersRoutes(app: FastifyInstance) {
       let newPhoto: string | null = null;
       const file = form.files.get('file1');
       if (file) {
-        let picture;
         try {
-          picture = await preparePicture(file, {
-            allowPdf: false,
-            wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
-            unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
-          });
+          const stored = await storeFiles(app.files, [
+            [
+              file,
+              {
+                kind: 'users',
+                allowPdf: false,
+                wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
+                unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
+              },
+            ],
+          ]);
+          newPhoto = stored.names[0]!;
         } catch (err) {
           if (err instanceof UploadRefused) throw new HttpError(400, err.message);
           throw err;
         }
-        newPhoto = await app.files.save('users', picture.bytes, picture.type);
       }
       try {
         await app.db
