@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { loggerOptions } from './lib/logging.ts';
 import bodies from './plugins/bodies.ts';
-import errors from './plugins/errors.ts';
+import errors, { frameworkErrors } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
 import security from './plugins/security.ts';
 import services from './plugins/services.ts';
@@ -29,8 +29,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     bodyLimit: 100 * 1024,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
     ajv: {
-      customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+      customOptions: { removeAdditional: true, coerceTypes: false, useDefaults: true, allErrors: false },
     },
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.ts';
 
@@ -13,6 +13,72 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Permintaan tidak valid'],
 };
 
+const TYPE_NAMES: Record<string, string> = {
+  integer: 'angka bulat',
+  number: 'angka',
+  string: 'teks',
+  boolean: 'benar/salah',
+  object: 'objek JSON',
+  array: 'daftar',
+  null: 'kosong',
+};
+
+/** What is wrong with one value, in words; never the value itself. */
+function describe(e: FastifySchemaValidationError): string {
+  const p = (e.params ?? {}) as Record<string, unknown>;
+  switch (e.keyword) {
+    case 'type':
+      return `harus berupa ${String(p.type)
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join(' atau ')}`;
+    case 'minimum':
+      return `minimal ${String(p.limit)}`;
+    case 'maximum':
+      return `maksimal ${String(p.limit)}`;
+    case 'minLength':
+      return `minimal ${String(p.limit)} karakter`;
+    case 'maxLength':
+      return `maksimal ${String(p.limit)} karakter`;
+    case 'enum':
+    case 'const':
+      return 'tidak dikenal';
+    default:
+      return 'tidak valid';
+  }
+}
+
+/** The first problem of a failed validation as `Data tidak valid: ...`. */
+function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const first = errors[0];
+  if (!first) return 'Data tidak valid';
+  if (first.keyword === 'required') {
+    const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+    return `Data tidak valid: isian "${String(missing)}" wajib ada`;
+  }
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const where = path ? `isian "${path}"` : 'isi permintaan';
+  // A number that may come as decimal text: the union fails as a whole, so say what both allow.
+  const union = errors.find((e) => e.keyword === 'anyOf' && e.instancePath === first.instancePath);
+  if (union) {
+    const range = errors.find(
+      (e) => e.instancePath === first.instancePath && (e.keyword === 'minimum' || e.keyword === 'maximum'),
+    );
+    return `Data tidak valid: ${where} ${range ? describe(range) : 'harus berupa angka yang sah'}`;
+  }
+  return `Data tidak valid: ${where} ${describe(first)}`;
+}
+
+/**
+ * Errors the router answers before any hook runs (a malformed escape in the URL): passed to the
+ * Fastify constructor, answered and logged like the others.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.code(400);
+  request.log.info({ res: reply, code: error.code }, 'malformed request refused');
+  void reply.send({ message: 'Alamat permintaan tidak valid' });
+}
+
 /** Every failure answers `{ message }` in the app's language; only real faults are logged as errors. */
 export default fp(
   async (app) => {
@@ -21,14 +87,7 @@ export default fp(
         return reply.code(error.statusCode).send({ message: error.message });
       }
       if (error.validation) {
-        const first = error.validation[0];
-        const where = error.validationContext ?? 'body';
-        const field = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-        const detail =
-          first?.keyword === 'required'
-            ? `isian "${String(first.params?.missingProperty)}" wajib ada`
-            : `${field ? `isian "${field}"` : where} ${first?.message ?? 'tidak valid'}`;
-        return reply.code(400).send({ message: `Data tidak valid: ${detail}` });
+        return reply.code(400).send({ message: validationMessage(error.validation) });
       }
       const known = error.code ? BY_CODE[error.code] : undefined;
       if (known) return reply.code(known[0]).send({ message: known[1] });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
 import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
+import { wholeNumber } from '../../lib/schema.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { cols, type Kind, NOTE_ROLES, ROLE_LEVEL, LEVEL_NOTE } from './kinds.ts';
 import { toRecord } from './records.ts';
@@ -40,7 +41,7 @@ export default async function casesRoutes(app: FastifyInstance) {
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
-        status: body[c.status] as number | undefined,
+        status: wholeNumber(body[c.status] as number | string | undefined),
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
@@ -68,21 +69,21 @@ export default async function casesRoutes(app: FastifyInstance) {
         }
         const note = body[`catatan_${own}`];
         if (typeof note !== 'string') throw badRequest(`Data tidak valid: isian "catatan_${own}" wajib ada`);
-        const target = body[c.status];
+        const target = wholeNumber(body[c.status] as number | string | undefined);
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${c.status}" wajib ada`);
         if (target !== level + 1) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, body.id, level, note);
+        await addNote(app.db, kind, wholeNumber(body.id), level, note);
         return { message: 'sukses' };
       }
       await lookupLimiter.hit(request.ip);
       if (typeof body.kode !== 'string' || body.kode === '')
         throw badRequest('Data tidak valid: isian "kode" wajib ada');
-      const answer = body.is_setuju ?? 0;
+      const answer = wholeNumber(body.is_setuju) ?? 0;
       if (answer !== 0 && answer !== 1 && answer !== 2) {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
-      await setAnswer(app.db, kind, body.id, body.kode, answer);
+      await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
       return { message: 'sukses' };
     });
   }

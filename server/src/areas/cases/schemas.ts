@@ -1,4 +1,5 @@
 import { type TSchema, Type } from '@sinclair/typebox';
+import { DigitNumber, IdNumber } from '../../lib/schema.ts';
 import type { Kind } from './kinds.ts';
 
 export function listBody(kind: Kind) {
@@ -8,7 +9,7 @@ export function listBody(kind: Kind) {
       jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      [`status_${kind}`]: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })),
+      [`status_${kind}`]: Type.Optional(DigitNumber(0, 4)),
       [`tanggal_awal_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
       [`tanggal_akhir_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
     },
@@ -22,8 +23,8 @@ export function updateBody(kind: Kind) {
   const date = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
   return Type.Object(
     {
-      id: Type.Integer({ minimum: 1 }),
-      is_setuju: Type.Optional(Type.Integer()),
+      id: IdNumber,
+      is_setuju: Type.Optional(DigitNumber(0, 2)),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
       catatan_operator: note,
       date_catatan_operator: date,
@@ -31,15 +32,15 @@ export function updateBody(kind: Kind) {
       date_catatan_supervisor: date,
       catatan_manajer: note,
       date_catatan_manajer: date,
-      [`status_${kind}`]: Type.Optional(Type.Integer()),
+      [`status_${kind}`]: Type.Optional(DigitNumber(0, 4)),
     },
     { additionalProperties: false },
   );
 }
 
 export interface UpdateBody {
-  id: number;
-  is_setuju?: number;
+  id: number | string;
+  is_setuju?: number | string;
   kode?: string;
   [field: string]: unknown;
 }
