@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.ts';
+import { TooManyRequests } from './limits.ts';
 
 // Messages chosen here never echo the request: parser errors can quote body text (a password).
 const BY_CODE: Record<string, [number, string]> = {
@@ -83,6 +84,7 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
       if (error instanceof HttpError) {
         return reply.code(error.statusCode).send({ message: error.message });
       }
@@ -91,9 +93,6 @@ export default fp(
       }
       const known = error.code ? BY_CODE[error.code] : undefined;
       if (known) return reply.code(known[0]).send({ message: known[1] });
-      if (error.statusCode === 429) {
-        return reply.code(429).send({ message: 'Terlalu banyak permintaan, silakan coba lagi nanti' });
-      }
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return reply.code(error.statusCode).send({ message: 'Permintaan tidak valid' });
       }

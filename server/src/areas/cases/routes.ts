@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
-import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
+import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
 import { wholeNumber } from '../../lib/schema.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { cols, type Kind, NOTE_ROLES, ROLE_LEVEL, LEVEL_NOTE } from './kinds.ts';
+import { lookupGuard } from '../lookup/guard.ts';
 import { toRecord } from './records.ts';
 import { addNote, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
@@ -27,8 +28,8 @@ export default async function casesRoutes(app: FastifyInstance) {
   app.post('/pengaduan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.pengaduan));
   app.post('/gabungan/register', uploadLimit, (req) => submitCase(app, req, VARIANTS.gabungan));
 
-  // Answers are guesses at a code as much as lookups are, so they draw on the same budget.
-  const lookupLimiter = app.limiter('lookup', app.config.lookupRateLimit);
+  // Answers are guesses at a code as much as lookups are, so they draw on the same budgets.
+  const guard = lookupGuard(app);
 
   for (const kind of KINDS) {
     const c = cols(kind);
@@ -76,14 +77,19 @@ export default async function casesRoutes(app: FastifyInstance) {
         await addNote(app.db, kind, wholeNumber(body.id), level, note);
         return { message: 'sukses' };
       }
-      await lookupLimiter.hit(request.ip);
+      await guard.admit(request.ip);
       if (typeof body.kode !== 'string' || body.kode === '')
         throw badRequest('Data tidak valid: isian "kode" wajib ada');
       const answer = wholeNumber(body.is_setuju) ?? 0;
       if (answer !== 0 && answer !== 1 && answer !== 2) {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
-      await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+      try {
+        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+      } catch (err) {
+        if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
+        throw err;
+      }
       return { message: 'sukses' };
     });
   }
