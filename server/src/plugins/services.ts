@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { openDatabase } from '../db/index.ts';
 import { Mailer } from '../lib/mail.ts';
 import { configurePictures, FileStore, LinkSigner } from '../areas/uploads/files.ts';
+import { sweepLeftovers } from '../areas/uploads/sweep.ts';
 
 /** What every route reaches through `app`: settings, database, stored files, link signer, mailer. */
 export default fp(
@@ -11,7 +12,10 @@ export default fp(
     configurePictures(config.pictureJobs);
     const files = new FileStore(path.join(config.dataDir, 'uploads'), config.pictureJobs);
     await files.init();
-    const mailer = new Mailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'), app.log);
+    const outbox = path.join(config.dataDir, 'outbox');
+    const mailer = new Mailer(config.smtpUrl, config.mailFrom, outbox, app.log);
+    const swept = await sweepLeftovers(db, files, outbox);
+    app.log.info(swept, 'swept leftovers of earlier runs');
     app.decorate('config', config);
     app.decorate('db', db);
     app.decorate('files', files);
