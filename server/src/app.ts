@@ -43,11 +43,6 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
-      // Answers carry personal data and live sessions; nothing under /api is cached unless a route says so.
-      api.addHook('onSend', (_request, reply, payload, done) => {
-        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-        done(null, payload);
-      });
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
       await api.register(casesRoutes);

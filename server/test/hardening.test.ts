@@ -161,8 +161,10 @@ describe('bad input', async () => {
       headers: { origin: 'capacitor://localhost' },
     });
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // API answers carry the minimum; the page's full policy is checked with the built app.
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['cache-control']).toBe('no-store');
     const evil = await app.inject({
       method: 'POST',
       url: '/api/fakultas/list',
@@ -378,6 +380,8 @@ describe('serving the built app', async () => {
       expect(res.body).toContain('<div id="app">');
     }
     const csp = String((await app.inject({ url: '/', headers: html })).headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
   });

@@ -33,13 +33,13 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
   return headers;
 }
 
-/** Security headers and the origins allowed to call the API. */
+/** Security headers, as much as each kind of answer needs, and the origins allowed to call the API. */
 export default fp(
   async (app) => {
     const { config } = app;
     const indexFile = path.join(config.distDir, 'index.html');
     const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
-    const headers = await helmetHeaders({
+    const pageHeaders = await helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -62,8 +62,16 @@ export default fp(
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       crossOriginEmbedderPolicy: false,
     });
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(headers);
+    // API answers: JSON and pictures, never shown as a page. They need only what stops a browser
+    // from sniffing another type or framing them, and no cache of personal data; a route that may
+    // be cached says so itself. The full set (with the page's script hashes) goes with the page.
+    const apiHeaders = {
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    };
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
       done();
     });
     await app.register(cors, {
