@@ -1,3 +1,4 @@
+import type { preValidationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { multipartBodies } from '../areas/uploads/multipart.ts';
 
@@ -11,10 +12,16 @@ export default fp(
       defaultJson(request, body as string, done);
     });
 
-    // Bodiless POSTs (the dashboard figures) validate as an empty object.
-    app.addHook('preValidation', (request, _reply, done) => {
-      if (request.body === undefined && request.method === 'POST') request.body = {};
+    // A bodiless POST to a route with a body schema validates as an empty object. Added to those
+    // routes only, so that no other request pays for the hook.
+    const emptyBody: preValidationHookHandler = (request, _reply, done) => {
+      if (request.body === undefined) request.body = {};
       done();
+    };
+    app.addHook('onRoute', (route) => {
+      if (route.method !== 'POST' || !route.schema?.body) return;
+      const own = route.preValidation;
+      route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : emptyBody;
     });
 
     await app.register(multipartBodies);

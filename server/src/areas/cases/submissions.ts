@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readForm, storeFiles, UploadRefused, type FileRule } from '../uploads/multipart.ts';
+import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
 
@@ -96,15 +96,16 @@ async function exists(app: FastifyInstance, table: 'fakultas' | 'prodi' | 'biro'
  */
 export async function submitCase(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
   try {
-    return await submit(app, request, variant);
+    return await withForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS, (form) =>
+      submit(app, form, variant),
+    );
   } catch (err) {
     if (err instanceof UploadRefused) return { message: err.message };
     throw err;
   }
 }
 
-async function submit(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
-  const form = await readForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS);
+async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
   const get = (name: string) => form.fields.get(name) ?? '';
   const text: Record<keyof typeof TEXT_LIMITS, string> = {
     nama_pemohon: get('nama_pemohon'),

@@ -89,21 +89,19 @@ function spool(stream: BusboyFileStream, target: string): Promise<void> {
   });
 }
 
-/** Spooled files of a request still to remove, by request. */
-const spools = new WeakMap<FastifyRequest, () => Promise<void>>();
-
 /**
  * Reads a multipart body, writing each wanted file to the spool folder as it streams in (never a
  * whole file in memory). Unknown parts are dropped and a repeated part keeps its first value. The
  * form counts only once the body has reached its closing boundary: a body that ends before it, a
  * file cut off at the size limit or a body over a limit is refused and its spooled files removed.
- * Spooled files live until the answer has gone out.
+ * The spooled files live while `work` runs; what it keeps it moves out of the spool (`storeFiles`).
  */
-export async function readForm(
+export async function withForm<T>(
   request: FastifyRequest,
   fileFields: readonly string[],
   textFields: readonly string[],
-): Promise<Form> {
+  work: (form: Form) => Promise<T>,
+): Promise<T> {
   const contentType = request.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\b/i.test(contentType)) throw new UploadRefused(MSG_NOT_MULTIPART, 406);
   const store = request.server.files;
@@ -125,7 +123,6 @@ export async function readForm(
     await Promise.allSettled(writes);
     await Promise.all(spooled.map((f) => fs.rm(f, { force: true })));
   };
-  spools.set(request, cleanUp);
 
   const done = new Promise<void>((resolve, reject) => {
     const fail = (err: UploadRefused) => {
@@ -185,15 +182,14 @@ export async function readForm(
 
   try {
     await done;
-  } catch (err) {
+    for (const [name, file] of files) {
+      if (file.size === 0) files.delete(name);
+      else if (file.size > MAX_FILE_BYTES) throw new UploadRefused(MSG_TOO_LARGE, 413);
+    }
+    return await work({ fields, files });
+  } finally {
     await cleanUp();
-    throw err;
   }
-  for (const [name, file] of files) {
-    if (file.size === 0) files.delete(name);
-    else if (file.size > MAX_FILE_BYTES) throw new UploadRefused(MSG_TOO_LARGE, 413);
-  }
-  return { fields, files };
 }
 
 export interface FileRule {
@@ -250,20 +246,10 @@ async function storeOne(store: FileStore, file: SpooledFile, rule: FileRule): Pr
   return store.adopt(rule.kind, output, type);
 }
 
-/**
- * Multipart bodies are left unread for the routes that read them with `readForm`; their spooled
- * files go once the answer is out or the client has gone.
- */
+/** Multipart bodies are left unread for the routes that read them with `withForm`. */
 export const multipartBodies = fp(
   async (app: FastifyInstance) => {
     app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
-    const release = async (request: FastifyRequest) => {
-      const clean = spools.get(request);
-      spools.delete(request);
-      await clean?.();
-    };
-    app.addHook('onResponse', release);
-    app.addHook('onRequestAbort', release);
   },
   { name: 'multipart' },
 );
