@@ -85,6 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
     fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
     trustProxy: env.PPID_TRUST_PROXY === '1',
-    pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(4, availableParallelism())),
+    pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
   };
 }

@@ -9,7 +9,7 @@ import { sweepLeftovers } from '../areas/uploads/sweep.ts';
 export default fp(
   async (app, { config }: { config: import('../config.ts').Config }) => {
     const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
-    configurePictures(config.pictureJobs);
+    configurePictures();
     const files = new FileStore(path.join(config.dataDir, 'uploads'), config.pictureJobs);
     await files.init();
     const outbox = path.join(config.dataDir, 'outbox');

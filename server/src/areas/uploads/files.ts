@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { JobQueue } from '../../lib/queue.ts';
@@ -43,12 +42,13 @@ export function sniffType(bytes: Buffer): SniffedType | null {
 export class UnreadablePicture extends Error {}
 
 /**
- * libvips keeps no cache of earlier operations (every picture is seen once) and gives each picture
- * a share of the cores, so that the queue's jobs together use them all without crowding.
+ * libvips keeps no cache of earlier operations (every picture is seen once) and runs each picture
+ * on one thread: the queue runs several at once, and with glibc's allocator more threads per
+ * picture leave memory behind that the process never gets back.
  */
-export function configurePictures(jobs: number): void {
+export function configurePictures(): void {
   sharp.cache(false);
-  sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
+  sharp.concurrency(1);
 }
 
 /**
@@ -68,7 +68,9 @@ export async function reencodePicture(
       img = img.resize({ width: maxLongSide, height: maxLongSide, fit: 'inside', withoutEnlargement: true });
     switch (type) {
       case 'jpg':
-        await img.jpeg({ quality: 85, mozjpeg: false }).toFile(output);
+        // Without optimised Huffman tables the encoder streams instead of holding the whole
+        // picture's coefficients: a few per cent larger files, a seventh of the memory.
+        await img.jpeg({ quality: 85, mozjpeg: false, optimiseCoding: false }).toFile(output);
         return;
       case 'png':
         await img.png().toFile(output);
