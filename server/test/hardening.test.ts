@@ -94,11 +94,12 @@ describe('bad input', async () => {
     const status = async () =>
       (
         await app.db
-          .selectFrom('permohonan')
-          .select('status_permohonan')
-          .where('permohonan_id', '=', id)
+          .selectFrom('cases')
+          .select('status')
+          .where('kind', '=', 'permohonan')
+          .where('kind_id', '=', id)
           .executeTakeFirstOrThrow()
-      ).status_permohonan;
+      ).status;
     const note = { id, catatan_operator: 'x', status_permohonan: 2 };
     const refused: [string, Record<string, unknown>, string?][] = [
       ['note', { ...note, id: true }],

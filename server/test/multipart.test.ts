@@ -35,12 +35,10 @@ describe('multipart bodies that are not whole', async () => {
   const port = (app.server.address() as { port: number }).port;
 
   async function stored() {
-    const n = async (t: 'permohonan' | 'pengaduan') =>
-      (await app.db.selectFrom(t).select('nama_pemohon').execute()).length;
     const files = async (dir: string) =>
       (await fs.readdir(path.join(dataDir, dir)).catch(() => [] as string[])).length;
     return {
-      cases: (await n('permohonan')) + (await n('pengaduan')),
+      cases: (await app.db.selectFrom('cases').select('kode').execute()).length,
       identitas: await files('uploads/identitas'),
       lampiran: await files('uploads/lampiran'),
       users: await files('uploads/users'),

@@ -14,9 +14,9 @@ describe('leftovers of a crash', async () => {
   await postForm(first.app, 'pengaduan/register_mobile', await caseParts(first.app, {}, 'pengaduan'));
   const kode = await latestOutboxCode(dataDir, 'pengaduan');
   const filed = await first.app.db
-    .selectFrom('pengaduan')
+    .selectFrom('cases')
     .select(['foto_identitas', 'lampiran_1'])
-    .where('kode_pengaduan', '=', kode)
+    .where('kode', '=', kode)
     .executeTakeFirstOrThrow();
   const member = await addUser(first.app, 'ops', 'operator');
   await postForm(

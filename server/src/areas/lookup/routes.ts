@@ -24,25 +24,28 @@ export default async function lookupRoutes(app: FastifyInstance) {
   async function lookup(request: FastifyRequest, kind: Kind, kode: string) {
     const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
     if (rows.length === 0) await guard.missed(request.ip);
-    return { data: rows.map((r) => toRecord(kind, r, app.signer, true)) };
+    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup')) };
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
     app.get(
       `/${kind}/details_by_code/:kode`,
-      { schema: { params: CodeParams, response: recordsAnswer(kind) }, preHandler: limit },
+      { schema: { params: CodeParams, response: recordsAnswer('lookup', kind) }, preHandler: limit },
       async (request) => lookup(request, kind, (request.params as Static<typeof CodeParams>).kode),
     );
   }
 
   app.post(
     '/gabungan/details_by_code_mobile',
-    { schema: { body: CodeBody, response: recordsAnswer('permohonan', 'pengaduan') }, preHandler: limit },
+    {
+      schema: { body: CodeBody, response: recordsAnswer('lookup', 'permohonan', 'pengaduan') },
+      preHandler: limit,
+    },
     async (request) => {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
       const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
       if (!found) await guard.missed(request.ip);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, true)] : [] };
+      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
     },
   );
 }

@@ -9,13 +9,13 @@ export const SWEEP_MIN_AGE_MS = 5 * 60_000;
 /** The stored files that some row names, by folder: the one place that knows which columns hold them. */
 export async function namedFiles(db: DB): Promise<Record<StoredKind, Set<string>>> {
   const named = { identitas: new Set<string>(), lampiran: new Set<string>(), users: new Set<string>() };
-  for (const table of ['permohonan', 'pengaduan'] as const) {
-    const rows = await db.selectFrom(table).select(['foto_identitas', 'lampiran_1', 'lampiran_2']).execute();
-    for (const r of rows) {
-      named.identitas.add(r.foto_identitas);
-      if (r.lampiran_1) named.lampiran.add(r.lampiran_1);
-      if (r.lampiran_2) named.lampiran.add(r.lampiran_2);
-    }
+  for (const r of await db
+    .selectFrom('cases')
+    .select(['foto_identitas', 'lampiran_1', 'lampiran_2'])
+    .execute()) {
+    named.identitas.add(r.foto_identitas);
+    if (r.lampiran_1) named.lampiran.add(r.lampiran_1);
+    if (r.lampiran_2) named.lampiran.add(r.lampiran_2);
   }
   for (const r of await db.selectFrom('users').select('foto_user').execute())
     if (r.foto_user) named.users.add(r.foto_user);
