@@ -191,65 +191,109 @@ async function run(s: Scenario) {
   };
 }
 
-/** The scenarios against one server; the codes and token are that server's database's. */
-function scenarios(base: string, token: string, codes: string[]): Scenario[] {
+/**
+ * The scenarios against one server, each with the bare peer's same read where it has one; the
+ * codes and token are that server's database's.
+ */
+function scenarios(
+  base: string,
+  bare: string,
+  token: string,
+  codes: string[],
+): [Scenario, Scenario | null][] {
   const json = { 'content-type': 'application/json' };
   const staff = { ...json, token };
   const pick = () => codes[Math.floor(Math.random() * codes.length)]!;
+  // Even rows are requests (see caseRows), so a single-kind lookup finds its case.
+  const pickRequest = () => codes[2 * Math.floor((Math.random() * codes.length) / 2)]!;
+  const lookupCode: Scenario['setupRequest'] = (req) => ({
+    ...req,
+    path: req.path.replace(/[^/]+$/, pickRequest()),
+  });
+  const combinedBody: Scenario['setupRequest'] = (req) => ({
+    ...req,
+    body: JSON.stringify({ kode: pick() }),
+  });
+  const page = (halaman: number) => JSON.stringify({ halaman, jumlah: 10, is_diterima: 0 });
   return [
-    {
-      name: 'lookup permohonan by code',
-      url: `${base}permohonan/details_by_code/AAAAAA`,
-      setupRequest: (req) => ({ ...req, path: `/api/permohonan/details_by_code/${pick()}` }),
-    },
-    {
-      name: 'lookup gabungan by code',
-      url: `${base}gabungan/details_by_code_mobile`,
-      method: 'POST',
-      headers: json,
-      setupRequest: (req) => ({ ...req, body: JSON.stringify({ kode: pick() }) }),
-    },
-    {
-      name: 'list page 1',
-      url: `${base}permohonan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }),
-    },
-    {
-      name: 'list page 1000',
-      url: `${base}permohonan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({ halaman: 1000, jumlah: 10, is_diterima: 0 }),
-    },
-    {
-      name: 'list status + dates',
-      url: `${base}pengaduan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({
-        halaman: 3,
-        jumlah: 10,
-        is_diterima: 0,
-        status_pengaduan: 2,
-        tanggal_awal_pengaduan: '1 Januari 2020',
-        tanggal_akhir_pengaduan: '31 Desember 2030',
-      }),
-    },
-    {
-      name: 'count belum_diproses',
-      url: `${base}permohonan/belum_diproses`,
-      method: 'POST',
-      headers: { token },
-    },
-    {
-      name: 'sum by kategori',
-      url: `${base}pengaduan/sum_pengaduan_by_kategori`,
-      method: 'POST',
-      headers: { token },
-    },
-    { name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' },
+    [
+      {
+        name: 'lookup permohonan by code',
+        url: `${base}permohonan/details_by_code/AAAAAA`,
+        setupRequest: lookupCode,
+      },
+      { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
+    ],
+    [
+      {
+        name: 'lookup gabungan by code',
+        url: `${base}gabungan/details_by_code_mobile`,
+        method: 'POST',
+        headers: json,
+        setupRequest: combinedBody,
+      },
+      {
+        name: '',
+        url: `${bare}gabungan/details_by_code_mobile`,
+        method: 'POST',
+        headers: json,
+        setupRequest: combinedBody,
+      },
+    ],
+    [
+      { name: 'list page 1', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
+      { name: '', url: `${bare}permohonan/list`, method: 'POST', headers: json, body: page(1) },
+    ],
+    [
+      {
+        name: 'list page 1000',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: staff,
+        body: page(1000),
+      },
+      { name: '', url: `${bare}permohonan/list`, method: 'POST', headers: json, body: page(1000) },
+    ],
+    [
+      {
+        name: 'list status + dates',
+        url: `${base}pengaduan/list`,
+        method: 'POST',
+        headers: staff,
+        body: JSON.stringify({
+          halaman: 3,
+          jumlah: 10,
+          is_diterima: 0,
+          status_pengaduan: 2,
+          tanggal_awal_pengaduan: '1 Januari 2020',
+          tanggal_akhir_pengaduan: '31 Desember 2030',
+        }),
+      },
+      null,
+    ],
+    [
+      {
+        name: 'count belum_diproses',
+        url: `${base}permohonan/belum_diproses`,
+        method: 'POST',
+        headers: { token },
+      },
+      { name: '', url: `${bare}permohonan/belum_diproses`, method: 'POST' },
+    ],
+    [
+      {
+        name: 'sum by kategori',
+        url: `${base}pengaduan/sum_pengaduan_by_kategori`,
+        method: 'POST',
+        headers: { token },
+      },
+      null,
+    ],
+    [{ name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' }, null],
+    [
+      { name: 'unknown path (404)', url: `${base}no/such/path`, method: 'POST' },
+      { name: '', url: `${bare}no/such/path`, method: 'POST' },
+    ],
   ];
 }
 
@@ -257,35 +301,55 @@ interface Target {
   label: string;
   location: DatabaseLocation;
   workers: number;
+  /** Run the bare peer's same reads beside ours. */
+  peer: boolean;
 }
 
 type Row = Awaited<ReturnType<typeof run>>;
+type Measured = { ours: Row; peer: Row | null };
 
-/** Starts the server on the target's database, runs every scenario, stops it. */
+/** Starts the server (and the bare peer) on the target's database, runs every scenario, stops them. */
 async function benchTarget(t: Target, dataDir: string, seeded: { token: string; codes: string[] }) {
-  const port = await freePort();
+  const [port, peerPort] = [await freePort(), await freePort()];
+  const databaseUrl = 'url' in t.location ? t.location.url : '';
   const child = start('server/src/server.ts', {
     PORT: String(port),
     HOST: '127.0.0.1',
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-    PPID_DATABASE_URL: 'url' in t.location ? t.location.url : '',
+    PPID_DATABASE_URL: databaseUrl,
     PPID_WORKERS: String(t.workers),
     PPID_FILE_SIGNING_KEY: 'bench-signing-key-'.padEnd(64, 'x'),
     PPID_LOOKUP_RATE_LIMIT: '1000000000',
+    PPID_LOOKUP_FAIL_HOURLY: '1000000000',
+    PPID_LOOKUP_FAIL_DAILY: '1000000000',
+    PPID_LOOKUP_FAIL_ALARM: '1000000000',
     PPID_LOG_LEVEL: 'warn',
   });
   children.push(child);
+  const peer = t.peer
+    ? start('server/bench/bare.ts', {
+        PORT: String(peerPort),
+        PPID_DATA_DIR: dataDir,
+        PPID_DATABASE_URL: databaseUrl,
+      })
+    : null;
+  if (peer) children.push(peer);
   try {
     const base = `http://127.0.0.1:${port}/api/`;
+    const bare = `http://127.0.0.1:${peerPort}/`;
     await waitFor(`${base}gabungan/avg_all`);
+    if (peer) await waitFor(bare);
     // With several processes, every one must be up before the clock runs.
     if (t.workers > 1) await new Promise((r) => setTimeout(r, 3000));
-    const rows: Row[] = [];
-    for (const s of scenarios(base, seeded.token, seeded.codes)) rows.push(await run(s));
+    const rows: Measured[] = [];
+    for (const [ours, theirs] of scenarios(base, bare, seeded.token, seeded.codes)) {
+      rows.push({ ours: await run(ours), peer: peer && theirs ? await run(theirs) : null });
+    }
     return rows;
   } finally {
     await stop(child);
+    if (peer) await stop(peer);
   }
 }
 
@@ -322,7 +386,7 @@ const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
 const pgUrl = process.env.PPID_DATABASE_URL?.trim();
 let pgDatabase: Awaited<ReturnType<typeof benchDatabase>> | undefined;
 try {
-  const results = new Map<string, Row[]>();
+  const results = new Map<string, Measured[]>();
   const barePort = await freePort();
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
@@ -332,20 +396,20 @@ try {
 
   const sqliteLocation: DatabaseLocation = { file: path.join(dataDir, 'ppid.sqlite') };
   const sqliteSeed = await seed(sqliteLocation);
-  results.set(
-    'SQLite x1',
-    await benchTarget({ label: 'SQLite x1', location: sqliteLocation, workers: 1 }, dataDir, sqliteSeed),
-  );
+  const sqlite: Target = { label: 'SQLite x1', location: sqliteLocation, workers: 1, peer: true };
+  results.set(sqlite.label, await benchTarget(sqlite, dataDir, sqliteSeed));
 
   if (pgUrl) {
     pgDatabase = await benchDatabase(pgUrl);
     const pgSeed = await seed(pgDatabase.location);
     for (const workers of [1, 4]) {
-      const label = `PostgreSQL x${workers}`;
-      results.set(
-        label,
-        await benchTarget({ label, location: pgDatabase.location, workers }, dataDir, pgSeed),
-      );
+      const target: Target = {
+        label: `PostgreSQL x${workers}`,
+        location: pgDatabase.location,
+        workers,
+        peer: workers === 1,
+      };
+      results.set(target.label, await benchTarget(target, dataDir, pgSeed));
     }
   } else {
     console.log('PostgreSQL skipped: set PPID_DATABASE_URL (a user that may create databases) to include it');
@@ -355,21 +419,25 @@ try {
     `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
   );
   console.log(
-    `bare Fastify route: ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms`,
+    `bare Fastify route (the floor): ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms`,
   );
   const labels = [...results.keys()];
-  const table = results.get(labels[0]!)!.map((first, i) => {
-    const line: Record<string, string | number> = { scenario: first.scenario };
+  const first = results.get(labels[0]!)!;
+  // Per target: req/s, p99 and, beside the bare peer running the same read on the same database, the ratio.
+  const table = first.map(({ ours }, i) => {
+    const line: Record<string, string | number> = { scenario: ours.scenario };
     for (const label of labels) {
-      const r = results.get(label)![i]!;
-      line[`${label} req/s`] = r['req/s'];
-      line[`${label} p99`] = r['p99 ms'];
-      if (r.non2xx || r.errors) line[`${label} bad`] = r.non2xx + r.errors;
+      const m = results.get(label)![i]!;
+      const short = label.replace('PostgreSQL', 'PG');
+      line[`${short} req/s`] = m.ours['req/s'];
+      line[`${short} p99`] = m.ours['p99 ms'];
+      if (m.peer) line[`${short} x peer`] = Number((m.ours['req/s'] / m.peer['req/s']).toFixed(2));
+      if (m.ours.non2xx || m.ours.errors) line[`${short} bad`] = m.ours.non2xx + m.ours.errors;
     }
     const one = results.get('PostgreSQL x1')?.[i];
     const four = results.get('PostgreSQL x4')?.[i];
-    if (one && four) line['x4/x1'] = Number((four['req/s'] / one['req/s']).toFixed(2));
-    line['SQLite/bare'] = Number((first['req/s'] / bareRow['req/s']).toFixed(2));
+    if (one && four) line['PG x4/x1'] = Number((four.ours['req/s'] / one.ours['req/s']).toFixed(2));
+    line['SQLite x bare'] = Number((ours['req/s'] / bareRow['req/s']).toFixed(2));
     return line;
   });
   console.table(table);

@@ -30,11 +30,16 @@ export async function build(
   logStream?: NodeJS.WritableStream,
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
-  const database = await freshDatabase(dataDir);
+  // A URL given by the test reopens that database (its owner drops it).
+  const database = env.PPID_DATABASE_URL
+    ? { location: { url: env.PPID_DATABASE_URL }, drop: async () => {} }
+    : await freshDatabase(dataDir);
   const config = loadConfig({
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
     PPID_LOOKUP_RATE_LIMIT: '10000',
+    PPID_LOOKUP_FAIL_HOURLY: '10000',
+    PPID_LOOKUP_FAIL_DAILY: '10000',
     PPID_LOGIN_RATE_LIMIT: '10000',
     ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
     ...env,

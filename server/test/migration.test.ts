@@ -125,6 +125,8 @@ describe('moving both kinds into one case table', async () => {
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
     PPID_LOOKUP_RATE_LIMIT: '10000',
     ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
+    PPID_LOOKUP_FAIL_HOURLY: '10000',
+    PPID_LOOKUP_FAIL_DAILY: '10000',
   });
   const app = await buildApp({ config, logger: false });
   await app.ready();

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
-import type { Dialect } from './dialect.ts';
+import { type Dialect, dialectOf } from './dialect.ts';
 import { migrateToLatest } from './migrations.ts';
 import { openPostgres, type PostgresOptions } from './postgres.ts';
 import type { ReadRows } from './reads.ts';
@@ -30,7 +30,7 @@ export interface OpenedDatabase {
   pool?: pg.Pool;
 }
 
-const readers = new WeakMap<DB, { read: ReadRows; inTransaction: () => boolean }>();
+const readers = new WeakMap<DB, { read: ReadRows; inTransaction: () => boolean; dialect: Dialect }>();
 
 /**
  * Runs reads compiled once by the query builder straight on the driver, rows as arrays in select
@@ -46,6 +46,24 @@ export function runReads<T>(db: DB, work: (read: ReadRows) => T): T | Promise<T>
   return db.connection().execute(async () => work(reader.read));
 }
 
+const compiled = new Map<string, CompiledQuery>();
+
+/**
+ * A read built and compiled once per shape (named by `key`) for `runReads`: building and compiling
+ * cost more than running the hot reads. Only the parameters change per call. Kept per dialect: the
+ * SQL text differs between SQLite and PostgreSQL.
+ */
+export function compiledOnce(db: DB, key: string, build: () => Compilable | CompiledQuery): CompiledQuery {
+  const id = `${readers.get(db)?.dialect ?? dialectOf(db)}:${key}`;
+  let query = compiled.get(id);
+  if (!query) {
+    const built = build();
+    query = 'compile' in built ? built.compile() : built;
+    compiled.set(id, query);
+  }
+  return query;
+}
+
 /** Opens the database, refuses settings that lose committed writes, and runs the migrations. */
 export async function openDatabase(
   location: DatabaseLocation,
@@ -54,11 +72,11 @@ export async function openDatabase(
   let opened: OpenedDatabase;
   if ('url' in location) {
     const { db, pool, read } = await openPostgres(location.url, options);
-    readers.set(db, { read, inTransaction: () => false });
+    readers.set(db, { read, inTransaction: () => false, dialect: 'postgres' });
     opened = { db, dialect: 'postgres', pool };
   } else {
     const { db, sqlite, read, inTransaction } = openSqlite(location.file);
-    readers.set(db, { read, inTransaction });
+    readers.set(db, { read, inTransaction, dialect: 'sqlite' });
     opened = { db, dialect: 'sqlite', sqlite };
   }
   try {

@@ -1,7 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CompiledQuery } from 'kysely';
-import { type DB, runReads } from '../db/index.ts';
+import { compiledOnce, type DB, runReads } from '../db/index.ts';
 import type { Staff } from './context.ts';
 import { unauthorized } from '../lib/errors.ts';
 
@@ -40,19 +39,17 @@ export function hasTokenHeader(request: FastifyRequest): boolean {
   return request.headers.token !== undefined;
 }
 
-let sessionQuery: CompiledQuery | undefined;
-
 /** The member behind a live session; checked against the database on every staff request. */
 export async function findStaff(db: DB, token: string, now = Date.now()): Promise<Staff | null> {
   // Built once: building and compiling it cost more than running it.
-  sessionQuery ??= db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'users.id as id', 'users.username', 'users.role'])
-    .where('sessions.token_hash', '=', '')
-    .where('sessions.expires_at', '>', 0)
-    .compile();
-  const query = sessionQuery;
+  const query = compiledOnce(db, 'session', () =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id as sessionId', 'users.id as id', 'users.username', 'users.role'])
+      .where('sessions.token_hash', '=', '')
+      .where('sessions.expires_at', '>', 0),
+  );
   const rows = await runReads(db, (read) => read(query, [hashToken(token), now]));
   const row = rows[0];
   if (!row) return null;

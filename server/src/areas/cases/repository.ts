@@ -1,6 +1,6 @@
-import { type CompiledQuery, type Compilable, sql } from 'kysely';
+import { sql } from 'kysely';
 import { FILED_STATUS, isFinishedStatus, type MOVES, type Reviewer } from '../../../../shared/review.ts';
-import { type DB, runReads } from '../../db/index.ts';
+import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
@@ -73,21 +73,12 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
 }
 
 // The hot reads are built and compiled once per shape; only their parameters change per call.
-const compiled = new Map<string, CompiledQuery>();
-function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
-  let query = compiled.get(key);
-  if (!query) {
-    query = build().compile();
-    compiled.set(key, query);
-  }
-  return query;
-}
 
 // No LIMIT: a bound LIMIT on this join made the lookup several times slower. The kind is a
 // literal: a bound value compared with the kind column (which the partial page indexes are keyed
 // on) made SQLite plan the statement anew on every run.
 const byCode = (db: DB, kind?: Kind) =>
-  compiledOnce(`code:${kind ?? 'any'}`, () => {
+  compiledOnce(db, `code:${kind ?? 'any'}`, () => {
     const query = selectRecords(db).where('c.kode', '=', '');
     return kind ? query.where('c.kind', '=', sql.lit(kind)) : query;
   });
@@ -125,7 +116,7 @@ export interface ListFilter {
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
   const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
-  const idsQuery = compiledOnce(`list:${kind}:${shape}`, () => {
+  const idsQuery = compiledOnce(db, `list:${kind}:${shape}`, () => {
     let ids = db.selectFrom('cases').select('id').where('kind', '=', sql.lit(kind));
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
@@ -141,7 +132,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   return runReads(db, async (read) => {
     const ids = (await read(idsQuery, parameters)).map((r) => r[0]);
     if (ids.length === 0) return [];
-    const rowsQuery = compiledOnce(`rows:${ids.length}`, () =>
+    const rowsQuery = compiledOnce(db, `rows:${ids.length}`, () =>
       selectRecords(db).where(
         'c.id',
         'in',
