@@ -62,7 +62,9 @@ describe('leftovers of a crash', async () => {
       },
     });
     // The same data dir and database, as a restarted server finds them.
-    const again = first.config.databaseUrl ? { PPID_DATABASE_URL: first.config.databaseUrl } : {};
+    const again: Record<string, string> = first.config.databaseUrl
+      ? { PPID_DATABASE_URL: first.config.databaseUrl }
+      : {};
     await build({ PPID_DATA_DIR: dataDir, ...again }, stream);
     const exists = async (f: string) => !!(await fs.stat(f).catch(() => null));
     for (const file of oldLeftovers) expect([file, await exists(file)]).toEqual([file, false]);
