@@ -133,7 +133,8 @@ async function seed(location: DatabaseLocation) {
         }
       });
     }
-    await sql`analyze`.execute(db);
+    // As autovacuum leaves a table at rest: statistics and the visibility map up to date.
+    await sql`vacuum analyze`.execute(db);
   }
   await db.destroy();
   console.log(

@@ -445,6 +445,25 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limits_reset_idx').on('rate_limits').column('reset_at').execute();
     },
   },
+  '0010_page_indexes_cover_ids': {
+    async up(db) {
+      // A page's row keys come from the page indexes alone. SQLite's indexes carry the row key (the
+      // rowid) already; PostgreSQL's need it included, or every skipped entry of a deep page
+      // costs a visit to the table.
+      if (!isPostgres(db)) return;
+      for (const kind of ['permohonan', 'pengaduan'] as const) {
+        for (const [name, columns] of [
+          [`cases_${kind}_tanggal_idx`, 'tanggal, kind_id'],
+          [`cases_${kind}_status_tanggal_idx`, 'status, tanggal, kind_id'],
+        ] as const) {
+          await sql.raw(`drop index ${name}`).execute(db);
+          await sql
+            .raw(`create index ${name} on cases (${columns}) include (id) where kind = '${kind}'`)
+            .execute(db);
+        }
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -63,8 +63,8 @@ export function lookupGuard(app: FastifyInstance): LookupGuard {
 
   return {
     async admit(address) {
-      await failedHour.check(address);
-      await failedDay.check(address);
+      // Both budgets read at once: with the counts in the database each read is a round trip.
+      await Promise.all([failedHour.check(address), failedDay.check(address)]);
       await perMinute.hit(address);
     },
     async missed(address) {
