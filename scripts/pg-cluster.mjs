@@ -73,7 +73,8 @@ export async function startCluster({ port } = {}) {
   const pwFile = path.join(dir, 'pw');
   fs.writeFileSync(pwFile, `${password}\n`, { mode: 0o600 });
   if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const chosenPort = port ?? (await freePort());
+  // PPID_PG_PORT pins the port (shared machines); else any free one.
+  const chosenPort = port ?? (Number(process.env.PPID_PG_PORT) || (await freePort()));
   try {
     pgTool(binDir, 'initdb', [
       '-D',
