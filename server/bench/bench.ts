@@ -133,6 +133,19 @@ async function run(s: Scenario) {
   };
 }
 
+type Figures = Awaited<ReturnType<typeof run>>;
+function mean(a: Figures, b: Figures): Figures {
+  const avg = (x: number, y: number) => Math.round(((x + y) / 2) * 10) / 10;
+  return {
+    scenario: a.scenario,
+    'req/s': Math.round((a['req/s'] + b['req/s']) / 2),
+    'p50 ms': avg(a['p50 ms'], b['p50 ms']),
+    'p99 ms': avg(a['p99 ms'], b['p99 ms']),
+    non2xx: a.non2xx + b.non2xx,
+    errors: a.errors + b.errors,
+  };
+}
+
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
 const children: ChildProcess[] = [];
 try {
@@ -266,8 +279,14 @@ try {
   const rows = [];
   let bareRoute = 0;
   for (const [ours, peer] of scenarios) {
-    const mine = await run(ours);
-    const theirs = peer ? await run(peer) : null;
+    // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
+    let mine = await run(ours);
+    let theirs = null;
+    if (peer) {
+      theirs = await run(peer);
+      theirs = mean(theirs, await run(peer));
+      mine = mean(mine, await run(ours));
+    }
     if (!bareRoute) bareRoute = mine['req/s'];
     rows.push({
       ...mine,
