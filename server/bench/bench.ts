@@ -307,6 +307,18 @@ interface Target {
 }
 
 type Row = Awaited<ReturnType<typeof run>>;
+
+function mean(a: Row, b: Row): Row {
+  const avg = (x: number, y: number) => Math.round(((x + y) / 2) * 10) / 10;
+  return {
+    scenario: a.scenario,
+    'req/s': Math.round((a['req/s'] + b['req/s']) / 2),
+    'p50 ms': avg(a['p50 ms'], b['p50 ms']),
+    'p99 ms': avg(a['p99 ms'], b['p99 ms']),
+    non2xx: a.non2xx + b.non2xx,
+    errors: a.errors + b.errors,
+  };
+}
 type Measured = { ours: Row; peer: Row | null };
 
 /** Starts the server (and the bare peer) on the target's database, runs every scenario, stops them. */
@@ -345,7 +357,14 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     if (t.workers > 1) await new Promise((r) => setTimeout(r, 3000));
     const rows: Measured[] = [];
     for (const [ours, theirs] of scenarios(base, bare, seeded.token, seeded.codes)) {
-      rows.push({ ours: await run(ours), peer: peer && theirs ? await run(theirs) : null });
+      // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
+      let mine = await run(ours);
+      let other: Row | null = null;
+      if (peer && theirs) {
+        other = mean(await run(theirs), await run(theirs));
+        mine = mean(mine, await run(ours));
+      }
+      rows.push({ ours: mine, peer: other });
     }
     return rows;
   } finally {
