@@ -452,7 +452,9 @@ try {
       line[`${short} req/s`] = m.ours['req/s'];
       line[`${short} p99`] = m.ours['p99 ms'];
       if (m.peer) line[`${short} x peer`] = Number((m.ours['req/s'] / m.peer['req/s']).toFixed(2));
-      if (m.ours.non2xx || m.ours.errors) line[`${short} bad`] = m.ours.non2xx + m.ours.errors;
+      // The unknown path answers 404 on purpose.
+      const bad = m.ours.errors + (ours.scenario.includes('404') ? 0 : m.ours.non2xx);
+      if (bad) line[`${short} bad`] = bad;
     }
     const one = results.get('PostgreSQL x1')?.[i];
     const four = results.get('PostgreSQL x4')?.[i];
