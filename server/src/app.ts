@@ -5,14 +5,15 @@ import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
 import type { RateLimiter } from './plugins/context.ts';
 import { installErrorHandling } from './plugins/errors.ts';
+import staticApp from './plugins/static.ts';
+import compressJson from './plugins/compress.ts';
 import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
 import referenceRoutes from './areas/reference/routes.ts';
 import usersRoutes from './areas/users/routes.ts';
@@ -185,6 +186,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         done(null, payload);
       });
+      await api.register(compressJson);
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
       await api.register(casesRoutes);
@@ -195,39 +197,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     { prefix: '/api' },
   );
 
-  if (indexHtml) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        if (filePath.startsWith(path.join(config.distDir, 'static') + path.sep)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
-
-  const sendIndex = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
-  // Served from memory, so the page always matches the script hashes in its policy.
-  if (indexHtml) app.get('/', (_request, reply) => sendIndex(reply));
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const isAppPath =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !pathname.startsWith('/api/') &&
-      pathname !== '/api' &&
-      !path.posix.basename(pathname).includes('.') &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (indexHtml && isAppPath) return sendIndex(reply);
-    return reply.code(404).send({ message: 'Alamat tidak ditemukan' });
-  });
+  await app.register(staticApp, { distDir: config.distDir });
 
   return app;
 }
