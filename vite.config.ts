@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolveApiBaseUrl } from './build/api-base';
+import { ionicAudiences } from './build/ionic-audiences';
 import { ionicSideEffects } from './build/ionic-side-effects';
 import { prerenderWelcome } from './build/prerender';
 
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = resolveApiBaseUrl(process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL);
   return {
-    plugins: [vue(), ionicSideEffects(), prerenderWelcome()],
+    plugins: [vue(), ionicAudiences(), ionicSideEffects(), prerenderWelcome()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },

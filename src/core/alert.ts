@@ -1,4 +1,4 @@
-import { alertController, loadingController } from '@ionic/vue';
+import { alertController, loadingController } from '@ionic/vue/forms';
 
 /**
  * The app's one way to report an outcome: a header and a message, no buttons, closed by a tap
