@@ -2,6 +2,7 @@ import { createApp, createSSRApp } from 'vue';
 import App from './App.vue';
 import { preloadRoute, registerServiceWorker, replayEarlyTap } from './app/early';
 import { buildRouter } from './app/router';
+import { endExpiredSessions } from './app/session-expiry';
 import { prefetchShell } from './app/shell-state';
 import { session } from './core/session';
 
@@ -11,6 +12,7 @@ async function start() {
   const hydrate = location.pathname === '/' && root.firstElementChild !== null;
   const app = (hydrate ? createSSRApp : createApp)(App);
   const router = buildRouter(app);
+  endExpiredSessions(router);
   preloadRoute(app, router, location.pathname + location.search + location.hash);
   await session.ready();
   app.use(router);
