@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router';
-import { onSessionExpired } from '../core/api/client';
-import { session } from '../core/session';
+import { session, SESSION_EXPIRED_EVENT } from '../core/session';
 
 /**
  * A token that the server no longer accepts (12 hours after sign-in, or signed out elsewhere)
@@ -9,7 +8,7 @@ import { session } from '../core/session';
  */
 export function endExpiredSessions(router: Router): void {
   let ending = false;
-  onSessionExpired(() => {
+  window.addEventListener(SESSION_EXPIRED_EVENT, () => {
     if (ending) return;
     ending = true;
     void (async () => {

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { SESSION_EXPIRED_EVENT } from '../session';
 
 /** A picture's bytes with the media type the device reported for it. */
 export interface Picture {
@@ -20,14 +21,6 @@ export interface ApiRequest {
 
 /** A failure: `error` describes it; `message` is the server's own text, when its refusal carried one. */
 export type ApiResult<T = unknown> = { ok: true; body: T } | { ok: false; error: string; message?: string };
-
-type SessionExpired = () => void;
-let sessionExpired: SessionExpired | null = null;
-
-/** What to do when the server refuses a request's token (the session ended on the server). */
-export function onSessionExpired(handler: SessionExpired | null): void {
-  sessionExpired = handler;
-}
 
 async function serverMessage(response: Response): Promise<string | undefined> {
   try {
@@ -96,7 +89,8 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
   }
   if (response.status < 200 || response.status > 299) {
     if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
-      sessionExpired?.();
+      // The server no longer accepts the session; the app decides what follows.
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
     }
     const message = await serverMessage(response);
     return { ok: false, error: `Server menjawab ${response.status}`, ...(message ? { message } : {}) };

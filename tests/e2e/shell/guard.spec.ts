@@ -1,4 +1,4 @@
-import { expect, expectAlert, ionReady, readSession, test, withSession } from '../support/app';
+import { expect, expectAlert, readSession, test, withSession } from '../support/app';
 
 test.describe('access guard', () => {
   const protectedPaths = ['/tabs/edit_user', '/edit_user', '/list_permohonan', '/tabs/beranda', '/pilihan_validasi'];
@@ -24,7 +24,6 @@ test.describe('access guard', () => {
       await page.route('**/api/**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await withSession(page, { token: 't0k', id: '1', role: 'operator' });
       await page.goto(path);
-      await ionReady(page);
       await expect(page).toHaveURL(/\/tabs\/beranda$/);
       await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Permohonan', 'Pengaduan', 'Profil User']);
     });
@@ -35,7 +34,6 @@ test.describe('no dead ends', () => {
   for (const path of ['/tidak-ada', '/tabs/tidak-ada', '/track_permohonan']) {
     test(`${path} says the page was not found and leads back to "/"`, async ({ page }) => {
       await page.goto(path);
-      await ionReady(page);
       await expect(page.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
       await page.getByRole('link', { name: 'Kembali ke halaman awal' }).click();
       await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
