@@ -6,6 +6,7 @@ import { ionicAudiences } from './build/ionic-audiences';
 import { ionicSideEffects } from './build/ionic-side-effects';
 import { precompress } from './build/precompress';
 import { prerenderWelcome } from './build/prerender';
+import { routePreload } from './build/route-preload';
 
 const themeColor = '#0b5cab';
 
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
       ionicAudiences(),
       ionicSideEffects(),
       prerenderWelcome(),
+      routePreload(__dirname),
       VitePWA({
         // The app registers the worker itself, late, so its downloads never compete with the first screen.
         injectRegister: false,
