@@ -165,6 +165,12 @@ try {
       setupRequest: (req) => ({ ...req, path: `/api/permohonan/details_by_code/${pick()}` }),
     },
     {
+      name: 'lookup permohonan, compressed',
+      url: `${base}permohonan/details_by_code/AAAAAA`,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+      setupRequest: (req) => ({ ...req, path: `/api/permohonan/details_by_code/${pick()}` }),
+    },
+    {
       name: 'lookup gabungan by code',
       url: `${base}gabungan/details_by_code_mobile`,
       method: 'POST',
@@ -176,6 +182,14 @@ try {
       url: `${base}permohonan/list`,
       method: 'POST',
       headers: staff,
+      body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }),
+    },
+    // As a browser asks: answers over 1 KB come compressed; beside the row above, the cost of it.
+    {
+      name: 'list page 1, compressed',
+      url: `${base}permohonan/list`,
+      method: 'POST',
+      headers: { ...staff, 'accept-encoding': 'gzip, deflate, br' },
       body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }),
     },
     {
