@@ -1,18 +1,16 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { pickEncoding } from './static.ts';
 
-const brotli = promisify(brotliCompress);
-const gz = promisify(gzip);
 
 /** Smaller answers gain too little on the wire to pay for the work. */
 export const MIN_COMPRESS_BYTES = 1024;
 
 /**
- * Compresses JSON answers over 1 KB for clients that ask. Fast settings on purpose: a list page
- * is a few kilobytes, where the top levels save a few bytes and cost more than the query.
+ * Compresses JSON answers over 1 KB for clients that ask. Fast settings, in the request's own
+ * turn on purpose: a list page is a few kilobytes, done in some 30 µs, where the thread pool's
+ * round trip and the top levels would cost more than they save.
  */
 async function compressJson(app: FastifyInstance) {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -23,8 +21,8 @@ async function compressJson(app: FastifyInstance) {
     if (!encoding) return payload;
     const body =
       encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })
-        : await gz(payload, { level: 5 });
+        ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } })
+        : gzipSync(payload, { level: 5 });
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     return body;
