@@ -122,10 +122,11 @@ const screens: [string, Opener][] = [
   [
     'combined tracking answer dialog',
     async (page) => {
-      await mockApi(page, { 'gabungan/details_by_code_mobile': tracked });
+      const request = trackedRecord({ permohonan_id: '5', status_permohonan: '4', ...longValues });
+      await mockApi(page, { 'gabungan/details_by_code_mobile': { json: { data: [request] } } });
       await page.goto('/track_gabungan/ABC123');
       await expect(page.getByText('Sari Dewi')).toBeVisible();
-      await tapContent(page);
+      await page.getByRole('button', { name: 'Tanggapan' }).click();
       await expect(page.locator('ion-modal')).toBeVisible();
     },
   ],

@@ -10,7 +10,7 @@ export function nameMonthToggle(picker: HTMLElement): () => void {
     const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
     if (!toggle) return;
     const shown = (toggle.textContent ?? '').replace(/\s+/g, ' ').trim();
-    const action = picker.classList.contains('show-month-and-year') ? 'tutup pilihan tahun' : 'pilih tahun';
+    const action = picker.classList.contains('show-month-and-year') ? 'tutup daftar tahun' : 'ganti tahun';
     const name = shown ? `${shown}, ${action}` : action;
     if (toggle.getAttribute('aria-label') !== name) toggle.setAttribute('aria-label', name);
   };
