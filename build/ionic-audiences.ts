@@ -5,11 +5,12 @@ import type { Plugin } from 'vite';
  * The toolkit's Vue layer is one module, and a module lands in one chunk: every screen would load
  * the wrappers (and so the components) that any screen uses. Importing from "@ionic/vue/forms" or
  * "@ionic/vue/staff" gives a separate copy of that module, so what only the forms or only the staff
- * screens use is bundled with them. The copies share the components themselves and the toolkit's
+ * screens use is bundled with them ("review": the case lists' date picker, text area and endless
+ * list, which the dashboard and the tab frame do without). The copies share the components themselves and the toolkit's
  * core; only the small wrapper helpers are repeated. Router outlets, pages and the plugin stay on
  * "@ionic/vue": they keep state that must be one.
  */
-const audience = /^@ionic\/vue\/(forms|staff)$/;
+const audience = /^@ionic\/vue\/(forms|staff|review)$/;
 const marker = '?audience=';
 
 export function ionicAudiences(): Plugin {

@@ -15,3 +15,6 @@ declare module '@ionic/vue/forms' {
 declare module '@ionic/vue/staff' {
   export * from '@ionic/vue';
 }
+declare module '@ionic/vue/review' {
+  export * from '@ionic/vue';
+}
