@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { seedDemo } from './cli/demo-data.ts';
+import { startLines } from './cli/start-lines.ts';
 import { databaseLocation, openDatabase } from './db/index.ts';
 import { FileStore } from './areas/uploads/files.ts';
 
@@ -46,7 +47,22 @@ async function serve(config: Config) {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${config.port} sudah dipakai program lain; hentikan program itu atau jalankan dengan PORT=<port lain>.`
+        : `Port ${config.port} tidak boleh dipakai oleh pengguna ini; jalankan dengan PORT=<port di atas 1024>.`,
+    );
+    await app.close();
+    process.exit(1);
+  }
+  // Said once, also when several processes serve.
+  if (!cluster.isWorker || cluster.worker?.id === 1)
+    for (const line of await startLines(app)) console.log(line);
 }
 
 const say = (line: string) => console.error(`ppid: ${line}`);
