@@ -13,6 +13,7 @@ import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
 import type { RateLimiter } from './plugins/context.ts';
 import { installErrorHandling } from './plugins/errors.ts';
+import apiDocs from './plugins/api-docs.ts';
 import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
 import referenceRoutes from './areas/reference/routes.ts';
 import usersRoutes from './areas/users/routes.ts';
@@ -178,6 +179,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     },
   });
 
+  await app.register(apiDocs);
   await app.register(
     async (api) => {
       // Answers carry personal data and live sessions; nothing under /api is cached unless a route says so.
@@ -215,7 +217,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   const sendIndex = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
   // Served from memory, so the page always matches the script hashes in its policy.
-  if (indexHtml) app.get('/', (_request, reply) => sendIndex(reply));
+  if (indexHtml) app.get('/', { schema: { hide: true } }, (_request, reply) => sendIndex(reply));
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';

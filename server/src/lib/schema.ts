@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import { badRequest } from './errors.ts';
 
 /** An id that the app may send as a number, as decimal text, or as empty text for "none". */
@@ -16,4 +16,15 @@ export function optionalId(value: unknown, field: string): number | null {
     return n > 0 ? n : null;
   }
   throw badRequest(`Data tidak valid: isian "${field}" harus berupa angka`);
+}
+
+/** What every refusal and failure answers; the error handler writes it. */
+export const MessageAnswer = Type.Object({ message: Type.String() });
+
+/**
+ * A route's answers by status: its own, and `{ message }` for every refusal and failure. A field
+ * missing from an answer's schema is left out of the answer, so a schema lists every field sent.
+ */
+export function answers<T extends Record<number, TSchema | { content: object }>>(own: T) {
+  return { ...own, '4xx': MessageAnswer, '5xx': MessageAnswer };
 }

@@ -1,23 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers } from '../../lib/schema.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import type { Kind } from '../cases/kinds.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
+import { AverageAnswer, CountAnswer, KategoriSumAnswer } from './schemas.ts';
 
-export default async function dashboardRoutes(app: FastifyInstance) {
+const tags = ['dashboard'];
+
+const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const kind of ['permohonan', 'pengaduan'] as Kind[]) {
-    app.post(`/${kind}/belum_diproses`, { preHandler: requireStaff }, async () => ({
-      data: [{ count: await countByStatus(app.db, kind, [1]) }],
-    }));
-    app.post(`/${kind}/sedang_diproses`, { preHandler: requireStaff }, async () => ({
-      data: [{ count: await countByStatus(app.db, kind, [2, 3]) }],
-    }));
-    app.post(`/${kind}/sum_${kind}_by_kategori`, { preHandler: requireStaff }, async () => ({
+    const staff = { tags, security: [{ token: [] }] };
+    const counted = { ...staff, response: answers({ 200: CountAnswer }) };
+    app.post(
+      `/${kind}/belum_diproses`,
+      { schema: { ...counted, summary: `Cases of the kind ${kind} at status 1` }, preHandler: requireStaff },
+      async () => ({ data: [{ count: await countByStatus(app.db, kind, [1]) }] }),
+    );
+    app.post(
+      `/${kind}/sedang_diproses`,
+      { schema: { ...counted, summary: `Cases of the kind ${kind} at status 2 or 3` }, preHandler: requireStaff },
+      async () => ({ data: [{ count: await countByStatus(app.db, kind, [2, 3]) }] }),
+    );
+    const sumSchema = {
+      ...staff,
+      summary: `Cases of the kind ${kind} per category`,
+      response: answers({ 200: KategoriSumAnswer }),
+    };
+    app.post(`/${kind}/sum_${kind}_by_kategori`, { schema: sumSchema, preHandler: requireStaff }, async () => ({
       data: await sumByKategori(app.db, kind),
     }));
   }
 
   // Public, as the app sends them without a token; they carry no personal data.
   for (const step of ['operator', 'supervisor', 'manajer', 'all'] as Step[]) {
-    app.post(`/gabungan/avg_${step}`, async () => averageStep(app.db, step));
+    const schema = {
+      tags,
+      summary:
+        step === 'all'
+          ? 'Average time from filing to the manajer note, over both kinds'
+          : `Average time from the step before to the ${step} note, over both kinds`,
+      response: answers({ 200: AverageAnswer }),
+    };
+    app.post(`/gabungan/avg_${step}`, { schema }, async () => averageStep(app.db, step));
   }
-}
+};
+
+export default dashboardRoutes;

@@ -1,0 +1,15 @@
+import { Type } from '@sinclair/typebox';
+
+export const CountAnswer = Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) });
+
+/** Every category in list order, with its number of cases. */
+export const KategoriSumAnswer = Type.Object({
+  data: Type.Array(Type.Object({ nama_kategori: Type.String(), count: Type.Integer() })),
+});
+
+/** An average duration in whole days, hours and minutes. */
+export const AverageAnswer = Type.Object({
+  days: Type.Integer(),
+  hours: Type.Integer(),
+  mins: Type.Integer(),
+});
