@@ -6,7 +6,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type onRouteHookHandler } from 'fastify';
 import type { Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
@@ -26,6 +26,8 @@ export interface BuildOptions {
   config: Config;
   /** false: silent (tests); a stream: our log settings, written there; default: stdout. */
   logger?: false | { stream: NodeJS.WritableStream };
+  /** Told of every route as it is added, before any plugin runs. */
+  onRoute?: onRouteHookHandler;
 }
 
 /** Paths whose last segment is a case code: the code must not reach the request log. */
@@ -61,7 +63,7 @@ async function securityHeaders(options: FastifyHelmetOptions): Promise<Record<st
   return headers;
 }
 
-export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       logger === false
@@ -82,6 +84,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
     },
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
   const files = new FileStore(path.join(config.dataDir, 'uploads'));

@@ -18,13 +18,20 @@ export function optionalId(value: unknown, field: string): number | null {
   throw badRequest(`Data tidak valid: isian "${field}" harus berupa angka`);
 }
 
-/** What every refusal and failure answers; the error handler writes it. */
-export const MessageAnswer = Type.Object({ message: Type.String() });
+/** A done action, or a refusal answered with a 2xx where the app expects one. */
+export const MessageAnswer = Type.Object(
+  { message: Type.String() },
+  { description: '`message`: "sukses" when done' },
+);
+
+// What every refusal and failure answers; the error handler writes it.
+const Refused = Type.Object({ message: Type.String() }, { description: 'Refused: `message` says why' });
+const Failed = Type.Object({ message: Type.String() }, { description: 'Server failure' });
 
 /**
  * A route's answers by status: its own, and `{ message }` for every refusal and failure. A field
  * missing from an answer's schema is left out of the answer, so a schema lists every field sent.
  */
 export function answers<T extends Record<number, TSchema | { content: object }>>(own: T) {
-  return { ...own, '4xx': MessageAnswer, '5xx': MessageAnswer };
+  return { ...own, '4xx': Refused, '5xx': Failed };
 }

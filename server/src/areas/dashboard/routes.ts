@@ -18,7 +18,10 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
     app.post(
       `/${kind}/sedang_diproses`,
-      { schema: { ...counted, summary: `Cases of the kind ${kind} at status 2 or 3` }, preHandler: requireStaff },
+      {
+        schema: { ...counted, summary: `Cases of the kind ${kind} at status 2 or 3` },
+        preHandler: requireStaff,
+      },
       async () => ({ data: [{ count: await countByStatus(app.db, kind, [2, 3]) }] }),
     );
     const sumSchema = {
@@ -26,9 +29,13 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
       summary: `Cases of the kind ${kind} per category`,
       response: answers({ 200: KategoriSumAnswer }),
     };
-    app.post(`/${kind}/sum_${kind}_by_kategori`, { schema: sumSchema, preHandler: requireStaff }, async () => ({
-      data: await sumByKategori(app.db, kind),
-    }));
+    app.post(
+      `/${kind}/sum_${kind}_by_kategori`,
+      { schema: sumSchema, preHandler: requireStaff },
+      async () => ({
+        data: await sumByKategori(app.db, kind),
+      }),
+    );
   }
 
   // Public, as the app sends them without a token; they carry no personal data.

@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { answers, optionalId } from '../../lib/schema.ts';
 import { listBiro, listFakultas, listKategori, listProdi } from './repository.ts';
-import { AnyBody, BiroAnswer, FakultasAnswer, FakultasFilter, KategoriAnswer, ProdiAnswer } from './schemas.ts';
+import {
+  AnyBody,
+  BiroAnswer,
+  FakultasAnswer,
+  FakultasFilter,
+  KategoriAnswer,
+  ProdiAnswer,
+} from './schemas.ts';
 
 // Public: a citizen's device sends these with a stale staff token at times; it is ignored.
 

@@ -170,7 +170,8 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
 
     const registerSchema = {
-      summary: 'Register a member: a supervisor registers operators, a manajer supervisors, a superadmin any level',
+      summary:
+        'Register a member: a supervisor registers operators, a manajer supervisors, a superadmin any level',
       tags: ['users'],
       security: staffOnly,
       body: RegisterBody,

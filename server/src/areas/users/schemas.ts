@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { LooseId, MessageAnswer } from '../../lib/schema.ts';
+import { LooseId } from '../../lib/schema.ts';
 
 /** The profile texts that the profile form may change, with their limits. */
 export const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;
@@ -49,15 +49,23 @@ export const PublicUserRecord = Type.Object({
   foto_user: Type.String(),
 });
 
-/** A refusal is a 200 `{ message }`; a sign-in is a one-element array. */
-export const LoginAnswer = Type.Union([
-  MessageAnswer,
-  Type.Array(Type.Object({ token: Type.String(), data: PublicUserRecord }), { minItems: 1, maxItems: 1 }),
-]);
+export const LoginAnswer = Type.Union(
+  [
+    Type.Object({ message: Type.String() }),
+    Type.Array(Type.Object({ token: Type.String(), data: PublicUserRecord }), { minItems: 1, maxItems: 1 }),
+  ],
+  { description: 'Signed in: one entry with the session token and the member; refused: `message`' },
+);
 
-export const UsersAnswer = Type.Object({ data: Type.Array(PublicUserRecord) });
+export const UsersAnswer = Type.Object(
+  { data: Type.Array(PublicUserRecord) },
+  { description: 'The members found; empty when none' },
+);
 
-export const SavedUserAnswer = Type.Object({ message: Type.String(), data: Type.Array(PublicUserRecord) });
+export const SavedUserAnswer = Type.Object(
+  { message: Type.String(), data: Type.Array(PublicUserRecord) },
+  { description: '`message` "sukses" and the member as stored' },
+);
 
 /** The profile form (multipart): texts, and the new photo as the file part `file1`. */
 export const UpdateForm = Type.Object({
