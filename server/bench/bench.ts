@@ -138,7 +138,9 @@ const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
 const children: ChildProcess[] = [];
 try {
   const { token, codes } = await seed(dataDir);
-  const [port, barePort] = [await freePort(), await freePort()];
+  const [port, barePort] = process.env.BENCH_PORT
+    ? [Number(process.env.BENCH_PORT), Number(process.env.BENCH_PORT) + 1]
+    : [await freePort(), await freePort()];
   children.push(
     start('server/src/server.ts', {
       PORT: String(port),
