@@ -1,32 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers } from '../../lib/schema.ts';
 import { requireStaff } from '../../plugins/auth.ts';
-import type { Kind } from '../cases/kinds.ts';
+import { statusesCounted } from '../../../../shared/review.ts';
+import { KINDS } from '../cases/kinds.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
 import { AverageAnswer, CountAnswer, KategoriSumAnswer } from './schemas.ts';
 
 const tags = ['dashboard'];
 
 const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  for (const kind of ['permohonan', 'pengaduan'] as Kind[]) {
+  const waiting = statusesCounted('belum_diproses');
+  const inProgress = statusesCounted('sedang_diproses');
+  for (const kind of KINDS) {
     const staff = { tags, security: [{ token: [] }] };
-    const counted = { ...staff, response: answers({ 200: CountAnswer }) };
-    app.post(
-      `/${kind}/belum_diproses`,
-      { schema: { ...counted, summary: `Cases of the kind ${kind} at status 1` }, preHandler: requireStaff },
-      async () => ({ data: [{ count: await countByStatus(app.db, kind, [1]) }] }),
-    );
+    const counted = (statuses: readonly number[]) => ({
+      ...staff,
+      summary: `Number of ${kind} cases at status ${statuses.join(' or ')}`,
+      response: answers({ 200: CountAnswer }),
+    });
+    app.post(`/${kind}/belum_diproses`, { schema: counted(waiting), preHandler: requireStaff }, async () => ({
+      data: [{ count: await countByStatus(app.db, kind, waiting) }],
+    }));
     app.post(
       `/${kind}/sedang_diproses`,
-      {
-        schema: { ...counted, summary: `Cases of the kind ${kind} at status 2 or 3` },
-        preHandler: requireStaff,
-      },
-      async () => ({ data: [{ count: await countByStatus(app.db, kind, [2, 3]) }] }),
+      { schema: counted(inProgress), preHandler: requireStaff },
+      async () => ({ data: [{ count: await countByStatus(app.db, kind, inProgress) }] }),
     );
     const sumSchema = {
       ...staff,
-      summary: `Cases of the kind ${kind} per category`,
+      summary: `Number of ${kind} cases per category`,
       response: answers({ 200: KategoriSumAnswer }),
     };
     app.post(
