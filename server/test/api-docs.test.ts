@@ -79,18 +79,41 @@ describe('the OpenAPI document', () => {
     }
   });
 
-  it('shows the fields of every multipart form', () => {
-    const forms = Object.entries(doc.paths).flatMap(([p, ops]) =>
-      Object.values(ops)
-        .filter((op) => op.requestBody?.content['multipart/form-data'])
-        .map((op) => [
-          p,
-          Object.keys(op.requestBody!.content['multipart/form-data']!.schema.properties ?? {}),
-        ]),
+  it('shows the parts of every multipart form, named as each form sends them', () => {
+    const forms = Object.fromEntries(
+      Object.entries(doc.paths).flatMap(([p, ops]) =>
+        Object.values(ops)
+          .map((op) => op.requestBody?.content['multipart/form-data']?.schema.properties)
+          .filter((parts) => parts !== undefined)
+          .map((parts) => [p, Object.keys(parts)]),
+      ),
     );
-    expect(Object.fromEntries(forms)).toMatchObject({
-      '/users/update': ['id', 'nip', 'nama', 'email_user', 'file1'],
-    });
+    expect(Object.keys(forms).sort()).toEqual([
+      '/gabungan/register',
+      '/pengaduan/register_mobile',
+      '/permohonan/register_mobile',
+      '/users/update',
+    ]);
+    expect(forms['/users/update']).toEqual(['id', 'nip', 'nama', 'email_user', 'file1']);
+    for (const form of ['permohonan', 'pengaduan', 'gabungan']) {
+      const path = form === 'gabungan' ? '/gabungan/register' : `/${form}/register_mobile`;
+      expect(forms[path], path).toEqual(
+        expect.arrayContaining([
+          'nama_pemohon',
+          `deskripsi_${form}`,
+          'kategori_id',
+          'file1',
+          'file2',
+          'file3',
+        ]),
+      );
+      expect(
+        forms[path]!.filter((p) => p.startsWith('deskripsi_')),
+        path,
+      ).toEqual([`deskripsi_${form}`]);
+      // Only a complaint carries the code of the case it follows.
+      expect(forms[path]!.includes('kode_pengaduan_sebelumnya'), path).toBe(form === 'pengaduan');
+    }
   });
 });
 

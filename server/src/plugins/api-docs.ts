@@ -26,6 +26,12 @@ const DOCS_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+type Security = { [scheme: string]: string[] }[];
+/** A route's `security`: staff only, with the session in the `token` header. */
+export const STAFF_TOKEN: Security = [{ token: [] }];
+/** A route's `security`: anyone, and staff with their token for more. */
+export const ANYONE_OR_STAFF: Security = [{}, { token: [] }];
+
 /**
  * Route option for a multipart route: its form is read part by part in the handler, so it is no
  * body schema to validate, only what the document shows as the request body.

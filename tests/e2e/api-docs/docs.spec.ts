@@ -21,7 +21,7 @@ test('the API docs page shows every area from this server alone, within its poli
 
   await page.goto('/api/docs');
   await expect(page.getByRole('heading', { name: /PPID Universitas Tamborala/ })).toBeVisible();
-  for (const tag of ['users', 'reference lists', 'dashboard', 'files']) {
+  for (const tag of ['users', 'reference lists', 'cases', 'lookup', 'dashboard', 'files']) {
     await expect(page.getByRole('heading').getByRole('link', { name: tag, exact: true })).toBeVisible();
   }
   // An operation opens with its answers, drawn from the document.

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers } from '../../lib/schema.ts';
+import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { statusesCounted } from '../../../../shared/review.ts';
 import { KINDS } from '../cases/kinds.ts';
@@ -12,7 +13,7 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const waiting = statusesCounted('belum_diproses');
   const inProgress = statusesCounted('sedang_diproses');
   for (const kind of KINDS) {
-    const staff = { tags, security: [{ token: [] }] };
+    const staff = { tags, security: STAFF_TOKEN };
     const counted = (statuses: readonly number[]) => ({
       ...staff,
       summary: `Number of ${kind} cases at status ${statuses.join(' or ')}`,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { documentedForm } from '../../plugins/api-docs.ts';
+import { documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { issueToken, requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
@@ -31,8 +31,6 @@ import {
 
 const LOGIN_REFUSED = 'username atau password salah';
 
-const staffOnly = [{ token: [] }];
-
 const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = app.limiter('login-address', app.config.loginRateLimitPerAddress);
   const perUser = app.limiter('login-user', app.config.loginRateLimitPerUser);
@@ -62,7 +60,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const listSchema = {
       summary: 'Own profile; for a superadmin any member or a page of members',
       tags: ['users'],
-      security: staffOnly,
+      security: STAFF_TOKEN,
       body: ListBody,
       response: answers({ 200: UsersAnswer }),
     };
@@ -88,7 +86,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const updateSchema = {
       summary: 'Change a profile and its photo',
       tags: ['users'],
-      security: staffOnly,
+      security: STAFF_TOKEN,
       consumes: ['multipart/form-data'],
       response: answers({ 200: SavedUserAnswer }),
     };
@@ -150,7 +148,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const passwordSchema = {
       summary: 'Change own password',
       tags: ['users'],
-      security: staffOnly,
+      security: STAFF_TOKEN,
       body: ChangePasswordBody,
       response: answers({ 200: MessageAnswer }),
     };
@@ -173,7 +171,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       summary:
         'Register a member: a supervisor registers operators, a manajer supervisors, a superadmin any level',
       tags: ['users'],
-      security: staffOnly,
+      security: STAFF_TOKEN,
       body: RegisterBody,
       response: answers({ 201: SavedUserAnswer }),
     };
