@@ -137,11 +137,13 @@ describe('the API docs page', () => {
     const json = await app.inject({ url: '/api/docs/json' });
     expect(json.json()).toEqual(doc);
 
-    for (const url of ['/', '/api/kategori/list']) {
-      const res = await app.inject({ method: url === '/' ? 'GET' : 'POST', url });
-      const appPolicy = String(res.headers['content-security-policy']);
-      expect(appPolicy, url).toMatch(/script-src 'self' 'sha256-/);
-      expect(appPolicy, url).not.toContain("default-src 'none'");
-    }
+    // The page and the other answers keep the policies they had.
+    const pagePolicy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(pagePolicy).toMatch(/script-src 'self' 'sha256-/);
+    const apiPolicy = String(
+      (await app.inject({ method: 'POST', url: '/api/kategori/list' })).headers['content-security-policy'],
+    );
+    expect(apiPolicy).toContain("frame-ancestors 'none'");
+    expect(apiPolicy).not.toContain("default-src 'none'");
   });
 });

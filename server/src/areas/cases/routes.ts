@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
-import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
-import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { answers, MessageAnswer } from '../../lib/schema.ts';
+import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
+import { answers, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
+import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
 import { KINDS } from './kinds.ts';
+import { lookupGuard } from '../lookup/guard.ts';
 import { toRecord } from './records.ts';
 import { addNote, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody } from './schemas.ts';
@@ -51,8 +52,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(url, options, (req) => submitCase(app, req, variant));
   }
 
-  // Answers are guesses at a code as much as lookups are, so they draw on the same budget.
-  const lookupLimiter = app.limiter('lookup', app.config.lookupRateLimit);
+  // Answers are guesses at a code as much as lookups are, so they draw on the same budgets.
+  const guard = lookupGuard(app);
 
   for (const kind of KINDS) {
     const statusField = `status_${kind}` as const;
@@ -68,11 +69,10 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
       const body = request.body;
       const jumlah = body.jumlah ?? 10;
-      const status = body[statusField];
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
-        status: typeof status === 'number' ? status : undefined,
+        status: wholeNumber(body[statusField]),
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
@@ -103,23 +103,27 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const note = body[reviewer.note];
         if (typeof note !== 'string')
           throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
-        const target = body[statusField];
-        if (typeof target !== 'number')
-          throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
+        const target = wholeNumber(body[statusField]);
+        if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, body.id, reviewer, move, note);
+        await addNote(app.db, kind, wholeNumber(body.id), reviewer, move, note);
         return { message: 'sukses' };
       }
-      await lookupLimiter.hit(request.ip);
+      await guard.admit(request.ip);
       if (typeof body.kode !== 'string' || body.kode === '')
         throw badRequest('Data tidak valid: isian "kode" wajib ada');
-      const answer = body.is_setuju ?? 0;
+      const answer = wholeNumber(body.is_setuju) ?? 0;
       if (answer !== 0 && answer !== 1 && answer !== 2) {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
-      await setAnswer(app.db, kind, body.id, body.kode, answer);
+      try {
+        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+      } catch (err) {
+        if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
+        throw err;
+      }
       return { message: 'sukses' };
     });
   }

@@ -1,4 +1,5 @@
 import { type TSchema, Type } from '@sinclair/typebox';
+import { DigitNumber, IdNumber } from '../../lib/schema.ts';
 import { answeredFields, apiName, type FieldType } from '../../../../shared/caseFields.ts';
 import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
 import type { Kind } from './kinds.ts';
@@ -7,6 +8,8 @@ import type { Kind } from './kinds.ts';
 const named = <N extends string, S extends TSchema>(names: readonly N[], schema: S) =>
   Object.fromEntries(names.map((n) => [n, schema])) as Record<N, S>;
 
+const status = () => DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES));
+
 export function listBody<K extends Kind>(kind: K) {
   return Type.Object(
     {
@@ -14,12 +17,7 @@ export function listBody<K extends Kind>(kind: K) {
       jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      ...named(
-        [`status_${kind}` as const],
-        Type.Optional(
-          Type.Integer({ minimum: Math.min(...STATUS_VALUES), maximum: Math.max(...STATUS_VALUES) }),
-        ),
-      ),
+      ...named([`status_${kind}` as const], Type.Optional(status())),
       ...named(
         [`tanggal_awal_${kind}` as const, `tanggal_akhir_${kind}` as const],
         Type.Optional(Type.String({ maxLength: 40 })),
@@ -35,8 +33,8 @@ export function updateBody<K extends Kind>(kind: K) {
   const date = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
   return Type.Object(
     {
-      id: Type.Integer({ minimum: 1 }),
-      is_setuju: Type.Optional(Type.Integer()),
+      id: IdNumber,
+      is_setuju: Type.Optional(DigitNumber(0, 2)),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
       ...named(
         REVIEWERS.map((r) => r.note),
@@ -46,7 +44,7 @@ export function updateBody<K extends Kind>(kind: K) {
         REVIEWERS.map((r) => r.noteDate),
         date,
       ),
-      ...named([`status_${kind}` as const], Type.Optional(Type.Integer())),
+      ...named([`status_${kind}` as const], Type.Optional(status())),
     },
     { additionalProperties: false },
   );

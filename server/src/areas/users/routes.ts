@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { issueToken, requireStaff } from '../../plugins/auth.ts';
+import type { Staff } from '../../plugins/context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
 import { answers, MessageAnswer, optionalId } from '../../lib/schema.ts';
-import { preparePicture, readForm, UploadRefused } from '../uploads/multipart.ts';
+import { type Form, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
 import {
   createUser,
   deleteExpiredSessions,
@@ -92,14 +93,17 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     const updateOptions = { schema: updateSchema, config: documentedForm(UpdateForm) };
     staff.post('/users/update', updateOptions, async (request) => {
-      const me = request.staff!;
-      let form;
       try {
-        form = await readForm(request, ['file1'], ['id', ...Object.keys(PROFILE_TEXT)]);
+        return await withForm(request, ['file1'], ['id', ...Object.keys(PROFILE_TEXT)], (form) =>
+          updateProfile(request.staff!, form),
+        );
       } catch (err) {
         if (err instanceof UploadRefused) throw new HttpError(err.statusCode, err.message);
         throw err;
       }
+    });
+
+    async function updateProfile(me: Staff, form: Form) {
       const id = optionalId(form.fields.get('id'), 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
       if (id !== me.id && me.role !== 'superadmin')
@@ -117,18 +121,18 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let newPhoto: string | null = null;
       const file = form.files.get('file1');
       if (file) {
-        let picture;
-        try {
-          picture = await preparePicture(file, {
-            allowPdf: false,
-            wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
-            unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
-          });
-        } catch (err) {
-          if (err instanceof UploadRefused) throw new HttpError(400, err.message);
-          throw err;
-        }
-        newPhoto = await app.files.save('users', picture.bytes, picture.type);
+        const stored = await storeFiles(app.files, [
+          [
+            file,
+            {
+              kind: 'users',
+              allowPdf: false,
+              wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
+              unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
+            },
+          ],
+        ]);
+        newPhoto = stored.names[0]!;
       }
       try {
         await app.db
@@ -143,7 +147,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (newPhoto) await app.files.remove('users', target.foto_user);
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
-    });
+    }
 
     const passwordSchema = {
       summary: 'Change own password',
