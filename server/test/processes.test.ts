@@ -25,6 +25,13 @@ interface Server {
   child: ChildProcess;
 }
 
+// Every server started here is stopped when the file ends, also one whose partner failed to start.
+const started: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+});
+
 /** Starts the real server on a free port and resolves once `listeners` processes listen. */
 function startServer(env: Record<string, string>, listeners = 1): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -32,9 +39,13 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', PPID_LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`server did not start:\n${out}`));
+    }, 30_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
       const all = [...out.matchAll(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/g)];
