@@ -47,7 +47,7 @@ export function parseLongDate(text: string): CalendarDay | null {
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** Offset of the zone from UTC, in ms, at the given instant. */
-function zoneOffset(instant: number, timeZone: string): number {
+export function zoneOffset(instant: number, timeZone: string): number {
   let fmt = offsetFormatters.get(timeZone);
   if (!fmt) {
     fmt = new Intl.DateTimeFormat('en-US', {
