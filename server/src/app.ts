@@ -11,6 +11,7 @@ import type { Config } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { HttpError } from './lib/errors.ts';
 import { Mailer } from './lib/mail.ts';
+import { WorkCalendar } from './lib/workdays.ts';
 import type { RateLimiter } from './plugins/context.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { FileStore, LinkSigner, MAX_FILE_BYTES } from './areas/uploads/files.ts';
@@ -20,6 +21,8 @@ import casesRoutes from './areas/cases/routes.ts';
 import lookupRoutes from './areas/lookup/routes.ts';
 import dashboardRoutes from './areas/dashboard/routes.ts';
 import filesRoutes from './areas/uploads/routes.ts';
+import liburRoutes from './areas/libur/routes.ts';
+import { listOfficeDays } from './areas/libur/repository.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -91,6 +94,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   app.decorate('files', files);
   app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
   app.decorate('mailer', mailer);
+  app.decorate('calendar', new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db)));
   app.decorateRequest('staff', null);
   app.addHook('onClose', async () => {
     mailer.close();
@@ -191,6 +195,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       await api.register(lookupRoutes);
       await api.register(dashboardRoutes);
       await api.register(filesRoutes);
+      await api.register(liburRoutes);
     },
     { prefix: '/api' },
   );

@@ -260,6 +260,17 @@ export const migrations: Record<string, Migration> = {
       });
     },
   },
+  '0007_office_days_off': {
+    async up(db) {
+      // The office's own days off (cuti bersama, closures), one row per day in the office's zone.
+      await db.schema
+        .createTable('libur')
+        .addColumn('tanggal', 'varchar(10)', (c) => c.primaryKey())
+        .addColumn('keterangan', 'varchar(200)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -117,6 +117,13 @@ export interface CaseStatsTable {
   all_n: number;
 }
 
+/** An office day off; `tanggal` is YYYY-MM-DD in the office's zone. */
+export interface LiburTable {
+  tanggal: string;
+  keterangan: string;
+  created_at: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -128,6 +135,7 @@ export interface Database {
   permohonan: PermohonanTable;
   pengaduan: PengaduanTable;
   case_stats: CaseStatsTable;
+  libur: LiburTable;
 }
 
 export type User = Selectable<UsersTable>;

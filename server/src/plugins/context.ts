@@ -2,6 +2,7 @@ import type { Config } from '../config.ts';
 import type { DB } from '../db/index.ts';
 import type { FileStore, LinkSigner } from '../areas/uploads/files.ts';
 import type { Mailer } from '../lib/mail.ts';
+import type { WorkCalendar } from '../lib/workdays.ts';
 
 export interface Staff {
   id: number;
@@ -22,6 +23,7 @@ declare module 'fastify' {
     files: FileStore;
     signer: LinkSigner;
     mailer: Mailer;
+    calendar: WorkCalendar;
     limiter(name: string, max: number, windowMs?: number): RateLimiter;
   }
   interface FastifyRequest {
