@@ -102,8 +102,8 @@ describe('uploads', async () => {
         file3: { file: await webp(), filename: 'x.webp', type: 'image/webp' },
       }),
     );
-    expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
+    expect(res.json()).toEqual({ message: 'sukses', kode });
     const row = await app.db
       .selectFrom('permohonan')
       .selectAll()

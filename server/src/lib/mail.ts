@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -12,19 +13,39 @@ export interface CodeMail {
   nama: string;
 }
 
+/** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
+export type Peristiwa = 'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'lupa_kode';
+
+export interface Notice {
+  peristiwa: Peristiwa;
+  /** The case's kind, or null for a mail about several cases. */
+  kind: CaseKindName | null;
+  /** The case codes the mail is about. */
+  kode: string[];
+  to: string;
+  subject: string;
+  text: string;
+}
+
 const SIMPLE_ADDRESS = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
 
-function isMailableAddress(address: string): boolean {
+export function isMailableAddress(address: string): boolean {
   return address.length <= 254 && SIMPLE_ADDRESS.test(address);
 }
 
-function compose(mail: CodeMail, from: string) {
-  const label = mail.kind === 'permohonan' ? 'Permohonan Informasi' : 'Pengaduan';
+export const KIND_LABEL: Record<CaseKindName, string> = {
+  permohonan: 'Permohonan Informasi',
+  pengaduan: 'Pengaduan',
+};
+
+function filedNotice(mail: CodeMail): Notice {
+  const label = KIND_LABEL[mail.kind];
   return {
-    from,
+    peristiwa: 'diajukan',
+    kind: mail.kind,
+    kode: [mail.kode],
     to: mail.to,
     subject: `Kode ${label} PPID Universitas Tamborala: ${mail.kode}`,
-    headers: { 'X-PPID-Kode': mail.kode, 'X-PPID-Jenis': mail.kind },
     text: [
       `Yth. ${mail.nama || 'Pemohon'},`,
       '',
@@ -41,8 +62,8 @@ function compose(mail: CodeMail, from: string) {
 }
 
 /**
- * Sends the case code to the applicant: over SMTP when configured, otherwise as one `.eml` file
- * per message in the outbox folder. Never throws: the case is already stored.
+ * Sends mails to applicants: over SMTP when configured, otherwise as one `.eml` file per message
+ * in the outbox folder. Never throws: what the mail tells of is already stored.
  */
 export class Mailer {
   private readonly smtp;
@@ -67,35 +88,57 @@ export class Mailer {
       : undefined;
   }
 
+  /** The filing mail with the case code. */
   async sendCode(mail: CodeMail): Promise<void> {
-    if (!isMailableAddress(mail.to)) {
-      this.log.info({ kind: mail.kind }, 'no usable e-mail address, code not mailed');
+    await this.send(filedNotice(mail));
+  }
+
+  async send(notice: Notice): Promise<void> {
+    if (!isMailableAddress(notice.to)) {
+      this.log.info(
+        { kind: notice.kind, peristiwa: notice.peristiwa },
+        'no usable e-mail address, not mailed',
+      );
       return;
     }
-    const message = compose(mail, this.from);
+    const message = {
+      from: this.from,
+      to: notice.to,
+      subject: notice.subject,
+      headers: {
+        'X-Ppid-Kode': notice.kode.join(', '),
+        'X-Ppid-Peristiwa': notice.peristiwa,
+        ...(notice.kind ? { 'X-Ppid-Jenis': notice.kind } : {}),
+      },
+      text: notice.text,
+    };
     try {
       if (this.smtp) {
-        // Not awaited: a slow mail server must not hold up the applicant's answer.
-        this.smtp.sendMail(message).catch((err: unknown) => this.failed(mail, err));
+        // Not awaited: a slow mail server must not hold up the answer.
+        this.smtp.sendMail(message).catch((err: unknown) => this.failed(notice, err));
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const stamp = new Date().toISOString().replace(/[-:.]/g, '');
-        const name = `${stamp}-${mail.kind}-${mail.kode}.eml`;
+        const about = notice.kind ? `${notice.kind}-${notice.kode[0]}` : 'kode';
+        const name = `${stamp}-${about}-${notice.peristiwa}-${randomBytes(3).toString('hex')}.eml`;
         const temp = path.join(this.outboxDir, `.${name}.tmp`);
         await fs.writeFile(temp, info.message as Buffer, { mode: 0o600 });
         // Renamed into place so a reader never sees half a message.
         await fs.rename(temp, path.join(this.outboxDir, name));
       }
     } catch (err) {
-      this.failed(mail, err);
+      this.failed(notice, err);
     }
   }
 
   // Only the error's codes: SMTP replies quote the recipient's address, file errors the path with the case code.
-  private failed(mail: CodeMail, err: unknown): void {
+  private failed(notice: Notice, err: unknown): void {
     const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
-    this.log.error({ kind: mail.kind, err: { code, responseCode } }, 'sending the case code failed');
+    this.log.error(
+      { kind: notice.kind, peristiwa: notice.peristiwa, err: { code, responseCode } },
+      'sending the case code failed',
+    );
   }
 
   close(): void {

@@ -1,0 +1,61 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { DB } from '../../db/index.ts';
+import { isMailableAddress, KIND_LABEL, type CaseKindName } from '../../lib/mail.ts';
+
+// Public: an applicant who lost a code asks for every code filed with an address, mailed to that
+// address. The answer never tells whether the address is known, and its budget is the lookups'.
+
+const FORGOT_ANSWER = { message: 'Jika email tersebut terdaftar, kode telah dikirim.' };
+const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
+
+async function codesFiledWith(db: DB, email: string): Promise<{ kind: CaseKindName; kode: string }[]> {
+  const found: { kind: CaseKindName; kode: string }[] = [];
+  for (const kind of ['permohonan', 'pengaduan'] as const) {
+    const rows = await sql<{ kode: string }>`
+      select ${sql.ref(`kode_${kind}`)} as kode from ${sql.table(kind)}
+      where lower(trim(email_pemohon)) = ${email} order by ${sql.ref(`tanggal_${kind}`)}`.execute(db);
+    for (const r of rows.rows) found.push({ kind, kode: r.kode });
+  }
+  return found;
+}
+
+export default async function recoveryRoutes(app: FastifyInstance) {
+  const limiter = app.limiter('lookup', app.config.lookupRateLimit);
+
+  app.post('/kode/lupa', { schema: { body: ForgotBody } }, async (request) => {
+    await limiter.hit(request.ip);
+    const email = (request.body as Static<typeof ForgotBody>).email.trim().toLowerCase();
+    if (!isMailableAddress(email)) return FORGOT_ANSWER;
+    // Not awaited: an answer that came later for a known address would tell it apart.
+    void mailCodes(app, email).catch((err: unknown) => {
+      request.log.error({ err: { code: (err as { code?: unknown })?.code } }, 'code recovery failed');
+    });
+    return FORGOT_ANSWER;
+  });
+}
+
+async function mailCodes(app: FastifyInstance, email: string) {
+  const codes = await codesFiledWith(app.db, email);
+  if (codes.length === 0) return;
+  await app.mailer.send({
+    peristiwa: 'lupa_kode',
+    kind: null,
+    kode: codes.map((c) => c.kode),
+    to: email,
+    subject: 'Kode PPID Universitas Tamborala Anda',
+    text: [
+      'Yth. Pemohon,',
+      '',
+      'Berikut kode yang diajukan dengan alamat email ini:',
+      '',
+      ...codes.map((c) => `${KIND_LABEL[c.kind]}: ${c.kode}`),
+      '',
+      'Jika Anda tidak meminta email ini, abaikan saja.',
+      'Jangan bagikan kode ini kepada orang lain.',
+      '',
+      'PPID Universitas Tamborala',
+    ].join('\n'),
+  });
+}
