@@ -133,3 +133,11 @@ export function toIso(ms: number | null | undefined): string | null {
   const milli = rest - second * 1000;
   return `${PAD2[Math.floor(year / 100)]}${PAD2[year % 100]}-${PAD2[month]}-${PAD2[day]}T${PAD2[hour]}:${PAD2[minute]}:${PAD2[second]}.${PAD3[milli]}Z`;
 }
+
+/** "2024-01-05" as "5 Januari 2024", for texts the office sends. */
+export function longDateOf(iso: string): string {
+  const day = parseLongDate(iso);
+  if (!day) return iso;
+  const month = MONTHS[day.month - 1]!;
+  return `${day.day} ${month[0]!.toUpperCase()}${month.slice(1)} ${day.year}`;
+}
