@@ -7,6 +7,8 @@ export interface ListFilters {
   tanggal_awal: string;
   tanggal_akhir: string;
   status: StatusValue | null;
+  /** Only the open cases past their due day. */
+  terlambat: boolean;
 }
 
 /** The body of one list page, built afresh each time from the filters as they stand. */
@@ -15,6 +17,7 @@ export function listBody(kind: SingleKind, halaman: number, filters: ListFilters
   if (filters.status !== null) body[`status_${kind}`] = Number(filters.status);
   if (filters.tanggal_awal !== '') body[`tanggal_awal_${kind}`] = longDate(filters.tanggal_awal);
   if (filters.tanggal_akhir !== '') body[`tanggal_akhir_${kind}`] = longDate(filters.tanggal_akhir);
+  if (filters.terlambat) body.terlambat = 1;
   return body;
 }
 
