@@ -57,3 +57,157 @@ export function caseClock(calendar: WorkCalendar, facts: ClockFacts, today: Day)
     batas_keberatan: calendar.iso(calendar.addWorkdays(answered, OBJECTION_WINDOW_DAYS)),
   };
 }
+
+/** Working days each kind of case is given, and the extension; from the settings. */
+export interface ClockSettings {
+  permohonanDays: number;
+  pengaduanDays: number;
+  /** A complaint that objects to a stored case. */
+  keberatanDays: number;
+  extensionDays: number;
+}
+
+/** What a stored case tells of its own progress; instants as epoch ms. */
+export interface CaseFacts {
+  kind: 'permohonan' | 'pengaduan';
+  status: number;
+  filedAt: number;
+  /** Last change of the row: the answer's instant for a refusal that carries no note. */
+  updatedAt: number;
+  objection: boolean;
+  extendedAt: number | null;
+  extensionReason: string | null;
+  /** Note dates and texts of the operator, the supervisor and the manager. */
+  noteDates: readonly [number | null, number | null, number | null];
+  notes: readonly [string | null, string | null, string | null];
+  answer: number;
+  answeredByApplicantAt: number | null;
+  followUpCode: string | null;
+  followUpAt: number | null;
+}
+
+export type StepName =
+  | 'diajukan'
+  | 'operator'
+  | 'supervisor'
+  | 'selesai'
+  | 'ditolak'
+  | 'diperpanjang'
+  | 'ditanggapi'
+  | 'keberatan';
+
+export interface TimelineStep {
+  langkah: StepName;
+  at: number;
+  keterangan: string;
+}
+
+export const STATUS_REFUSED = 0;
+export const STATUS_DONE = 4;
+
+/** Working days a case is given from filing. */
+export function daysGiven(settings: ClockSettings, kind: CaseFacts['kind'], objection: boolean): number {
+  if (kind === 'permohonan') return settings.permohonanDays;
+  return objection ? settings.keberatanDays : settings.pengaduanDays;
+}
+
+/** The level (0 operator, 1 supervisor, 2 manager) whose note refused the case: the last one written. */
+function refusingLevel(facts: CaseFacts): number {
+  for (let level = 2; level >= 0; level--) if (facts.noteDates[level] !== null) return level;
+  return -1;
+}
+
+/** When the office answered (finished or refused), or null while open. */
+export function answeredAt(facts: CaseFacts): number | null {
+  if (facts.status === STATUS_DONE) return facts.noteDates[2] ?? facts.updatedAt;
+  if (facts.status === STATUS_REFUSED) {
+    const level = refusingLevel(facts);
+    return level < 0 ? facts.updatedAt : facts.noteDates[level]!;
+  }
+  return null;
+}
+
+export function refusalReason(facts: CaseFacts): string {
+  if (facts.status !== STATUS_REFUSED) return '';
+  const level = refusingLevel(facts);
+  return level < 0 ? '' : (facts.notes[level] ?? '');
+}
+
+const APPROVALS: StepName[] = ['operator', 'supervisor'];
+const STEP_ORDER: Record<StepName, number> = {
+  diajukan: 0,
+  operator: 1,
+  supervisor: 2,
+  diperpanjang: 3,
+  selesai: 4,
+  ditolak: 4,
+  ditanggapi: 5,
+  keberatan: 6,
+};
+
+/** The case's steps, oldest first; no staff names. */
+export function timeline(facts: CaseFacts): TimelineStep[] {
+  const steps: TimelineStep[] = [{ langkah: 'diajukan', at: facts.filedAt, keterangan: '' }];
+  const refused = facts.status === STATUS_REFUSED ? refusingLevel(facts) : -1;
+  for (let level = 0; level < 2; level++) {
+    const at = facts.noteDates[level];
+    if (at !== null && at !== undefined && level !== refused)
+      steps.push({ langkah: APPROVALS[level]!, at, keterangan: '' });
+  }
+  if (facts.extendedAt !== null)
+    steps.push({ langkah: 'diperpanjang', at: facts.extendedAt, keterangan: '' });
+  const answered = answeredAt(facts);
+  if (answered !== null) {
+    steps.push({
+      langkah: facts.status === STATUS_DONE ? 'selesai' : 'ditolak',
+      at: answered,
+      keterangan: '',
+    });
+  }
+  if (facts.answeredByApplicantAt !== null && (facts.answer === 1 || facts.answer === 2)) {
+    steps.push({
+      langkah: 'ditanggapi',
+      at: facts.answeredByApplicantAt,
+      keterangan: facts.answer === 1 ? 'Menerima' : 'Keberatan',
+    });
+  }
+  if (facts.followUpCode && facts.followUpAt !== null) {
+    steps.push({ langkah: 'keberatan', at: facts.followUpAt, keterangan: facts.followUpCode });
+  }
+  return steps.sort((a, b) => a.at - b.at || STEP_ORDER[a.langkah] - STEP_ORDER[b.langkah]);
+}
+
+export interface RecordClock extends Clock {
+  diperpanjang: 0 | 1;
+  alasan_perpanjangan: string;
+  /** Instant it was answered, or null. */
+  selesaiAt: number | null;
+  alasan_penolakan: string;
+}
+
+/** Every clock field of a record, read against the calendar on `today`. */
+export function recordClock(
+  calendar: WorkCalendar,
+  settings: ClockSettings,
+  facts: CaseFacts,
+  today: Day,
+): RecordClock {
+  const answered = answeredAt(facts);
+  const clock = caseClock(
+    calendar,
+    {
+      filedAt: facts.filedAt,
+      days: daysGiven(settings, facts.kind, facts.objection),
+      extensionDays: facts.extendedAt === null ? 0 : settings.extensionDays,
+      answeredAt: answered,
+    },
+    today,
+  );
+  return {
+    ...clock,
+    diperpanjang: facts.extendedAt === null ? 0 : 1,
+    alasan_perpanjangan: facts.extensionReason ?? '',
+    selesaiAt: answered,
+    alasan_penolakan: refusalReason(facts),
+  };
+}
