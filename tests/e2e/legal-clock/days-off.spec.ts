@@ -1,4 +1,4 @@
-import { button, expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, withSession } from '../support/app';
+import { button, expect, expectAlert, mockApi, tapAwayAlert, test, withSession } from '../support/app';
 
 const admin = { token: 'tok-admin', id: '1', role: 'superadmin' };
 const profile = { data: [{ username: 'admin', nama: 'Admin', nip: '', email_user: '', foto_user: '' }] };
@@ -9,7 +9,6 @@ test.describe('office days off', () => {
     await withSession(page, admin);
     await mockApi(page, { 'users/list': { json: profile }, 'libur/list': { json: { data: [] } } });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await button(page, 'Hari Libur').click();
     await expect(page).toHaveURL(/\/tabs\/hari_libur$/);
     await expect(page.getByTestId('libur-tahun')).toHaveText(String(year));
@@ -19,7 +18,6 @@ test.describe('office days off', () => {
     await withSession(page, { token: 't', id: '2', role: 'manajer' });
     await mockApi(page, { 'users/list': { json: profile } });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(button(page, 'Tambah User')).toBeVisible();
     await expect(button(page, 'Hari Libur')).toHaveCount(0);
   });
@@ -52,7 +50,6 @@ test.describe('office days off', () => {
       },
     });
     await page.goto('/hari_libur');
-    await ionReady(page);
     const rows = page.getByTestId('libur-day');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText(`1 Januari ${year}`);
@@ -99,7 +96,6 @@ test.describe('office days off', () => {
     await withSession(page, { token: 't', id: '3', role: 'operator' });
     await mockApi(page, { 'libur/list': { json: { data: [{ tanggal: `${year}-03-23`, keterangan: 'Cuti', sumber: 'kantor' }] } } });
     await page.goto('/hari_libur');
-    await ionReady(page);
     await expect(page.getByTestId('libur-day')).toHaveCount(1);
     await expect(button(page, 'Tambah')).toHaveCount(0);
     await expect(button(page, 'Hapus')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { button, expect, expectAlert, ionReady, mockApi, tapAwayAlert, test } from '../support/app';
+import { button, expect, expectAlert, mockApi, tapAwayAlert, test } from '../support/app';
 
 const ANSWER = 'Jika email tersebut terdaftar, kode telah dikirim.';
 
@@ -6,7 +6,6 @@ test.describe('code recovery', () => {
   for (const lookup of ['/permohonan', '/pengaduan', '/gabungan']) {
     test(`"Lupa kode?" on ${lookup} opens the recovery screen`, async ({ page }) => {
       await page.goto(lookup);
-      await ionReady(page);
       await button(page, 'Lupa kode\\?').click();
       await expect(page).toHaveURL(/\/lupa_kode$/);
       await expect(page.locator('ion-title').last()).toHaveText('LUPA KODE');
@@ -19,7 +18,6 @@ test.describe('code recovery', () => {
       'kode/lupa': () => (fail ? { status: 429, json: { message: 'Terlalu banyak' } } : { json: { message: ANSWER } }),
     });
     await page.goto('/lupa_kode');
-    await ionReady(page);
     await page.getByRole('textbox', { name: 'Email' }).fill('rina@contoh.id');
     await button(page, 'Kirim').click();
     await expectAlert(page, 'Sukses', ANSWER);

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
 import { listCases } from '../../../core/api/cases';
@@ -115,7 +115,7 @@ export function useCaseList(kind: SingleKind) {
     void getList();
   });
 
-  return reactive({
+  return {
     config,
     tanggal_awal,
     tanggal_akhir,
@@ -128,7 +128,7 @@ export function useCaseList(kind: SingleKind) {
     chooseStatus,
     loadData,
     sheet,
-  });
+  };
 }
 
 export type CaseList = ReturnType<typeof useCaseList>;
