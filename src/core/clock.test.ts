@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockChip, dueLine, readSteps, stepLine, waitingLevel } from './clock';
+import { clockChip, dueLine, emptyClock, readClock, readSteps, stepLine, waitingLevel } from './clock';
 
 describe('the clock as the screens word it', () => {
   it.each([
@@ -49,5 +49,22 @@ describe('the clock as the screens word it', () => {
     ]);
     expect(stepLine(steps[0]!).when).toMatch(/^Senin, 2 Maret 2026 pukul \d{2}\.00$/);
     expect(readSteps(undefined)).toEqual([]);
+  });
+});
+
+describe('reading the clock fields', () => {
+  it('takes numbers as numbers or decimal text, and leaves missing fields empty', () => {
+    expect(
+      readClock({
+        batas_waktu: '2026-03-16', sisa_hari_kerja: '-2', terlambat: 1, diperpanjang: '1', alasan_perpanjangan: 'Data di arsip',
+        tanggal_selesai: null, alasan_penolakan: '', batas_keberatan: null,
+        riwayat: [{ langkah: 'diajukan', tanggal: '2026-03-02T03:00:00.000Z', keterangan: '' }],
+      }),
+    ).toEqual({
+      ...emptyClock(), batas_waktu: '2026-03-16', sisa_hari_kerja: -2, terlambat: 1, diperpanjang: 1,
+      alasan_perpanjangan: 'Data di arsip', riwayat: [{ langkah: 'diajukan', tanggal: '2026-03-02T03:00:00.000Z', keterangan: '' }],
+    });
+    expect(readClock({ sisa_hari_kerja: null })).toEqual(emptyClock());
+    expect(readClock('x')).toEqual(emptyClock());
   });
 });

@@ -16,6 +16,55 @@ const stepNames: readonly string[] = [
   'diajukan', 'operator', 'supervisor', 'selesai', 'ditolak', 'diperpanjang', 'ditanggapi', 'keberatan',
 ];
 
+/** The clock fields of a record; every one may be missing from an answer. */
+export interface CaseClock {
+  batas_waktu: string;
+  sisa_hari_kerja: number | null;
+  terlambat: number;
+  diperpanjang: number;
+  alasan_perpanjangan: string;
+  tanggal_selesai: string;
+  alasan_penolakan: string;
+  batas_keberatan: string;
+  riwayat: CaseStep[];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+function count(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+export const emptyClock = (): CaseClock => ({
+  batas_waktu: '',
+  sisa_hari_kerja: null,
+  terlambat: 0,
+  diperpanjang: 0,
+  alasan_perpanjangan: '',
+  tanggal_selesai: '',
+  alasan_penolakan: '',
+  batas_keberatan: '',
+  riwayat: [],
+});
+
+/** The clock fields of one element of an answer's `data`; numbers also as decimal text. */
+export function readClock(raw: unknown): CaseClock {
+  if (typeof raw !== 'object' || raw === null) return emptyClock();
+  const r = raw as Record<string, unknown>;
+  return {
+    batas_waktu: text(r.batas_waktu),
+    sisa_hari_kerja: count(r.sisa_hari_kerja),
+    terlambat: count(r.terlambat) ?? 0,
+    diperpanjang: count(r.diperpanjang) ?? 0,
+    alasan_perpanjangan: text(r.alasan_perpanjangan),
+    tanggal_selesai: text(r.tanggal_selesai),
+    alasan_penolakan: text(r.alasan_penolakan),
+    batas_keberatan: text(r.batas_keberatan),
+    riwayat: readSteps(r.riwayat),
+  };
+}
+
 /** A case is open while it waits at one of the three review levels. */
 export const isOpen = (status: number | undefined): boolean => status === 1 || status === 2 || status === 3;
 
