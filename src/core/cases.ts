@@ -167,10 +167,19 @@ export function statusChip(kind: SingleKind, status: unknown, place: 'card' | 's
   return { colour: 'warning', text: 'Dalam Proses' };
 }
 
-/** Tracking screens say only whether a case is finished. */
-export const trackingStatusText = (status: unknown): string => (toNumber(status) === 4 ? 'Selesai' : 'Dalam Proses');
+/** Tracking screens say whether a case is finished, refused, or still in process. */
+export function trackingStatusText(status: unknown): string {
+  const value = toNumber(status);
+  if (value === 4) return 'Selesai';
+  // A refusal shown as "Dalam Proses" would leave the applicant waiting for an answer already given.
+  if (value === 0) return 'Ditolak';
+  return 'Dalam Proses';
+}
 
 export const isFinished = (status: unknown): boolean => toNumber(status) === 4;
+
+/** Answered by the office, finished or refused: the applicant may now accept it or object. */
+export const isAnswered = (status: unknown): boolean => toNumber(status) === 4 || toNumber(status) === 0;
 
 /** The "Tanggapan Anda" line of the combined tracking screen. */
 export function answerLine(isSetuju: unknown): string {

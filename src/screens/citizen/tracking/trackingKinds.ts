@@ -1,4 +1,4 @@
-import { isFinished, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
+import { isAnswered, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
 import type { CaseClock } from '../../../core/clock';
 import type { AnswerDialogConfig } from './answerDialog';
 import {
@@ -111,8 +111,8 @@ const gabungan: TrackingKind<CombinedItem> = {
     ...linkedCode('kode-sesudah', 'Kode Laporan Sesudah', item.kode_tindakan_selanjutnya),
   ],
   showsAnswerButton: isUnanswered,
-  // The office's answer can only be taken up once the case is finished.
-  mayOpen: (item) => isFinished(item.status),
+  // The office's answer, a finish or a refusal, can only be taken up once it is given.
+  mayOpen: (item) => isAnswered(item.status),
   answerKind: (item) => item.pengajuan,
   afterAnswer,
 };

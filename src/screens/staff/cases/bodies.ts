@@ -33,3 +33,11 @@ export function noteBody(kind: SingleKind, role: string | null, id: number, cata
     [`status_${kind}`]: note.nextStatus,
   } as Record<string, unknown>;
 }
+
+/** A refusal is the member's note sent with status 0; the note is its reason. */
+export function refusalBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
+  const body = noteBody(kind, role, id, catatan, now);
+  if (body === null) return null;
+  body[`status_${kind}`] = 0;
+  return body;
+}
