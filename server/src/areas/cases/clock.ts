@@ -211,3 +211,31 @@ export function recordClock(
     alasan_penolakan: refusalReason(facts),
   };
 }
+
+/** One group of open cases that share a clock, and the filing instant before which they are late. */
+export interface OverdueGroup {
+  objection: boolean;
+  extended: boolean;
+  filedBefore: number;
+}
+
+/**
+ * The groups an open case of the kind falls into, each with its cutoff on `today`: a case is past
+ * its due day exactly when it was filed before its group's cutoff. Lists and counts filter by
+ * these in SQL, so no row's clock is worked out to find the late ones.
+ */
+export function overdueGroups(
+  calendar: WorkCalendar,
+  settings: ClockSettings,
+  kind: CaseFacts['kind'],
+  today: Day,
+): OverdueGroup[] {
+  const groups: OverdueGroup[] = [];
+  for (const objection of kind === 'pengaduan' ? [false, true] : [false]) {
+    for (const extended of [false, true]) {
+      const days = daysGiven(settings, kind, objection) + (extended ? settings.extensionDays : 0);
+      groups.push({ objection, extended, filedBefore: calendar.overdueBefore(today, days) });
+    }
+  }
+  return groups;
+}
