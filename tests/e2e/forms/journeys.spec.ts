@@ -24,6 +24,12 @@ function query(sql: string, ...params: unknown[]): Row[] {
   }
 }
 
+/** The stored cases of a kind under the names the API gives their fields. */
+const stored = (kind: 'permohonan' | 'pengaduan') =>
+  `(SELECT *, kind_id AS ${kind}_id, kode AS kode_${kind}, kode_sebelumnya AS kode_${kind}_sebelumnya,
+    deskripsi AS deskripsi_${kind}, status AS status_${kind}, tanggal AS tanggal_${kind}
+    FROM cases WHERE kind = '${kind}')`;
+
 /** The mail sent to the applicant, from the outbox the server writes without an SMTP setting. */
 async function mailTo(email: string): Promise<string> {
   const outbox = join(e2eDataDir, 'outbox');
@@ -66,8 +72,8 @@ test.describe('filing a case against the server', () => {
   test('a request is stored with its pictures and its code is mailed', async ({ page }) => {
     const who = `pemohon${unique()}`;
     await fileThroughForm(page, requestForm, who, true);
-    await expect.poll(() => query('SELECT 1 FROM permohonan WHERE nama_pemohon = ?', who).length).toBe(1);
-    const [row] = query('SELECT * FROM permohonan WHERE nama_pemohon = ?', who);
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
+    const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
     await expectAlert(
       page, 'sukses', `Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`,
     );
@@ -96,14 +102,14 @@ test.describe('filing a case against the server', () => {
         file1: picture('file1.jpg', identityJpg, 'image/jpeg'), file2: picture('file2.png', attachmentPng, 'image/png'), file3: '',
       },
     });
-    const [{ kode_permohonan: earlierCode }] = query('SELECT kode_permohonan FROM permohonan WHERE nama_pemohon = ?', earlier);
+    const [{ kode_permohonan: earlierCode }] = query(`SELECT kode_permohonan FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, earlier);
     expect(await filed.json()).toEqual({ message: 'sukses', kode: earlierCode });
 
     await withSession(page, { kode_pengaduan_sebelumnya: String(earlierCode) });
     const who = `pengadu${unique()}`;
     await fileThroughForm(page, complaintForm, who, true);
-    await expect.poll(() => query('SELECT 1 FROM pengaduan WHERE nama_pemohon = ?', who).length).toBe(1);
-    const [row] = query('SELECT * FROM pengaduan WHERE nama_pemohon = ?', who);
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
+    const [row] = query(`SELECT * FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who);
     await expectAlert(page, 'sukses', `Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_pengaduan}`);
     await expect(page).toHaveURL(/\/landingPageTwo$/);
     expect(await readSession(page)).toEqual({});
@@ -112,7 +118,7 @@ test.describe('filing a case against the server', () => {
       asal_pemohon: 'dosen', deskripsi_pengaduan: `Mohon data untuk ${who}`, kode_kategori: 'AKD',
       kode_pengaduan_sebelumnya: earlierCode, status_pengaduan: 1,
     });
-    expect(query('SELECT kode_tindakan_selanjutnya FROM permohonan WHERE kode_permohonan = ?', earlierCode)).toEqual([
+    expect(query(`SELECT kode_tindakan_selanjutnya FROM ${stored('permohonan')} WHERE kode_permohonan = ?`, earlierCode)).toEqual([
       { kode_tindakan_selanjutnya: row.kode_pengaduan },
     ]);
     expect(await mailTo(`${who}@contoh.id`)).toContain(`X-Ppid-Kode: ${row.kode_pengaduan}`);
@@ -121,8 +127,8 @@ test.describe('filing a case against the server', () => {
   test('the combined form files without a category', async ({ page }) => {
     const who = `gabungan${unique()}`;
     await fileThroughForm(page, combinedForm, who, false);
-    await expect.poll(() => query('SELECT 1 FROM permohonan WHERE nama_pemohon = ?', who).length).toBe(1);
-    const [row] = query('SELECT * FROM permohonan WHERE nama_pemohon = ?', who);
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
+    const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
     await expectAlert(page, 'sukses', `gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`);
     expect(row).toMatchObject({ deskripsi_permohonan: `Mohon data untuk ${who}`, kategori_id: null, fakultas_id: ids().fakultas });
     expect(row.foto_identitas).toBeTruthy();
@@ -144,7 +150,7 @@ test.describe('filing a case against the server', () => {
     await expect(header).not.toHaveText('sukses');
     await expect(header).not.toHaveText('');
     await expect(page.locator('ion-alert .alert-message')).toHaveText((await header.textContent()) ?? '');
-    expect(query('SELECT 1 FROM permohonan WHERE nama_pemohon = ?', who)).toEqual([]);
+    expect(query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who)).toEqual([]);
     await expect(field(page, requestForm.nameLabel)).toHaveValue(who);
     await expect(page.locator('img.picture')).toHaveCount(2);
   });
