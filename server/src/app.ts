@@ -24,6 +24,7 @@ import dashboardRoutes from './areas/dashboard/routes.ts';
 import filesRoutes from './areas/uploads/routes.ts';
 import liburRoutes from './areas/libur/routes.ts';
 import { listOfficeDays } from './areas/libur/repository.ts';
+import { clockContext } from './areas/cases/records.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -95,7 +96,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   app.decorate('files', files);
   app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
   app.decorate('mailer', mailer);
-  app.decorate('calendar', new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db)));
+  const calendar = new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db));
+  app.decorate('calendar', calendar);
+  app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config)));
   app.decorateRequest('staff', null);
   app.addHook('onClose', async () => {
     mailer.close();

@@ -25,6 +25,8 @@ export interface Config {
   batasKeberatanHari: number;
   /** Working days one extension adds. */
   perpanjanganHari: number;
+  /** Benchmark only: records without the clock fields, as the reference the clock is measured against. */
+  benchWithoutClock: boolean;
 }
 
 const DEFAULT_CORS = [
@@ -84,5 +86,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     batasPengaduanHari: int(env, 'PPID_BATAS_PENGADUAN_HARI', 10),
     batasKeberatanHari: int(env, 'PPID_BATAS_KEBERATAN_HARI', 30),
     perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
+    benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
   };
 }

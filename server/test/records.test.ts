@@ -35,6 +35,15 @@ const recordKeys = (kind: string) => [
   `tanggal_${kind}`,
   'createdAt',
   'updatedAt',
+  'batas_waktu',
+  'sisa_hari_kerja',
+  'terlambat',
+  'diperpanjang',
+  'alasan_perpanjangan',
+  'tanggal_selesai',
+  'alasan_penolakan',
+  'batas_keberatan',
+  'riwayat',
 ];
 
 describe('records carry every field, in answer order', async () => {

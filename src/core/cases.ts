@@ -1,6 +1,6 @@
 import type { AnyCaseRecord } from '../../shared/caseFields';
 import { apiName, CASE_FIELDS, type CaseField } from '../../shared/caseFields';
-import { isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
+import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
 
 /** `gabungan` serves both kinds through one form, lookup and tracking screen; a record is always one of the two. */
 export type CaseKind = 'permohonan' | 'pengaduan' | 'gabungan';
@@ -147,7 +147,10 @@ export const isFinished = (status: unknown): boolean => {
 };
 
 /** Answered by the office, finished or refused: the applicant may now accept it or object. */
-export const isAnswered = (status: unknown): boolean => toNumber(status) === 4 || toNumber(status) === 0;
+export const isAnswered = (status: unknown): boolean => {
+  const value = toNumber(status);
+  return value !== undefined && isAnsweredStatus(value);
+};
 
 /** The "Tanggapan Anda" line of the combined tracking screen. */
 export function answerLine(isSetuju: unknown): string {

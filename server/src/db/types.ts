@@ -50,12 +50,14 @@ export interface SessionsTable {
 }
 
 /** Both kinds of case; `kind_id` is the kind's own number, the id the API gives out. */
-export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju'> & {
+export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju' | 'keberatan'> & {
   id: Generated<number>;
   kind: CaseKind;
   kind_id: number;
   status: Generated<number>;
   is_setuju: Generated<number>;
+  /** 1: a complaint objecting to a stored case, which has the longer clock. */
+  keberatan: Generated<number>;
 };
 
 /** The last number given out per kind. */

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
+import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
-import { KINDS } from './kinds.ts';
-import { toRecord } from './records.ts';
-import { addNote, listCases, setAnswer } from './repository.ts';
+import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
+import { overdueGroups } from './clock.ts';
+import { KINDS, type Kind } from './kinds.ts';
+import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
+import { clockContext, toRecord } from './records.ts';
+import { addNote, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
 import { submitCase, VARIANTS } from './submissions.ts';
 
@@ -18,7 +21,42 @@ function dayStart(body: Record<string, unknown>, field: string, after: boolean, 
   return startOfDay(after ? nextDay(day) : day, timeZone);
 }
 
+const ExtendBody = Type.Object(
+  { id: Type.Integer({ minimum: 1 }), alasan: Type.String({ maxLength: EXTENSION.reasonLimit }) },
+  { additionalProperties: false },
+);
+const CountAnswer = { 200: Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) }) };
+
 export default async function casesRoutes(app: FastifyInstance) {
+  const groupsNow = (kind: Kind) => {
+    const ctx = clockContext(app.calendar, app.config);
+    return overdueGroups(ctx.calendar, ctx.settings, kind, ctx.today);
+  };
+
+  /** The case as it stands after a change, for the applicant's notice; always with its clock. */
+  async function noticeCase(kind: Kind, id: number) {
+    const row = await findById(app.db, kind, id);
+    if (!row) return null;
+    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config));
+    const to: NoticeCase = {
+      kind,
+      kode: record[`kode_${kind}`] as string,
+      to: record.email_pemohon as string,
+      nama: record.nama_pemohon as string,
+    };
+    return { to, record };
+  }
+
+  // A notice is sent after the change is stored; a failed mail never undoes it.
+  async function notify(build: () => Promise<Parameters<typeof app.mailer.send>[0] | null>) {
+    try {
+      const notice = await build();
+      if (notice) await app.mailer.send(notice);
+    } catch (err) {
+      app.log.error({ err: { code: (err as { code?: unknown })?.code } }, 'preparing a notice failed');
+    }
+  }
+
   // The identity photo is up to 10 MB and two attachments as much again.
   const uploadLimit = { bodyLimit: 32 * 1024 * 1024 };
   app.post('/permohonan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.permohonan));
@@ -43,9 +81,37 @@ export default async function casesRoutes(app: FastifyInstance) {
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
+        ...(body.terlambat === 1 ? { overdue: groupsNow(kind) } : {}),
       });
-      return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff')) };
+      const clock = app.clockNow();
+      return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff', clock)) };
     });
+
+    app.post(
+      `/${kind}/terlambat`,
+      { schema: { response: CountAnswer }, preHandler: requireStaff },
+      async () => ({
+        data: [{ count: await countOverdue(app.db, kind, groupsNow(kind)) }],
+      }),
+    );
+
+    app.post(
+      `/${kind}/perpanjang`,
+      { schema: { body: ExtendBody }, preHandler: requireStaff },
+      async (request) => {
+        const { id, alasan } = request.body as Static<typeof ExtendBody>;
+        const reviewer = reviewerOf(request.staff!.role);
+        if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
+        const reason = alasan.trim();
+        if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
+        await extendCase(app.db, kind, id, reviewer.level, reason);
+        await notify(async () => {
+          const found = await noticeCase(kind, id);
+          return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
+        });
+        return { message: 'sukses' };
+      },
+    );
 
     const UpdateSchema = updateBody(kind);
     app.post(`/${kind}/update`, { schema: { body: UpdateSchema } }, async (request) => {
@@ -68,8 +134,20 @@ export default async function casesRoutes(app: FastifyInstance) {
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
+        // A refusal's note is the reason the applicant reads.
+        if (move.refusal && note.trim() === '')
+          throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
         // The note's date is when it reached us, whatever the device's clock says.
         await addNote(app.db, kind, body.id, reviewer, move, note);
+        if (move.refusal || isFinishedStatus(move.to)) {
+          await notify(async () => {
+            const found = await noticeCase(kind, body.id);
+            if (!found) return null;
+            return move.refusal
+              ? refusedNotice(found.to, note, found.record.batas_keberatan as string)
+              : finishedNotice(found.to, note);
+          });
+        }
         return { message: 'sukses' };
       }
       await lookupLimiter.hit(request.ip);

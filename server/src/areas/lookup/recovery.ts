@@ -11,14 +11,10 @@ const FORGOT_ANSWER = { message: 'Jika email tersebut terdaftar, kode telah diki
 const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
 
 async function codesFiledWith(db: DB, email: string): Promise<{ kind: CaseKindName; kode: string }[]> {
-  const found: { kind: CaseKindName; kode: string }[] = [];
-  for (const kind of ['permohonan', 'pengaduan'] as const) {
-    const rows = await sql<{ kode: string }>`
-      select ${sql.ref(`kode_${kind}`)} as kode from ${sql.table(kind)}
-      where lower(trim(email_pemohon)) = ${email} order by ${sql.ref(`tanggal_${kind}`)}`.execute(db);
-    for (const r of rows.rows) found.push({ kind, kode: r.kode });
-  }
-  return found;
+  // The expression of the address index, so the lookup reads the index, not every case.
+  const rows = await sql<{ kind: CaseKindName; kode: string }>`
+    select kind, kode from cases where lower(trim(email_pemohon)) = ${email} order by tanggal`.execute(db);
+  return rows.rows;
 }
 
 export default async function recoveryRoutes(app: FastifyInstance) {

@@ -22,7 +22,8 @@ export default async function lookupRoutes(app: FastifyInstance) {
   async function lookup(kind: Kind, kode: string) {
     if (kode.length !== CODE_LENGTH) return { data: [] };
     const rows = await findByCode(app.db, kind, kode);
-    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup')) };
+    const clock = app.clockNow();
+    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup', clock)) };
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
@@ -43,7 +44,7 @@ export default async function lookupRoutes(app: FastifyInstance) {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
       if (kode.length !== CODE_LENGTH) return { data: [] };
       const found = await findByCodeAnyKind(app.db, kode);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
+      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup', app.clockNow())] : [] };
     },
   );
 }

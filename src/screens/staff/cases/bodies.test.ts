@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listBody, noteBody, type ListFilters } from './bodies';
+import { listBody, noteBody, refusalBody, type ListFilters } from './bodies';
 import { rowMaker } from './caseRow';
 
 const none: ListFilters = { tanggal_awal: '', tanggal_akhir: '', status: null, terlambat: false };
@@ -50,5 +50,15 @@ describe('rowMaker', () => {
     expect(first.tanggal_dibuat).toMatch(/^\S+, \d{1,2} Januari 2024 pukul \d{2}\.05$/);
     expect(Object.isFrozen(first)).toBe(true);
     expect(new Set([first.key, again.key, ...noId.map((r) => r.key)]).size).toBe(4);
+  });
+});
+
+describe('refusalBody', () => {
+  const now = new Date('2024-01-05T01:05:00.000Z');
+  it('is the note of the role with status 0; none for a role without a level', () => {
+    expect(refusalBody('pengaduan', 'supervisor', 3, 'Bukan wewenang', now)).toEqual({
+      id: 3, catatan_supervisor: 'Bukan wewenang', date_catatan_supervisor: '2024-01-05T01:05:00.000Z', status_pengaduan: 0,
+    });
+    expect(refusalBody('permohonan', 'superadmin', 3, 'x', now)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { MOVES } from '../../../../shared/review';
 import type { SingleKind } from '../../../core/cases';
 import { longDate } from '../../../core/dates';
 import { noteFor, roleLevel } from '../../../core/roles';
@@ -34,10 +35,11 @@ export function noteBody(kind: SingleKind, role: string | null, id: number, cata
   } as Record<string, unknown>;
 }
 
-/** A refusal is the member's note sent with status 0; the note is its reason. */
+/** A refusal is the member's note sent with the status of the role's refusal move; the note is its reason. */
 export function refusalBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
   const body = noteBody(kind, role, id, catatan, now);
-  if (body === null) return null;
-  body[`status_${kind}`] = 0;
+  const refusal = MOVES.find((m) => m.by === role && m.refusal);
+  if (body === null || !refusal) return null;
+  body[`status_${kind}`] = refusal.to;
   return body;
 }
