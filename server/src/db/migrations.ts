@@ -435,8 +435,15 @@ export const migrations: Record<string, Migration> = {
           where kode_tindakan_selanjutnya is not null`.execute(trx);
         // Code recovery finds a case by its address.
         await sql`create index cases_email_idx on cases (lower(trim(email_pemohon)))`.execute(trx);
-        // Overdue lists and counts: open cases of a kind by filing time.
-        await sql`create index cases_open_idx on cases (kind, status, tanggal)`.execute(trx);
+        // Overdue counts read the index alone: open cases by clock group and filing time.
+        for (const kind of ['permohonan', 'pengaduan']) {
+          await sql
+            .raw(
+              `create index cases_${kind}_clock_idx on cases (status, keberatan, tanggal_perpanjangan, tanggal)
+              where kind = '${kind}'`,
+            )
+            .execute(trx);
+        }
       });
     },
   },

@@ -203,8 +203,12 @@ export function recordClock(
     },
     today,
   );
+  // Written out rather than spread: a spread here cost more than the whole clock.
   return {
-    ...clock,
+    batas_waktu: clock.batas_waktu,
+    sisa_hari_kerja: clock.sisa_hari_kerja,
+    terlambat: clock.terlambat,
+    batas_keberatan: clock.batas_keberatan,
     diperpanjang: facts.extendedAt === null ? 0 : 1,
     alasan_perpanjangan: facts.extensionReason ?? '',
     selesaiAt: answered,

@@ -130,14 +130,15 @@ export interface ListFilter {
 type IdsQuery = ReturnType<typeof openCasesOf>;
 const openCasesOf = (db: DB, kind: Kind) => db.selectFrom('cases').where('kind', '=', sql.lit(kind));
 
-/** Open cases past their due day: filed before the cutoff of their clock group. The groups are literals. */
+/**
+ * Open cases past their due day: filed before the cutoff of their clock group. The groups are
+ * literals. The status is written `+status` so that no status index is taken: a page walks the
+ * filing-time index newest first and stops at its tenth late case, instead of sorting every late one.
+ */
 function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
+  const open = sql.join(OPEN_STATUSES.map((st) => sql.lit(st)));
   return query
-    .where(
-      'status',
-      'in',
-      OPEN_STATUSES.map((st) => sql.lit(st)),
-    )
+    .where(sql<boolean>`+status in (${open})`)
     .where((eb) =>
       eb.or(
         groups.map((g) =>
@@ -151,18 +152,29 @@ function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
     ) as Q;
 }
 
-/** Open cases of the kind past their due day. */
+/**
+ * Open cases of the kind past their due day: one count per clock group, each a range of the
+ * kind's clock index (an OR of the groups made SQLite read the table rows).
+ */
 export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): Promise<number> {
-  const query = compiledOnce(`overdue-count:${kind}:${groups.length}`, () =>
-    whereOverdue(openCasesOf(db, kind), groups).select((eb) => eb.fn.countAll<number>().as('count')),
-  );
-  const rows = await runReads(db, (read) =>
-    read(
-      query,
-      groups.map((g) => g.filedBefore),
-    ),
-  );
-  return Number(rows[0]?.[0] ?? 0);
+  let total = 0;
+  for (const g of groups) {
+    const query = compiledOnce(`overdue-count:${kind}:${g.objection}:${g.extended}`, () =>
+      openCasesOf(db, kind)
+        .where(
+          'status',
+          'in',
+          OPEN_STATUSES.map((st) => sql.lit(st)),
+        )
+        .where('keberatan', '=', sql.lit(g.objection ? 1 : 0))
+        .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
+        .where('tanggal', '<', 0)
+        .select((eb) => eb.fn.countAll<number>().as('count')),
+    );
+    const rows = await runReads(db, (read) => read(query, [g.filedBefore]));
+    total += Number(rows[0]?.[0] ?? 0);
+  }
+  return total;
 }
 
 /**
