@@ -242,17 +242,37 @@ try {
   );
   console.table(rows);
 
-  // Lookups and list pages with the clock fields against the same without them, each pair run
-  // back to back (reference first) so both see the same machine.
-  const clockNames = ['lookup permohonan by code', 'lookup gabungan by code', 'list page 1', 'list page 1000'];
-  const compared = [];
+  // Lookups and list pages with the clock fields against the same without them: each pair run
+  // twice, alternating, best of each kept, so a busy moment of the machine hits both alike.
+  const clockNames = [
+    'lookup permohonan by code',
+    'lookup gabungan by code',
+    'list page 1',
+    'list page 1000',
+  ];
   const warm = async (s: Scenario) => {
-    await autocannon({ url: s.url, method: s.method ?? 'GET', headers: s.headers, body: s.body, connections: 10, duration: 1 });
+    await autocannon({
+      url: s.url,
+      method: s.method ?? 'GET',
+      headers: s.headers,
+      body: s.body,
+      connections: 10,
+      duration: 1,
+    });
   };
+  const best = (a: Awaited<ReturnType<typeof run>>, b: Awaited<ReturnType<typeof run>>) =>
+    a['req/s'] >= b['req/s'] ? a : b;
+  const compared = [];
   for (const s of scenarios.filter((x) => clockNames.includes(x.name))) {
-    await warm({ ...s, url: s.url.replace(base, plainBase) });
-    const plain = await run({ ...s, url: s.url.replace(base, plainBase) });
-    const withClock = await run(s);
+    const reference = { ...s, url: s.url.replace(base, plainBase) };
+    await warm(reference);
+    await warm(s);
+    const plainA = await run(reference);
+    const withA = await run(s);
+    const withB = await run(s);
+    const plainB = await run(reference);
+    const plain = best(plainA, plainB);
+    const withClock = best(withA, withB);
     compared.push({
       scenario: s.name,
       'req/s with clock': withClock['req/s'],
