@@ -148,7 +148,8 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   await page.locator('ion-modal').getByRole('button', { name: 'Confirm' }).click();
   await expectAlert(page, 'Sukses', 'Anda Menolak Catatan');
   await expect(page).toHaveURL('/input_pengaduan');
-  expect(await readSession(page)).toEqual({ kode_pengaduan_sebelumnya: kode });
+  // The manager's session is still on this device; the code is carried beside it.
+  expect((await readSession(page)).kode_pengaduan_sebelumnya).toBe(kode);
   await tapAwayAlert(page);
 
   // The objection is a complaint naming the refused case: 30 working days.
