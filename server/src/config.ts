@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -11,6 +12,11 @@ export interface Config {
   corsOrigins: string[];
   tokenTtlHours: number;
   lookupRateLimit: number;
+  /** Lookups that find no case, per address: per hour and per day. */
+  lookupFailHourly: number;
+  lookupFailDaily: number;
+  /** Failed lookups per hour across all addresses that set off the alarm. */
+  lookupFailAlarm: number;
   loginRateLimitPerUser: number;
   loginRateLimitPerAddress: number;
   logLevel: string;
@@ -27,6 +33,8 @@ export interface Config {
   perpanjanganHari: number;
   /** Benchmark only: records without the clock fields, as the reference the clock is measured against. */
   benchWithoutClock: boolean;
+  /** Pictures re-encoded at once across the server; the others wait their turn. */
+  pictureJobs: number;
 }
 
 const DEFAULT_CORS = [
@@ -75,6 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_CORS,
     tokenTtlHours: int(env, 'PPID_TOKEN_TTL_HOURS', 12),
     lookupRateLimit: int(env, 'PPID_LOOKUP_RATE_LIMIT', 30),
+    lookupFailHourly: int(env, 'PPID_LOOKUP_FAIL_HOURLY', 10),
+    lookupFailDaily: int(env, 'PPID_LOOKUP_FAIL_DAILY', 30),
+    lookupFailAlarm: int(env, 'PPID_LOOKUP_FAIL_ALARM', 500),
     loginRateLimitPerUser: loginPerUser,
     // Several staff may sign in from one office address, so it allows more than one user's share.
     loginRateLimitPerAddress: int(env, 'PPID_LOGIN_RATE_LIMIT_ADDRESS', Math.max(30, loginPerUser * 3)),
@@ -87,5 +98,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     batasKeberatanHari: int(env, 'PPID_BATAS_KEBERATAN_HARI', 30),
     perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
     benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
+    pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
   };
 }

@@ -112,33 +112,53 @@ export class Mailer {
       },
       text: notice.text,
     };
+    const about = notice.kind ? `${notice.kind}-${notice.kode[0]}` : 'kode';
+    // A random tail: two notices of one case within a millisecond keep both files.
+    const tag = `${about}-${notice.peristiwa}-${randomBytes(3).toString('hex')}`;
+    await this.deliver(message, tag, { kind: notice.kind ?? 'kode', peristiwa: notice.peristiwa });
+  }
+
+  /** A warning for the office's superadmins; addresses that do not look like one are left out. */
+  async sendWarning(to: string[], subject: string, text: string): Promise<void> {
+    const addresses = to.map((a) => a.trim()).filter(isMailableAddress);
+    if (addresses.length === 0) {
+      this.log.warn('no superadmin has a usable e-mail address, warning not mailed');
+      return;
+    }
+    await this.deliver({ from: this.from, to: addresses.join(', '), subject, text }, 'peringatan', {
+      kind: 'peringatan',
+    });
+  }
+
+  private async deliver(
+    message: nodemailer.SendMailOptions,
+    tag: string,
+    about: { kind: string; peristiwa?: Peristiwa },
+  ) {
     try {
       if (this.smtp) {
         // Not awaited: a slow mail server must not hold up the answer.
-        this.smtp.sendMail(message).catch((err: unknown) => this.failed(notice, err));
+        this.smtp.sendMail(message).catch((err: unknown) => this.failed(about, err));
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const stamp = new Date().toISOString().replace(/[-:.]/g, '');
-        const about = notice.kind ? `${notice.kind}-${notice.kode[0]}` : 'kode';
-        const name = `${stamp}-${about}-${notice.peristiwa}-${randomBytes(3).toString('hex')}.eml`;
+        const name = `${stamp}-${tag}.eml`;
         const temp = path.join(this.outboxDir, `.${name}.tmp`);
         await fs.writeFile(temp, info.message as Buffer, { mode: 0o600 });
         // Renamed into place so a reader never sees half a message.
         await fs.rename(temp, path.join(this.outboxDir, name));
       }
     } catch (err) {
-      this.failed(notice, err);
+      this.failed(about, err);
     }
   }
 
   // Only the error's codes: SMTP replies quote the recipient's address, file errors the path with the case code.
-  private failed(notice: Notice, err: unknown): void {
+  private failed(about: { kind: string; peristiwa?: Peristiwa }, err: unknown): void {
     const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
-    this.log.error(
-      { kind: notice.kind, peristiwa: notice.peristiwa, err: { code, responseCode } },
-      'sending the case code failed',
-    );
+    const what = about.kind === 'peringatan' ? 'sending the warning failed' : 'sending the case code failed';
+    this.log.error({ kind: about.kind, peristiwa: about.peristiwa, err: { code, responseCode } }, what);
   }
 
   close(): void {

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
+import { lookupGuard } from './guard.ts';
 import { isMailableAddress, KIND_LABEL, type CaseKindName } from '../../lib/mail.ts';
 
 // Public: an applicant who lost a code asks for every code filed with an address, mailed to that
@@ -18,10 +19,11 @@ async function codesFiledWith(db: DB, email: string): Promise<{ kind: CaseKindNa
 }
 
 export default async function recoveryRoutes(app: FastifyInstance) {
-  const limiter = app.limiter('lookup', app.config.lookupRateLimit);
+  // An address is no guess at a code, so only the per-minute budget is drawn on.
+  const guard = lookupGuard(app);
 
   app.post('/kode/lupa', { schema: { body: ForgotBody } }, async (request) => {
-    await limiter.hit(request.ip);
+    await guard.admit(request.ip);
     const email = (request.body as Static<typeof ForgotBody>).email.trim().toLowerCase();
     if (!isMailableAddress(email)) return FORGOT_ANSWER;
     // Not awaited: an answer that came later for a known address would tell it apart.
