@@ -340,14 +340,17 @@ try {
     'list page 1',
     'list page 1000',
   ];
+  // The main server has just served every scenario above; the reference gets as long a warm-up
+  // per scenario (and so does ours again), or its cold start reads as the clock's gain.
   const warm = (s: Scenario) =>
     autocannon({
       url: s.url,
       method: s.method ?? 'GET',
       headers: s.headers,
       body: s.body,
-      connections: 10,
-      duration: 1,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      ...(s.setupRequest ? { requests: [{ setupRequest: s.setupRequest as never }] } : {}),
     });
   const compared = [];
   for (const [s] of scenarios.filter(([x]) => clockNames.includes(x.name))) {
