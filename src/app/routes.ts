@@ -47,4 +47,6 @@ export const routes: RouteRecordRaw[] = [
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
     ],
   },
+  // Any other path: a page that says so and leads back to "/", never a blank screen.
+  { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('../screens/citizen/NotFound.vue') },
 ];

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
 import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
-import { wholeNumber } from '../../lib/schema.ts';
+import { answers, FilingAnswer, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
+import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
 import { overdueGroups } from './clock.ts';
@@ -11,8 +12,8 @@ import { lookupGuard } from '../lookup/guard.ts';
 import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
 import { clockContext, toRecord } from './records.ts';
 import { addNote, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
-import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
-import { submitCase, VARIANTS } from './submissions.ts';
+import { listBody, recordsAnswer, updateBody } from './schemas.ts';
+import { filingForm, submitCase, VARIANTS, type FormVariant } from './submissions.ts';
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
 function dayStart(body: Record<string, unknown>, field: string, after: boolean, timeZone: string) {
@@ -29,7 +30,37 @@ const ExtendBody = Type.Object(
 );
 const CountAnswer = { 200: Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) }) };
 
-export default async function casesRoutes(app: FastifyInstance) {
+const tags = ['cases'];
+
+const FILINGS: [string, FormVariant, string][] = [
+  ['/permohonan/register_mobile', VARIANTS.permohonan, 'File an information request'],
+  [
+    '/pengaduan/register_mobile',
+    VARIANTS.pengaduan,
+    'File a complaint, after an earlier case by its code or not',
+  ],
+  [
+    '/gabungan/register',
+    VARIANTS.gabungan,
+    'File from the combined form: recorded as an information request',
+  ],
+];
+
+const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  for (const [url, variant, summary] of FILINGS) {
+    const schema = {
+      summary,
+      description:
+        'A refusal is a 200 `{ message }` in Indonesian saying what to fix; nothing is stored then.',
+      tags,
+      consumes: ['multipart/form-data'],
+      response: answers({ 200: FilingAnswer }),
+    };
+    // The identity photo is up to 10 MB and two attachments as much again.
+    const options = { schema, config: documentedForm(filingForm(variant)), bodyLimit: 32 * 1024 * 1024 };
+    app.post(url, options, (req) => submitCase(app, req, variant));
+  }
+
   const groupsNow = (kind: Kind) => {
     const ctx = clockContext(app.calendar, app.config);
     return overdueGroups(ctx.calendar, ctx.settings, kind, ctx.today);
@@ -59,27 +90,27 @@ export default async function casesRoutes(app: FastifyInstance) {
     }
   }
 
-  // The identity photo is up to 10 MB and two attachments as much again.
-  const uploadLimit = { bodyLimit: 32 * 1024 * 1024 };
-  app.post('/permohonan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.permohonan));
-  app.post('/pengaduan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.pengaduan));
-  app.post('/gabungan/register', uploadLimit, (req) => submitCase(app, req, VARIANTS.gabungan));
-
   // Answers are guesses at a code as much as lookups are, so they draw on the same budgets.
   const guard = lookupGuard(app);
 
   for (const kind of KINDS) {
-    const statusField = `status_${kind}`;
+    const statusField = `status_${kind}` as const;
     const ListBody = listBody(kind);
 
-    const listSchema = { body: ListBody, response: recordsAnswer('staff', kind) };
+    const listSchema = {
+      summary: `A page of ${kind} cases, newest first, by status and filing days`,
+      tags,
+      security: STAFF_TOKEN,
+      body: ListBody,
+      response: answers(recordsAnswer('staff', kind)),
+    };
     app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
-      const body = request.body as Record<string, unknown> & { halaman?: number; jumlah?: number };
+      const body = request.body;
       const jumlah = body.jumlah ?? 10;
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
-        status: wholeNumber(body[statusField] as number | string | undefined),
+        status: wholeNumber(body[statusField]),
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
@@ -91,7 +122,15 @@ export default async function casesRoutes(app: FastifyInstance) {
 
     app.post(
       `/${kind}/terlambat`,
-      { schema: { response: CountAnswer }, preHandler: requireStaff },
+      {
+        schema: {
+          summary: `The number of open ${kind} cases past their due day`,
+          tags,
+          security: STAFF_TOKEN,
+          response: answers(CountAnswer),
+        },
+        preHandler: requireStaff,
+      },
       async () => ({
         data: [{ count: await countOverdue(app.db, kind, groupsNow(kind)) }],
       }),
@@ -99,7 +138,16 @@ export default async function casesRoutes(app: FastifyInstance) {
 
     app.post(
       `/${kind}/perpanjang`,
-      { schema: { body: ExtendBody }, preHandler: requireStaff },
+      {
+        schema: {
+          summary: `Extend a ${kind} case's due day once, with a written reason`,
+          tags,
+          security: STAFF_TOKEN,
+          body: ExtendBody,
+          response: answers({ 200: MessageAnswer }),
+        },
+        preHandler: requireStaff,
+      },
       async (request) => {
         const { id, alasan } = request.body as Static<typeof ExtendBody>;
         const reviewer = reviewerOf(request.staff!.role);
@@ -115,9 +163,15 @@ export default async function casesRoutes(app: FastifyInstance) {
       },
     );
 
-    const UpdateSchema = updateBody(kind);
-    app.post(`/${kind}/update`, { schema: { body: UpdateSchema } }, async (request) => {
-      const body = request.body as UpdateBody;
+    const updateSchema = {
+      summary: `A staff note on a ${kind} case, moving it on (with token), or the applicant's answer (without)`,
+      tags,
+      security: ANYONE_OR_STAFF,
+      body: updateBody(kind),
+      response: answers({ 200: MessageAnswer }),
+    };
+    app.post(`/${kind}/update`, { schema: updateSchema }, async (request) => {
+      const body = request.body;
       if (hasTokenHeader(request)) {
         const token = tokenFrom(request);
         const staff = token ? await findStaff(app.db, token) : null;
@@ -132,7 +186,7 @@ export default async function casesRoutes(app: FastifyInstance) {
         const note = body[reviewer.note];
         if (typeof note !== 'string')
           throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
-        const target = wholeNumber(body[statusField] as number | string | undefined);
+        const target = wholeNumber(body[statusField]);
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
@@ -169,4 +223,6 @@ export default async function casesRoutes(app: FastifyInstance) {
       return { message: 'sukses' };
     });
   }
-}
+};
+
+export default casesRoutes;

@@ -2,6 +2,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, notFound } from '../../lib/errors.ts';
+import { answers, MessageAnswer } from '../../lib/schema.ts';
+import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { dayFromIso } from '../../lib/workdays.ts';
 import { addOfficeDay, deleteOfficeDay, listOfficeDays } from './repository.ts';
 
@@ -46,17 +48,24 @@ export default async function liburRoutes(app: FastifyInstance) {
   app.register(async (staff) => {
     staff.addHook('preHandler', requireStaff);
 
-    staff.post(
-      '/libur/list',
-      { schema: { body: ListBody, response: { 200: DayOffList } } },
-      async (request) => {
-        const { tahun } = request.body as Static<typeof ListBody>;
-        const year = tahun ?? Number(app.calendar.iso(app.calendar.dayOf(Date.now())).slice(0, 4));
-        return { data: app.calendar.daysOff(year) };
-      },
-    );
+    const docs = (summary: string) => ({ summary, tags: ['office days off'], security: STAFF_TOKEN });
+    const listSchema = {
+      ...docs('National holidays and office days off of a year, by date'),
+      body: ListBody,
+      response: answers({ 200: DayOffList }),
+    };
+    staff.post('/libur/list', { schema: listSchema }, async (request) => {
+      const { tahun } = request.body as Static<typeof ListBody>;
+      const year = tahun ?? Number(app.calendar.iso(app.calendar.dayOf(Date.now())).slice(0, 4));
+      return { data: app.calendar.daysOff(year) };
+    });
 
-    staff.post('/libur/add', { schema: { body: AddBody } }, async (request) => {
+    const addSchema = {
+      ...docs('Add an office day off (superadmin)'),
+      body: AddBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/libur/add', { schema: addSchema }, async (request) => {
       requireSuperadmin(request);
       const body = request.body as Static<typeof AddBody>;
       const tanggal = officeDay(body.tanggal);
@@ -69,7 +78,12 @@ export default async function liburRoutes(app: FastifyInstance) {
       return { message: 'sukses' };
     });
 
-    staff.post('/libur/delete', { schema: { body: DayBody } }, async (request) => {
+    const deleteSchema = {
+      ...docs('Delete an office day off (superadmin)'),
+      body: DayBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/libur/delete', { schema: deleteSchema }, async (request) => {
       requireSuperadmin(request);
       const tanggal = officeDay((request.body as Static<typeof DayBody>).tanggal);
       if (!(await deleteOfficeDay(app.db, tanggal))) {

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
+import { answers, MessageAnswer } from '../../lib/schema.ts';
 import { lookupGuard } from './guard.ts';
 import { isMailableAddress, KIND_LABEL, type CaseKindName } from '../../lib/mail.ts';
 
@@ -22,7 +23,13 @@ export default async function recoveryRoutes(app: FastifyInstance) {
   // An address is no guess at a code, so only the per-minute budget is drawn on.
   const guard = lookupGuard(app);
 
-  app.post('/kode/lupa', { schema: { body: ForgotBody } }, async (request) => {
+  const schema = {
+    summary: 'Mail every code filed with an address to it; the same answer whether or not any was',
+    tags: ['lookups'],
+    body: ForgotBody,
+    response: answers({ 200: MessageAnswer }),
+  };
+  app.post('/kode/lupa', { schema }, async (request) => {
     await guard.admit(request.ip);
     const email = (request.body as Static<typeof ForgotBody>).email.trim().toLowerCase();
     if (!isMailableAddress(email)) return FORGOT_ANSWER;
