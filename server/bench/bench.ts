@@ -65,6 +65,9 @@ function caseRows(i: number, kode: string, refs: { kategori: number[]; fakultas:
         tanggal: filed,
         createdAt: filed,
         updatedAt: filed,
+        // Every seventh case extended on its second day.
+        tanggal_perpanjangan: i % 7 === 0 ? filed + 86_400_000 : null,
+        alasan_perpanjangan: i % 7 === 0 ? 'Dokumen di arsip' : null,
       },
     ],
   ] as const;
@@ -110,7 +113,6 @@ async function seed(location: DatabaseLocation) {
         for (const [table, row] of caseRows(i, all[i]!, refs, now)) insert(table, row);
     });
     for (let i = 0; i < CASES; i += BATCH * 10) batch(i, Math.min(CASES, i + BATCH * 10));
-    sqlite.pragma('optimize');
   } else {
     const anyDb = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     for (let i = 0; i < CASES; i += BATCH) {
@@ -133,9 +135,16 @@ async function seed(location: DatabaseLocation) {
         }
       });
     }
-    // As autovacuum leaves a table at rest: statistics and the visibility map up to date.
-    await sql`vacuum analyze`.execute(db);
   }
+  // New cases numbered after the seeded ones.
+  for (const [kind, last] of [
+    ['permohonan', Math.ceil(CASES / 2)],
+    ['pengaduan', Math.floor(CASES / 2)],
+  ] as const)
+    await db.updateTable('case_sequences').set({ last_id: last }).where('kind', '=', kind).execute();
+  if (opened.sqlite) opened.sqlite.pragma('optimize');
+  // As autovacuum leaves a table at rest: statistics and the visibility map up to date.
+  else await sql`vacuum analyze`.execute(db);
   await db.destroy();
   console.log(
     `seeded ${CASES} cases into ${opened.dialect} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -312,6 +321,20 @@ function scenarios(
     ],
     [{ name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' }, null],
     [
+      {
+        name: 'list overdue only',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: staff,
+        body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 }),
+      },
+      null,
+    ],
+    [
+      { name: 'count terlambat', url: `${base}pengaduan/terlambat`, method: 'POST', headers: { token } },
+      null,
+    ],
+    [
       { name: 'unknown path (404)', url: `${base}no/such/path`, method: 'POST' },
       { name: '', url: `${bare}no/such/path`, method: 'POST' },
     ],
@@ -324,6 +347,8 @@ interface Target {
   workers: number;
   /** Run the bare peer's same reads beside ours. */
   peer: boolean;
+  /** Compare lookups and list pages with the same server on the same data without the clock fields. */
+  clock: boolean;
 }
 
 type Row = Awaited<ReturnType<typeof run>>;
@@ -340,13 +365,17 @@ function mean(a: Row, b: Row): Row {
   };
 }
 type Measured = { ours: Row; peer: Row | null };
+type ClockRow = Record<string, string | number>;
+
+// The scenarios compared with and without the clock fields.
+const clockNames = ['lookup permohonan by code', 'lookup gabungan by code', 'list page 1', 'list page 1000'];
 
 /** Starts the server (and the bare peer) on the target's database, runs every scenario, stops them. */
 async function benchTarget(t: Target, dataDir: string, seeded: { token: string; codes: string[] }) {
   const [port, peerPort] = [await freePort(), await freePort()];
   const databaseUrl = 'url' in t.location ? t.location.url : '';
-  const child = start('server/src/server.ts', {
-    PORT: String(port),
+  const serverEnv = (listen: number) => ({
+    PORT: String(listen),
     HOST: '127.0.0.1',
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
@@ -359,7 +388,14 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     PPID_LOOKUP_FAIL_ALARM: '1000000000',
     PPID_LOG_LEVEL: 'warn',
   });
+  const child = start('server/src/server.ts', serverEnv(port));
   children.push(child);
+  // The same server on the same data with the records' clock fields left out: the reference.
+  const plainPort = t.clock ? await freePort() : 0;
+  const plain = t.clock
+    ? start('server/src/server.ts', { ...serverEnv(plainPort), PPID_BENCH_WITHOUT_CLOCK: '1' })
+    : null;
+  if (plain) children.push(plain);
   const peer = t.peer
     ? start('server/bench/bare.ts', {
         PORT: String(peerPort),
@@ -373,10 +409,13 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     const bare = `http://127.0.0.1:${peerPort}/`;
     await waitFor(`${base}gabungan/avg_all`);
     if (peer) await waitFor(bare);
+    const plainBase = `http://127.0.0.1:${plainPort}/api/`;
+    if (plain) await waitFor(`${plainBase}gabungan/avg_all`);
     // With several processes, every one must be up before the clock runs.
     if (t.workers > 1) await new Promise((r) => setTimeout(r, 3000));
     const rows: Measured[] = [];
-    for (const [ours, theirs] of scenarios(base, bare, seeded.token, seeded.codes)) {
+    const all = scenarios(base, bare, seeded.token, seeded.codes);
+    for (const [ours, theirs] of all) {
       // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
       let mine = await run(ours);
       let other: Row | null = null;
@@ -386,10 +425,34 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
       }
       rows.push({ ours: mine, peer: other });
     }
-    return rows;
+    const clock: ClockRow[] = [];
+    if (plain) {
+      // Reference, ours, ours, reference after a warm-up of both, so drift falls on both alike. Ours
+      // has just served every scenario above; the reference gets as long a warm-up per scenario (and
+      // so does ours again), or its cold start reads as the clock's gain.
+      for (const [s] of all.filter(([x]) => clockNames.includes(x.name))) {
+        const reference = { ...s, url: s.url.replace(base, plainBase) };
+        await run(reference);
+        await run(s);
+        let without = await run(reference);
+        let withClock = await run(s);
+        withClock = mean(withClock, await run(s));
+        without = mean(without, await run(reference));
+        clock.push({
+          scenario: `${t.label}: ${s.name}`,
+          'req/s with clock': withClock['req/s'],
+          'req/s without': without['req/s'],
+          'with / without': `${((100 * withClock['req/s']) / without['req/s']).toFixed(1)} %`,
+          'p99 ms with': withClock['p99 ms'],
+          'p99 ms without': without['p99 ms'],
+        });
+      }
+    }
+    return { rows, clock };
   } finally {
     await stop(child);
     if (peer) await stop(peer);
+    if (plain) await stop(plain);
   }
 }
 
@@ -427,6 +490,7 @@ const pgUrl = process.env.PPID_DATABASE_URL?.trim();
 let pgDatabase: Awaited<ReturnType<typeof benchDatabase>> | undefined;
 try {
   const results = new Map<string, Measured[]>();
+  const clockRows: ClockRow[] = [];
   const barePort = await freePort();
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
@@ -436,8 +500,16 @@ try {
 
   const sqliteLocation: DatabaseLocation = { file: path.join(dataDir, 'ppid.sqlite') };
   const sqliteSeed = await seed(sqliteLocation);
-  const sqlite: Target = { label: 'SQLite x1', location: sqliteLocation, workers: 1, peer: true };
-  results.set(sqlite.label, await benchTarget(sqlite, dataDir, sqliteSeed));
+  const sqlite: Target = {
+    label: 'SQLite x1',
+    location: sqliteLocation,
+    workers: 1,
+    peer: true,
+    clock: true,
+  };
+  const measured = await benchTarget(sqlite, dataDir, sqliteSeed);
+  results.set(sqlite.label, measured.rows);
+  clockRows.push(...measured.clock);
 
   if (pgUrl) {
     pgDatabase = await benchDatabase(pgUrl);
@@ -448,8 +520,11 @@ try {
         location: pgDatabase.location,
         workers,
         peer: workers === 1,
+        clock: workers === 1,
       };
-      results.set(target.label, await benchTarget(target, dataDir, pgSeed));
+      const m = await benchTarget(target, dataDir, pgSeed);
+      results.set(target.label, m.rows);
+      clockRows.push(...m.clock);
     }
   } else {
     console.log('PostgreSQL skipped: set PPID_DATABASE_URL (a user that may create databases) to include it');
@@ -483,6 +558,8 @@ try {
     return line;
   });
   console.table(table);
+  console.log('\nclock fields (goal: with >= 90 % of without)');
+  console.table(clockRows);
 } finally {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));

@@ -31,6 +31,14 @@ export interface Config {
   workers: number;
   /** PostgreSQL connections per process. */
   databasePoolSize: number;
+  /** Working days to answer a request, a complaint, and a complaint objecting to a stored case. */
+  batasPermohonanHari: number;
+  batasPengaduanHari: number;
+  batasKeberatanHari: number;
+  /** Working days one extension adds. */
+  perpanjanganHari: number;
+  /** Benchmark only: records without the clock fields, as the reference the clock is measured against. */
+  benchWithoutClock: boolean;
   /** Pictures re-encoded at once across the server; the others wait their turn. */
   pictureJobs: number;
 }
@@ -120,6 +128,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: url,
     workers,
     databasePoolSize: int(env, 'PPID_DATABASE_POOL', 10),
+    batasPermohonanHari: int(env, 'PPID_BATAS_PERMOHONAN_HARI', 10),
+    batasPengaduanHari: int(env, 'PPID_BATAS_PENGADUAN_HARI', 10),
+    batasKeberatanHari: int(env, 'PPID_BATAS_KEBERATAN_HARI', 30),
+    perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
+    benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
     pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
   };
 }

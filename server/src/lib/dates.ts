@@ -47,7 +47,7 @@ export function parseLongDate(text: string): CalendarDay | null {
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** Offset of the zone from UTC, in ms, at the given instant. */
-function zoneOffset(instant: number, timeZone: string): number {
+export function zoneOffset(instant: number, timeZone: string): number {
   let fmt = offsetFormatters.get(timeZone);
   if (!fmt) {
     fmt = new Intl.DateTimeFormat('en-US', {
@@ -132,4 +132,12 @@ export function toIso(ms: number | null | undefined): string | null {
   const second = Math.floor(rest / 1000);
   const milli = rest - second * 1000;
   return `${PAD2[Math.floor(year / 100)]}${PAD2[year % 100]}-${PAD2[month]}-${PAD2[day]}T${PAD2[hour]}:${PAD2[minute]}:${PAD2[second]}.${PAD3[milli]}Z`;
+}
+
+/** "2024-01-05" as "5 Januari 2024", for texts the office sends. */
+export function longDateOf(iso: string): string {
+  const day = parseLongDate(iso);
+  if (!day) return iso;
+  const month = MONTHS[day.month - 1]!;
+  return `${day.day} ${month[0]!.toUpperCase()}${month.slice(1)} ${day.year}`;
 }

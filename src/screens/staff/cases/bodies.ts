@@ -1,3 +1,4 @@
+import { MOVES } from '../../../../shared/review';
 import type { SingleKind } from '../../../core/cases';
 import { longDate } from '../../../core/dates';
 import { noteFor, roleLevel } from '../../../core/roles';
@@ -7,6 +8,8 @@ export interface ListFilters {
   tanggal_awal: string;
   tanggal_akhir: string;
   status: StatusValue | null;
+  /** Only the open cases past their due day. */
+  terlambat: boolean;
 }
 
 /** The body of one list page, built afresh each time from the filters as they stand. */
@@ -15,6 +18,7 @@ export function listBody(kind: SingleKind, halaman: number, filters: ListFilters
   if (filters.status !== null) body[`status_${kind}`] = Number(filters.status);
   if (filters.tanggal_awal !== '') body[`tanggal_awal_${kind}`] = longDate(filters.tanggal_awal);
   if (filters.tanggal_akhir !== '') body[`tanggal_akhir_${kind}`] = longDate(filters.tanggal_akhir);
+  if (filters.terlambat) body.terlambat = 1;
   return body;
 }
 
@@ -29,4 +33,13 @@ export function noteBody(kind: SingleKind, role: string | null, id: number, cata
     [note.dateField]: now.toISOString(),
     [`status_${kind}`]: note.nextStatus,
   } as Record<string, unknown>;
+}
+
+/** A refusal is the member's note sent with the status of the role's refusal move; the note is its reason. */
+export function refusalBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
+  const body = noteBody(kind, role, id, catatan, now);
+  const refusal = MOVES.find((m) => m.by === role && m.refusal);
+  if (body === null || !refusal) return null;
+  body[`status_${kind}`] = refusal.to;
+  return body;
 }

@@ -1,4 +1,5 @@
 import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
+import { emptyClock, readClock, type CaseClock } from '../../../core/clock';
 import { longDateTime } from '../../../core/dates';
 
 /**
@@ -26,9 +27,10 @@ export interface CaseRow {
   readonly catatan_operator: string;
   readonly catatan_supervisor: string;
   readonly catatan_manajer: string;
+  readonly clock: CaseClock;
 }
 
-export function caseRow(kind: SingleKind, record: CaseRecord, key: string): CaseRow {
+export function caseRow(kind: SingleKind, record: CaseRecord, key: string, clock: CaseClock = emptyClock()): CaseRow {
   const f = kindFields(kind);
   const text = (value: string | undefined) => value ?? '';
   return Object.freeze({
@@ -51,6 +53,7 @@ export function caseRow(kind: SingleKind, record: CaseRecord, key: string): Case
     catatan_operator: text(record.catatan_operator),
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
+    clock,
   });
 }
 
@@ -65,6 +68,6 @@ export function rowMaker(kind: SingleKind) {
     const base = String(record[kindFields(kind).id] ?? 'tanpa-id');
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
-    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`);
+    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, readClock(raw));
   };
 }

@@ -1,5 +1,6 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
+import { useRoute, useRouter } from 'vue-router';
 import { listCases } from '../../../core/api/cases';
 import { dataArray, type SingleKind } from '../../../core/cases';
 import { roleLevel, type RoleLevel } from '../../../core/roles';
@@ -18,6 +19,10 @@ export function useCaseList(kind: SingleKind) {
   const tanggal_awal = ref('');
   const tanggal_akhir = ref('');
   const cari_status = ref<StatusValue | null>(null);
+  // Set by the path (the dashboard's overdue card opens "?terlambat=1"), read on every entry.
+  const terlambat = ref(false);
+  const route = useRoute();
+  const router = useRouter();
   // Frozen rows in a shallow ref: appending a page triggers one update and leaves shown rows alone.
   const dataList = shallowRef<CaseRow[]>([]);
   const tokenUser = ref('');
@@ -35,6 +40,7 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal: tanggal_awal.value,
     tanggal_akhir: tanggal_akhir.value,
     status: cari_status.value,
+    terlambat: terlambat.value,
   });
 
   async function firstPage(): Promise<void> {
@@ -75,6 +81,7 @@ export function useCaseList(kind: SingleKind) {
   }
 
   async function getList(): Promise<void> {
+    terlambat.value = route.query.terlambat === '1';
     tokenUser.value = (await session.read('token')) ?? '';
     role.value = (await session.read('role')) ?? '';
     role_id.value = roleLevel(role.value);
@@ -82,6 +89,13 @@ export function useCaseList(kind: SingleKind) {
   }
 
   const applyFilters = () => firstPage();
+
+  /** Back to every case: the same list without "?terlambat=1". */
+  async function showAll(): Promise<void> {
+    terlambat.value = false;
+    await router.replace(route.path);
+    await firstPage();
+  }
 
   /** The picker gives an ISO text; the filter keeps the day alone. */
   function pickDate(field: 'tanggal_awal' | 'tanggal_akhir', value: unknown): void {
@@ -106,7 +120,9 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal,
     tanggal_akhir,
     cari_status,
+    terlambat,
     dataList,
+    showAll,
     applyFilters,
     pickDate,
     chooseStatus,
