@@ -31,6 +31,10 @@ function freePort(): Promise<number> {
   });
 }
 
+// BENCH_PORT pins the servers to it and the ports after it (shared machines), in order of start.
+let pinnedPort = Number(process.env.BENCH_PORT ?? 0);
+const nextPort = () => (pinnedPort ? Promise.resolve(pinnedPort++) : freePort());
+
 /** The rows of case i: [table, row] in insert order. */
 function caseRows(i: number, kode: string, refs: { kategori: number[]; fakultas: number[] }, now: number) {
   const span = 2 * 365 * 86_400_000;
@@ -372,7 +376,7 @@ const clockNames = ['lookup permohonan by code', 'lookup gabungan by code', 'lis
 
 /** Starts the server (and the bare peer) on the target's database, runs every scenario, stops them. */
 async function benchTarget(t: Target, dataDir: string, seeded: { token: string; codes: string[] }) {
-  const [port, peerPort] = [await freePort(), await freePort()];
+  const [port, peerPort] = [await nextPort(), await nextPort()];
   const databaseUrl = 'url' in t.location ? t.location.url : '';
   const serverEnv = (listen: number) => ({
     PORT: String(listen),
@@ -391,7 +395,7 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
   const child = start('server/src/server.ts', serverEnv(port));
   children.push(child);
   // The same server on the same data with the records' clock fields left out: the reference.
-  const plainPort = t.clock ? await freePort() : 0;
+  const plainPort = t.clock ? await nextPort() : 0;
   const plain = t.clock
     ? start('server/src/server.ts', { ...serverEnv(plainPort), PPID_BENCH_WITHOUT_CLOCK: '1' })
     : null;
@@ -491,7 +495,7 @@ let pgDatabase: Awaited<ReturnType<typeof benchDatabase>> | undefined;
 try {
   const results = new Map<string, Measured[]>();
   const clockRows: ClockRow[] = [];
-  const barePort = await freePort();
+  const barePort = await nextPort();
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
   await waitFor(`http://127.0.0.1:${barePort}/`);
