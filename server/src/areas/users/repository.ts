@@ -1,6 +1,8 @@
+import type { Static } from '@sinclair/typebox';
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
+import type { PublicUserRecord } from './schemas.ts';
 
 export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
 
@@ -11,15 +13,7 @@ export const REGISTERABLE: Record<string, readonly string[]> = {
   superadmin: ['operator', 'supervisor', 'manajer'],
 };
 
-export interface PublicUser {
-  id: number;
-  username: string;
-  nama: string;
-  nip: string;
-  email_user: string;
-  role: string;
-  foto_user: string;
-}
+export type PublicUser = Static<typeof PublicUserRecord>;
 
 /** `foto_user` is a path relative to the API base, where the picture is served. */
 export function publicUser(u: User): PublicUser {
