@@ -2,6 +2,7 @@
 // on SQLite (one process) and, with PPID_DATABASE_URL, on PostgreSQL with one and four processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -238,7 +239,8 @@ function scenarios(
       },
       { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
     ],
-    // As a browser asks: answers over 1 KB come compressed; the row above is the same read plain.
+    // As a browser asks: answers over 1 KB come compressed. The peer here is the same read on our
+    // server, plain, run in turn with it: its p99 beside ours is what compression costs.
     [
       {
         name: 'lookup permohonan, compressed',
@@ -246,7 +248,7 @@ function scenarios(
         headers: { 'accept-encoding': 'gzip, deflate, br' },
         setupRequest: lookupCode,
       },
-      null,
+      { name: '', url: `${base}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
     ],
     [
       {
@@ -276,7 +278,7 @@ function scenarios(
         headers: { ...staff, 'accept-encoding': 'gzip, deflate, br' },
         body: page(1),
       },
-      null,
+      { name: '', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
     ],
     [
       {
@@ -423,7 +425,8 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
       // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
       let mine = await run(ours);
       let other: Row | null = null;
-      if (peer && theirs) {
+      // A peer on our own server (the plain read beside a compressed one) runs without the bare one.
+      if (theirs && (peer || theirs.url.startsWith(base))) {
         other = mean(await run(theirs), await run(theirs));
         mine = mean(mine, await run(ours));
       }
@@ -452,12 +455,37 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
         });
       }
     }
-    return { rows, clock };
+    const staff = { 'content-type': 'application/json', token: seeded.token };
+    const page1 = JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 });
+    // codes[0] is a request (see caseRows).
+    const answerSizes =
+      `${t.label} answer sizes: lookup ${await sizes(`${base}permohonan/details_by_code/${seeded.codes[0]}`, 'GET', {})}; ` +
+      `list page 1 ${await sizes(`${base}permohonan/list`, 'POST', staff, page1)}`;
+    return { rows, clock, answerSizes };
   } finally {
     await stop(child);
     if (peer) await stop(peer);
     if (plain) await stop(plain);
   }
+}
+
+// Bytes as they leave the server (fetch would undo the compression before we could count).
+function rawSize(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'plain') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function sizes(url: string, method: string, headers: Record<string, string>, body?: string) {
+  const plain = await rawSize(url, method, headers, body);
+  const sent = await rawSize(url, method, { ...headers, 'accept-encoding': 'gzip, deflate, br' }, body);
+  return `${plain.bytes} B plain, ${sent.bytes} B ${sent.encoding}`;
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -495,6 +523,7 @@ let pgDatabase: Awaited<ReturnType<typeof benchDatabase>> | undefined;
 try {
   const results = new Map<string, Measured[]>();
   const clockRows: ClockRow[] = [];
+  const answerSizes: string[] = [];
   const barePort = await nextPort();
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
@@ -514,6 +543,7 @@ try {
   const measured = await benchTarget(sqlite, dataDir, sqliteSeed);
   results.set(sqlite.label, measured.rows);
   clockRows.push(...measured.clock);
+  answerSizes.push(measured.answerSizes);
 
   if (pgUrl) {
     pgDatabase = await benchDatabase(pgUrl);
@@ -529,6 +559,7 @@ try {
       const m = await benchTarget(target, dataDir, pgSeed);
       results.set(target.label, m.rows);
       clockRows.push(...m.clock);
+      answerSizes.push(m.answerSizes);
     }
   } else {
     console.log('PostgreSQL skipped: set PPID_DATABASE_URL (a user that may create databases) to include it');
@@ -562,6 +593,8 @@ try {
     return line;
   });
   console.table(table);
+  console.log("the compressed rows' peer is the same read on our server, plain, in the same turns");
+  for (const line of answerSizes) console.log(line);
   console.log('\nclock fields (goal: with >= 90 % of without)');
   console.table(clockRows);
 } finally {
