@@ -20,6 +20,7 @@ import casesRoutes from './areas/cases/routes.ts';
 import lookupRoutes from './areas/lookup/routes.ts';
 import dashboardRoutes from './areas/dashboard/routes.ts';
 import filesRoutes from './areas/uploads/routes.ts';
+import auditRoutes from './areas/audit/routes.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -191,6 +192,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       await api.register(lookupRoutes);
       await api.register(dashboardRoutes);
       await api.register(filesRoutes);
+      await api.register(auditRoutes);
     },
     { prefix: '/api' },
   );

@@ -260,6 +260,23 @@ export const migrations: Record<string, Migration> = {
       });
     },
   },
+  '0008_audit': {
+    async up(db) {
+      // Who did what: kept apart from the cases, never updated or deleted by the app.
+      await db.schema
+        .createTable('audit')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('waktu', 'bigint', (c) => c.notNull())
+        .addColumn('username', 'varchar(200)', (c) => c.notNull())
+        .addColumn('role', 'varchar(32)', (c) => c.notNull())
+        .addColumn('aksi', 'varchar(32)', (c) => c.notNull())
+        .addColumn('sasaran', 'varchar(200)', (c) => c.notNull())
+        .execute();
+      // Newest first, whole or narrowed to one member or one action.
+      await db.schema.createIndex('audit_username_idx').on('audit').columns(['username', 'id']).execute();
+      await db.schema.createIndex('audit_aksi_idx').on('audit').columns(['aksi', 'id']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -117,6 +117,19 @@ export interface CaseStatsTable {
   all_n: number;
 }
 
+/** One action of a member (or a refused sign-in): never a secret or an applicant's contact data. */
+export interface AuditTable {
+  id: Generated<number>;
+  waktu: number;
+  /** The member's user name, or the name tried at a refused sign-in. */
+  username: string;
+  /** Empty when no member has that name. */
+  role: string;
+  aksi: string;
+  /** The case code or the member concerned; empty when neither. */
+  sasaran: string;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -128,6 +141,7 @@ export interface Database {
   permohonan: PermohonanTable;
   pengaduan: PengaduanTable;
   case_stats: CaseStatsTable;
+  audit: AuditTable;
 }
 
 export type User = Selectable<UsersTable>;

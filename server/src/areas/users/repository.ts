@@ -1,6 +1,7 @@
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
+import { type AuditInput, recordAudit } from '../audit/repository.ts';
 
 export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
 
@@ -80,8 +81,16 @@ export async function createUser(
   }
 }
 
-/** A new password ends every session of the user, the current one included. */
-export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
+/**
+ * A new password ends every session of the user, the current one included. The audit entry, when
+ * given, is written in the same transaction.
+ */
+export async function setPassword(
+  db: DB,
+  userId: number,
+  password: string,
+  audit?: AuditInput,
+): Promise<void> {
   const password_hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await trx
@@ -90,6 +99,7 @@ export async function setPassword(db: DB, userId: number, password: string): Pro
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    if (audit) await recordAudit(trx, audit);
   });
 }
 

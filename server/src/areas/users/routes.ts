@@ -17,7 +17,8 @@ import {
   usernameProblem,
   UsernameTaken,
 } from './repository.ts';
-import { ChangePasswordBody, ListBody, LoginBody, RegisterBody } from './schemas.ts';
+import { ChangePasswordBody, ListBody, LoginBody, RegisterBody, ResetPasswordBody } from './schemas.ts';
+import { recordAudit } from '../audit/repository.ts';
 
 const LOGIN_REFUSED = 'username atau password salah';
 
@@ -34,9 +35,13 @@ export default async function usersRoutes(app: FastifyInstance) {
     const user = await findUserByUsername(app.db, username);
     // Same work whether or not the user exists, so timing does not reveal user names.
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-    if (!user || !ok) return { message: LOGIN_REFUSED };
+    if (!user || !ok) {
+      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' });
+      return { message: LOGIN_REFUSED };
+    }
     await deleteExpiredSessions(app.db, user.id);
     const token = await issueToken(app.db, user.id, app.config.tokenTtlHours);
+    await recordAudit(app.db, { username: user.username, role: user.role, aksi: 'login' });
     return [{ token, data: publicUser(user) }];
   });
 
@@ -112,6 +117,12 @@ export default async function usersRoutes(app: FastifyInstance) {
         throw err;
       }
       if (newPhoto) await app.files.remove('users', target.foto_user);
+      await recordAudit(app.db, {
+        username: me.username,
+        role: me.role,
+        aksi: 'ubah_profil',
+        sasaran: target.username,
+      });
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     });
@@ -127,7 +138,33 @@ export default async function usersRoutes(app: FastifyInstance) {
       if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      await setPassword(app.db, user.id, body.password_baru);
+      await setPassword(app.db, user.id, body.password_baru, {
+        username: me.username,
+        role: me.role,
+        aksi: 'ganti_password',
+        sasaran: me.username,
+      });
+      return { message: 'sukses' };
+    });
+
+    // For a member who forgot their password: only a superadmin sets a new one.
+    staff.post('/users/reset_password', { schema: { body: ResetPasswordBody } }, async (request) => {
+      const me = request.staff!;
+      if (me.role !== 'superadmin') throw forbidden('Hanya superadmin yang dapat mengatur ulang password');
+      const body = request.body as Static<typeof ResetPasswordBody>;
+      const id = optionalId(body.id, 'id');
+      if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
+      if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      }
+      const target = await findUserById(app.db, id);
+      if (!target) throw notFound('Pengguna tidak ditemukan');
+      await setPassword(app.db, target.id, body.password_baru, {
+        username: me.username,
+        role: me.role,
+        aksi: 'reset_password',
+        sasaran: target.username,
+      });
       return { message: 'sukses' };
     });
 
@@ -146,6 +183,12 @@ export default async function usersRoutes(app: FastifyInstance) {
         throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
         const user = await createUser(app.db, { ...body, email_user: '' });
+        await recordAudit(app.db, {
+          username: me.username,
+          role: me.role,
+          aksi: 'daftar_user',
+          sasaran: user.username,
+        });
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
       } catch (err) {
         if (err instanceof UsernameTaken) throw conflict('Username sudah digunakan');

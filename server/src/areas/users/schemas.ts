@@ -34,3 +34,8 @@ export const RegisterBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+export const ResetPasswordBody = Type.Object(
+  { id: LooseId, password_baru: Type.String({ maxLength: 1024 }) },
+  { additionalProperties: false },
+);

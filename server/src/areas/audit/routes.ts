@@ -1,0 +1,49 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireStaff } from '../../plugins/auth.ts';
+import { forbidden } from '../../lib/errors.ts';
+import { AUDIT_ACTIONS, AUDIT_READERS } from './actions.ts';
+import { listAudit } from './repository.ts';
+
+const ListBody = Type.Object(
+  {
+    halaman: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+    jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+    // Empty text from a cleared filter means no filter.
+    username: Type.Optional(Type.String({ maxLength: 200 })),
+    aksi: Type.Optional(Type.Union([Type.Literal(''), ...AUDIT_ACTIONS.map((a) => Type.Literal(a))])),
+  },
+  { additionalProperties: false },
+);
+
+const Entry = Type.Object({
+  id: Type.Integer(),
+  waktu: Type.String(),
+  username: Type.String(),
+  role: Type.String(),
+  aksi: Type.String(),
+  sasaran: Type.String(),
+});
+
+export default async function auditRoutes(app: FastifyInstance) {
+  app.post(
+    '/audit/list',
+    {
+      schema: { body: ListBody, response: { 200: Type.Object({ data: Type.Array(Entry) }) } },
+      preHandler: requireStaff,
+    },
+    async (request) => {
+      if (!(AUDIT_READERS as readonly string[]).includes(request.staff!.role))
+        throw forbidden('Hanya superadmin dan pimpinan yang dapat melihat riwayat aktivitas');
+      const body = request.body as Static<typeof ListBody>;
+      const jumlah = body.jumlah ?? 10;
+      const data = await listAudit(app.db, {
+        offset: ((body.halaman ?? 1) - 1) * jumlah,
+        limit: jumlah,
+        username: body.username ? body.username : undefined,
+        aksi: body.aksi ? body.aksi : undefined,
+      });
+      return { data };
+    },
+  );
+}
