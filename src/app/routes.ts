@@ -32,6 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/list_pengaduan', name: 'List_pengaduan', component: () => import('../screens/staff/List_pengaduan.vue'), meta: auth },
   { path: '/input_user', name: 'Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
   { path: '/edit_user', name: 'Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+  { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
   {
     path: '/tabs/',
     component: () => import('./Menu.vue'),
@@ -42,6 +43,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'list_pengaduan', name: 'tabs-List_pengaduan', component: () => import('../screens/staff/List_pengaduan.vue'), meta: auth },
       { path: 'input_user', name: 'tabs-Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+      { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
     ],
   },
 ];

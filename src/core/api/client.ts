@@ -92,3 +92,25 @@ export const post = <T = unknown>(url: string, json: Record<string, unknown>) =>
 
 /** The short GET: URL only. */
 export const get = <T = unknown>(url: string) => request<T>({ method: 'GET', url });
+
+export type DownloadResult = { ok: true; blob: Blob } | { ok: false; error: string };
+
+/** A GET whose answer is a file; a refusal's `message`, when the server gives one, is the error. */
+export async function download(url: string, headers: Record<string, string>): Promise<DownloadResult> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
+  } catch {
+    return { ok: false, error: 'Server tidak dapat dihubungi' };
+  }
+  if (response.status < 200 || response.status > 299) {
+    const answer = (await response.json().catch(() => null)) as { message?: unknown } | null;
+    const message = typeof answer?.message === 'string' ? answer.message : `Server menjawab ${response.status}`;
+    return { ok: false, error: message };
+  }
+  try {
+    return { ok: true, blob: await response.blob() };
+  } catch {
+    return { ok: false, error: 'Unduhan terputus' };
+  }
+}

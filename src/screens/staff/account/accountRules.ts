@@ -49,5 +49,5 @@ export const mayRegister = (role: string | null | undefined): boolean =>
   role === 'supervisor' || role === 'manajer' || role === 'superadmin';
 
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
-export const accountPath = (shownPath: string, screen: 'edit_user' | 'input_user'): string =>
+export const accountPath = (shownPath: string, screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas'): string =>
   shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;
