@@ -61,7 +61,7 @@ describe('report files', () => {
     const { out, done } = collect();
     await writeXlsx(contents(), out, 'Laporan');
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(await done);
+    await wb.xlsx.load((await done) as unknown as ExcelJS.Buffer);
     expect(wb.worksheets.map((w) => w.name)).toEqual([
       'Ringkasan',
       'Per Kategori',

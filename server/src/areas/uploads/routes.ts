@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { forbidden, notFound } from '../../lib/errors.ts';
-import type { StoredKind } from './files.ts';
+import type { SignedKind, StoredKind } from './files.ts';
 
 const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 const SignedQuery = Type.Object({
@@ -25,17 +25,23 @@ export default async function filesRoutes(app: FastifyInstance) {
       .send(fs.createReadStream(found.file));
   }
 
-  app.get(
-    '/files/identitas/:name',
-    { schema: { params: NameParams, querystring: SignedQuery } },
-    async (request, reply) => {
-      const { name } = request.params as Static<typeof NameParams>;
-      const { exp, sig } = request.query as Static<typeof SignedQuery>;
-      if (!app.signer.verify(name, exp, sig))
-        throw forbidden('Tautan foto tidak valid atau sudah kedaluwarsa');
-      return send(reply, 'identitas', name, 'private, max-age=300');
-    },
-  );
+  // What a citizen sent opens only through a link signed for a list or lookup answer.
+  const signed: [SignedKind, string][] = [
+    ['identitas', 'Tautan foto tidak valid atau sudah kedaluwarsa'],
+    ['lampiran', 'Tautan lampiran tidak valid atau sudah kedaluwarsa'],
+  ];
+  for (const [kind, refused] of signed) {
+    app.get(
+      `/files/${kind}/:name`,
+      { schema: { params: NameParams, querystring: SignedQuery } },
+      async (request, reply) => {
+        const { name } = request.params as Static<typeof NameParams>;
+        const { exp, sig } = request.query as Static<typeof SignedQuery>;
+        if (!app.signer.verify(name, exp, sig, Date.now(), kind)) throw forbidden(refused);
+        return send(reply, kind, name, 'private, max-age=300');
+      },
+    );
+  }
 
   // Names of profile photos are random and change with every upload.
   app.get('/files/users/:name', { schema: { params: NameParams } }, async (request, reply) => {
