@@ -6,7 +6,6 @@ import { screen } from './fixtures';
 /** Signs in on "/login", as a member does. */
 async function signInAs(page: Page, username: string, password: string) {
   await page.goto('/login');
-  await ionReady(page);
   await page.getByPlaceholder('Masukkan Username').fill(username);
   await page.getByPlaceholder('Masukkan Password').fill(password);
   await page.locator('ion-button', { hasText: 'LOGIN' }).click();
@@ -15,7 +14,6 @@ async function signInAs(page: Page, username: string, password: string) {
 
 async function openProfile(page: Page, username: string) {
   await page.goto('/tabs/edit_user');
-  await ionReady(page);
   await expect(screen(page, 'PROFIL USER').getByLabel('Username')).toHaveValue(username);
 }
 
@@ -110,7 +108,6 @@ test('the server refuses what the signed-in role may not do, and the app says "G
   await expectAlert(page, 'Sukses', 'Anda Berhasil Mengubah Data Anda');
   await tapAwayAlert(page);
   await page.reload();
-  await ionReady(page);
   await expect(screen(page, 'PROFIL USER').getByLabel('Nama Pengguna')).toHaveValue('Manajer Baru');
 
   // A manager's registration always asks for a supervisor; a taken username is refused.

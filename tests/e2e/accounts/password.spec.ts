@@ -8,7 +8,6 @@ const field = (page: Page, label: string) => dialog(page).getByLabel(label, { ex
 async function openProfile(page: Page, changeReply: Parameters<typeof mockApi>[1][string] = { json: { message: 'sukses' } }) {
   const seen = await mockApi(page, { 'users/list': profileAnswer(), 'users/change_password': changeReply });
   await page.goto('/tabs/edit_user');
-  await ionReady(page);
   await expect(page.getByLabel('Username')).toHaveValue('sinta');
   return seen;
 }

@@ -8,7 +8,6 @@ test.describe('profile screen', () => {
     await withSession(page, staff);
     const seen = await mockApi(page, { 'users/list': profileAnswer() });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(page.locator('ion-title', { hasText: 'PROFIL USER' })).toBeVisible();
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     await expect(page.getByLabel('NIP')).toHaveValue('19870101');
@@ -32,7 +31,6 @@ test.describe('profile screen', () => {
     let fail = false;
     await mockApi(page, { 'users/list': () => (fail ? { status: 500, json: { message: 'x' } } : profileAnswer()) });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     fail = true;
     await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
@@ -47,7 +45,6 @@ test.describe('profile screen', () => {
     let foto = '';
     await mockApi(page, { 'users/list': () => profileAnswer({ foto_user: foto }) });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(photo(page)).toHaveAttribute('src', '/assets/image-.png');
     await expect(photo(page)).not.toHaveClass(/picked/);
 
@@ -70,7 +67,6 @@ test.describe('profile screen', () => {
     await withSession(page, staff);
     await mockApi(page, { 'users/list': profileAnswer({ foto_user: 'files/users/abc.jpg' }) });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(photo(page)).toHaveAttribute('src', '/api/files/users/abc.jpg');
     await photo(page).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Batal' }).click();
@@ -90,7 +86,6 @@ test.describe('profile screen', () => {
       },
     });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     await page.getByLabel('Nama Pengguna').fill('Sinta Baru');
     await page.getByLabel('Email').fill('');
@@ -124,7 +119,6 @@ test.describe('profile screen', () => {
       'users/update': { status: 400, json: { message: 'Foto harus berupa gambar' } },
     });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(page.getByLabel('NIP')).toHaveValue('19870101');
     const buffer = await pickPhoto(page, photo(page));
     await expect(photo(page)).toHaveClass(/picked/);
@@ -140,7 +134,6 @@ test.describe('profile screen', () => {
     await withSession(page, { ...staff, kode_pengaduan_sebelumnya: 'ABC123' });
     await mockApi(page, { 'users/list': profileAnswer() });
     await page.goto('/tabs/edit_user');
-    await ionReady(page);
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     await button(page, 'Keluar').click();
     await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();

@@ -40,7 +40,6 @@ test.describe('staff registration', () => {
       await withSession(page, { token: 'tok-9', id: '3', role: row.stored });
       const seen = await mockApi(page, { 'users/register': { status: 201, json: { message: 'sukses' } } });
       await page.goto('/tabs/input_user');
-      await ionReady(page);
       await expect(page.locator('ion-title', { hasText: 'TAMBAH USER' })).toBeVisible();
       await expect(page.locator('ion-select')).toHaveCount(row.chooser ? 1 : 0);
       if (row.chooser) await expect(page.locator('ion-select .select-placeholder')).toHaveText('Role');
@@ -62,7 +61,6 @@ test.describe('staff registration', () => {
     await withSession(page, { token: 'tok-9', id: '3', role: 'superadmin' });
     await mockApi(page, {});
     await page.goto('/input_user');
-    await ionReady(page);
     await page.locator('ion-select').click();
     await expect(page.locator('ion-alert').last().getByRole('radio')).toHaveText(['OPERATOR', 'SUPERVISOR', 'MANAJER']);
   });
@@ -78,7 +76,6 @@ test.describe('staff registration', () => {
       },
     });
     await page.goto('/tabs/input_user');
-    await ionReady(page);
     await chooseRole(page, 'SUPERVISOR');
     await fillAll(page, '7');
     await button(page, 'Submit').click();
@@ -101,7 +98,6 @@ test.describe('staff registration', () => {
     await withSession(page, { token: 'tok-9', id: '3', role: 'manajer' });
     await mockApi(page, { 'users/list': profileAnswer() });
     await page.goto('/tabs/input_user');
-    await ionReady(page);
     await expect(page.getByLabel('Username')).toBeVisible();
     await expect(page.locator('ion-select')).toHaveCount(0);
     await page.evaluate(() => localStorage.setItem('ppid.role', 'superadmin'));
@@ -125,7 +121,6 @@ test.describe('the way to registration', () => {
       await withSession(page, { token: 'tok-9', id: '3', role });
       await mockApi(page, { 'users/list': profileAnswer() });
       await page.goto('/tabs/edit_user');
-      await ionReady(page);
       await expect(page.getByLabel('Username')).toHaveValue('sinta');
       await expect(button(page, 'Tambah User')).toHaveCount(shown ? 1 : 0);
       if (!shown) return;
@@ -140,7 +135,6 @@ test.describe('the way to registration', () => {
     await withSession(page, { token: 'tok-9', id: '3', role: 'manajer' });
     await mockApi(page, { 'users/list': profileAnswer() });
     await page.goto('/edit_user');
-    await ionReady(page);
     await button(page, 'Tambah User').click();
     await expect(page).toHaveURL(/\/input_user$/);
     await ionReady(page);

@@ -32,7 +32,6 @@ async function fileComplaint(request: APIRequestContext, nama: string) {
 
 async function signInOnScreen(page: Page, username: string, password: string) {
   await page.goto('/login');
-  await ionReady(page);
   await page.getByRole('textbox', { name: 'Username', includeHidden: true }).fill(username);
   await page.getByRole('textbox', { name: 'Password', includeHidden: true }).fill(password);
   await page.locator('ion-button').filter({ hasText: /^\s*LOGIN\s*$/ }).click();

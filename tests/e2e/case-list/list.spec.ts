@@ -1,4 +1,4 @@
-import { expect, test } from '../support/app';
+import { expect, settle, test } from '../support/app';
 import {
   caseRecord, cards, chooseStatus, deferred, listBodies, loadMoreIdle, openList, pageOf, pickDay, scrollToEnd,
   shownPage, statusSelect, type Kind,
@@ -219,6 +219,7 @@ test.describe('left to us: failures and late answers', () => {
       const first = order === 'before' ? page2 : reload;
       const second = order === 'before' ? reload : page2;
       first.resolve();
+      // The first answer lands before the second is let go; settling cannot serve, the second is held.
       await page.waitForTimeout(200);
       second.resolve();
       await loadMoreIdle(page);
@@ -254,8 +255,8 @@ test.describe('left to us: failures and late answers', () => {
     await expect(cards(page).getByTestId('card-name')).toHaveText(['Jawaban 3']);
     late.resolve();
     await expect.poll(() => listBodies(seen, 'pengaduan').length).toBe(3);
-    // Give the late answer time to land before checking it changed nothing.
-    await page.waitForTimeout(300);
+    // The late answer has landed before the check that it changed nothing.
+    await settle(page);
     await expect(cards(page).getByTestId('card-name')).toHaveText(['Jawaban 3']);
   });
 });

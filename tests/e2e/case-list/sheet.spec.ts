@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, test } from '../support/app';
+import { expect, expectAlert, settle, test } from '../support/app';
 import { caseRecord, cards, chooseStatus, listBodies, openList, type Kind } from './support';
 
 const sheet = (page: Page) => page.locator('ion-modal.case-sheet');
@@ -52,8 +52,7 @@ test.describe('who sees what in the sheet', () => {
   test('"pimpinan": a tap on a card opens nothing', async ({ page }) => {
     await openList(page, 'permohonan', { role: 'pimpinan' });
     await cards(page).first().click();
-    // Long enough for the sheet's opening to have begun.
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, ionReady, mockApi, pickOption, withSession, type SeenRequest } from '../support/app';
+import { expect, mockApi, pickOption, withSession, type SeenRequest } from '../support/app';
 
 export type Kind = 'permohonan' | 'pengaduan';
 
@@ -46,7 +46,6 @@ export async function openList(
     ...options.handlers,
   });
   await page.goto(options.path ?? `/tabs/list_${kind}`);
-  await ionReady(page);
   return seen;
 }
 

@@ -1,4 +1,4 @@
-import { expect, ionReady, mockApi, test, withSession, type SeenRequest } from '../support/app';
+import { expect, mockApi, test, withSession, type SeenRequest } from '../support/app';
 import { answers, expectCounts, expectPie, expectTimes, placeholder, serialWatch, steps, type Step } from './fixtures';
 
 const staff = { token: 'tok-1', id: '7', role: 'operator' };
@@ -11,7 +11,6 @@ test.describe('dashboard', () => {
     const replies = answers();
     const seen = await mockApi(page, Object.fromEntries(steps.map((s) => [s, watch.wrap(replies[s])])));
     await page.goto('/tabs/beranda');
-    await ionReady(page);
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
 
     await expect.poll(() => seen.length).toBe(10);
@@ -41,7 +40,6 @@ test.describe('dashboard', () => {
       () => ({ json: { data: [] } }),
     );
     await page.goto('/tabs/beranda');
-    await ionReady(page);
     await expectCounts(page, '12', '14');
     await expectPie(page, 'pengaduan', ['Layanan', 'Fasilitas', 'Lainnya'], [1, 4, 0]);
 
@@ -65,7 +63,6 @@ test.describe('dashboard', () => {
     await withSession(page, staff);
     const seen = await mockApi(page, {}, () => 'abort');
     await page.goto('/pilihan_validasi');
-    await ionReady(page);
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await expect.poll(() => seen.length).toBe(8);
@@ -144,7 +141,6 @@ test.describe('dashboard', () => {
       await withSession(page, staff);
       const seen = await mockApi(page, { ...answers(), ...c.replies });
       await page.goto('/tabs/beranda');
-      await ionReady(page);
       const expected = steps.filter((s) => !c.notSent?.includes(s));
       await expect.poll(() => seen.map((r) => r.path)).toEqual(expected);
       await expectCounts(page, ...(c.counts ?? ['12', '14']));

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, ionReady, pickOption } from '../support/app';
+import { expect, pickOption } from '../support/app';
 
 export const identityJpg = resolve('tests/e2e/fixtures/identitas.jpg');
 export const attachmentPng = resolve('tests/e2e/fixtures/lampiran.png');
@@ -31,7 +31,6 @@ export const listHandlers = {
 
 export async function openForm(page: Page, path: string): Promise<void> {
   await page.goto(path);
-  await ionReady(page);
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

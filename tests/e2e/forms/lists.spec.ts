@@ -1,4 +1,4 @@
-import { expect, mockApi, test, withSession } from '../support/app';
+import { expect, mockApi, settle, test, withSession } from '../support/app';
 import {
   bureaus, categories, choose, chooser, chooserTexts, combinedForm, complaintForm, faculties, listHandlers, openForm,
   programmes, requestForm,
@@ -45,7 +45,7 @@ test.describe('option lists', () => {
     await page.getByText('PENGADUAN', { exact: true }).click();
     await expect(page.getByText(complaintForm.title)).toBeVisible();
     await expect.poll(() => seen.map((r) => r.path)).toEqual(['fakultas/list']);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(seen.map((r) => r.path)).toEqual(['fakultas/list']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -60,7 +60,7 @@ test.describe('option lists', () => {
     const seen = await mockApi(page, { ...listHandlers, 'kategori/list': 'abort' });
     await openForm(page, complaintForm.path);
     await expect.poll(() => seen.map((r) => r.path)).toEqual(['fakultas/list', 'kategori/list']);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(seen.map((r) => r.path)).toEqual(['fakultas/list', 'kategori/list']);
     expect(await chooserTexts(page, 'Kategori')).toEqual([]);
   });
@@ -97,7 +97,7 @@ test.describe('option lists', () => {
     ]);
     await expect.poll(() => chooserTexts(page, 'Prodi')).toEqual(['Ilmu Hukum']);
     releaseFirst();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await chooserTexts(page, 'Prodi')).toEqual(['Ilmu Hukum']);
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, ionReady, test, withSession } from '../support/app';
+import { expect, ionReady, settle, test, withSession } from '../support/app';
 
 const pledge =
   '" Kami menyatakan siap memberikan layanan informasi publik bagi masyarakat sesuai dengan amanat ' +
@@ -47,7 +47,7 @@ test.describe('welcome page', () => {
   test('the university name on the welcome page leads nowhere', async ({ page }) => {
     await page.goto('/');
     await page.locator('.welcome').getByText('UNIVERSITAS TAMBORALA', { exact: true }).click();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(path(page)).toBe('/');
     await expect(mulai(page)).toBeVisible();
   });
@@ -99,7 +99,6 @@ test.describe('choice page', () => {
 
   test('shows its heading and the three cards in order', async ({ page }) => {
     await page.goto('/landingPageTwo');
-    await ionReady(page);
     await expect(page.getByText('PPID', { exact: true })).toBeVisible();
     await expect(page.getByText('(Pejabat Pengelola Informasi dan Dokumentasi)')).toBeVisible();
     const shown = page.getByRole('button');
@@ -113,7 +112,6 @@ test.describe('choice page', () => {
     test(`the whole card "${card.title}" leads to ${card.target}`, async ({ page }) => {
       for (const spot of spots) {
         await page.goto('/landingPageTwo');
-        await ionReady(page);
         const box = page.getByRole('button', { name: `${card.title} ${card.subtitle}` });
         if (spot === 'picture') await box.locator('img').click();
         else if (spot === 'title') await box.getByText(card.title, { exact: true }).click();
@@ -126,7 +124,6 @@ test.describe('choice page', () => {
 
   test('the university name opens the staff sign-in', async ({ page }) => {
     await page.goto('/landingPageTwo');
-    await ionReady(page);
     await page.getByText('UNIVERSITAS TAMBORALA', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -135,7 +132,6 @@ test.describe('choice page', () => {
 test.describe('complaint page', () => {
   test('shows its texts and picture', async ({ page }) => {
     await page.goto('/landingPageThree');
-    await ionReady(page);
     for (const text of ['PPID', '(Pejabat Pengelola Informasi dan Dokumentasi)', 'UNIVERSITAS TAMBORALA']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
@@ -152,7 +148,6 @@ test.describe('complaint page', () => {
   for (const [name, target] of controls) {
     test(`"${name}" leads to ${target}`, async ({ page }) => {
       await page.goto('/landingPageThree');
-      await ionReady(page);
       await page.getByRole('button', { name, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`${target}$`));
     });
@@ -160,9 +155,8 @@ test.describe('complaint page', () => {
 
   test('the university name leads nowhere', async ({ page }) => {
     await page.goto('/landingPageThree');
-    await ionReady(page);
     await page.getByText('UNIVERSITAS TAMBORALA', { exact: true }).click();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(path(page)).toBe('/landingPageThree');
   });
 });
@@ -182,7 +176,6 @@ test.describe('deep links', () => {
         requestAnimationFrame(check);
       });
       await page.goto(deep);
-      await ionReady(page);
       await expect(page.getByText('UNIVERSITAS TAMBORALA', { exact: true })).toBeVisible();
       expect(await page.evaluate(() => (window as Window & { __welcomeSeen?: boolean }).__welcomeSeen)).toBe(false);
       await expect(mulai(page)).toHaveCount(0);

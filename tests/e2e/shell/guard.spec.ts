@@ -1,4 +1,4 @@
-import { expect, ionReady, test, withSession } from '../support/app';
+import { expect, test, withSession } from '../support/app';
 
 test.describe('access guard', () => {
   const protectedPaths = ['/tabs/edit_user', '/edit_user', '/list_permohonan', '/tabs/beranda', '/pilihan_validasi'];
@@ -24,7 +24,6 @@ test.describe('access guard', () => {
       await page.route('**/api/**', (route) => route.fulfill({ status: 500, body: '{}' }));
       await withSession(page, { token: 't0k', id: '1', role: 'operator' });
       await page.goto(path);
-      await ionReady(page);
       await expect(page).toHaveURL(/\/tabs\/beranda$/);
       await expect(page.locator('ion-tab-button')).toHaveText(['Beranda', 'Permohonan', 'Pengaduan', 'Profil User']);
     });

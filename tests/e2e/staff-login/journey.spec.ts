@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
-import { button, expect, expectAlert, ionReady, readSession, tapAwayAlert, test } from '../support/app';
+import { button, expect, expectAlert, readSession, tapAwayAlert, test } from '../support/app';
 import { createStaff, unique } from '../support/server';
 import { fillSignIn } from './screens';
 
@@ -44,7 +44,6 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
   const refusal = await (await request.post('/api/users/login', { data: { username, password: 'salah-sekali' } })).json();
   expect(typeof refusal.message).toBe('string');
   await page.goto('/login');
-  await ionReady(page);
   await fillSignIn(page, username, 'salah-sekali');
   await button(page, 'LOGIN').click();
   await expectAlert(page, 'Gagal', refusal.message);

@@ -1,4 +1,4 @@
-import { button, expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
+import { button, expect, expectAlert, mockApi, readSession, test, withSession } from '../support/app';
 import { field, fillSignIn, passwordInput, signInScreens, usernameInput } from './screens';
 
 const earlier = { token: 'old-token', id: '3', role: 'operator' };
@@ -8,7 +8,6 @@ for (const screen of signInScreens) {
   test.describe(`sign-in on ${screen.name}`, () => {
     test('shows its texts, picture and outlined fields; "KEMBALI" leads back', async ({ page }) => {
       await page.goto(screen.path);
-      await ionReady(page);
       for (const text of ['PPID', '(Pejabat Pengelola Informasi dan Dokumentasi)', 'UNIVERSITAS TAMBORALA', 'LOGIN ADMINISTRATOR']) {
         await expect(page.getByText(text, { exact: true })).toBeVisible();
       }
@@ -37,7 +36,6 @@ for (const screen of signInScreens) {
         await withSession(page, earlier);
         await mockApi(page, { 'users/login': outcome.reply });
         await page.goto(screen.path);
-        await ionReady(page);
         await fillSignIn(page, 'budi', 'rahasia');
         await button(page, 'LOGIN').click();
         await expectAlert(page, 'Gagal', outcome.message);
@@ -63,7 +61,6 @@ for (const screen of signInScreens) {
       const held = new Promise<void>((r) => (release = r));
       await mockApi(page, { 'users/login': async () => (await held, accepted) }, () => ({ json: { data: [] } }));
       await page.goto(screen.path);
-      await ionReady(page);
       await fillSignIn(page, 'budi', 'rahasia');
       await button(page, 'LOGIN').click();
       // Hidden while the request is on its way.
@@ -93,7 +90,6 @@ for (const screen of signInScreens) {
       });
       await mockApi(page, { 'users/login': accepted });
       await page.goto(screen.path);
-      await ionReady(page);
       await fillSignIn(page, 'budi', 'rahasia');
       await button(page, 'LOGIN').click();
       await expectAlert(page, 'Gagal', 'Terjadi Error');
@@ -110,7 +106,6 @@ test.describe('the sign-in request', () => {
     await withSession(page, earlier);
     const seen = await mockApi(page, { 'users/login': { json: { message: 'no' } } });
     await page.goto('/login');
-    await ionReady(page);
     await fillSignIn(page, '  Budi ', ' pass word ');
     await button(page, 'LOGIN').click();
     await expectAlert(page, 'Gagal', 'no');
@@ -125,7 +120,6 @@ test.describe('the sign-in request', () => {
   test('empty fields are sent as empty texts and the answer decides', async ({ page }) => {
     const seen = await mockApi(page, { 'users/login': { json: { message: 'username wajib diisi' } } });
     await page.goto('/landingPageFour');
-    await ionReady(page);
     await button(page, 'LOGIN').click();
     await expectAlert(page, 'Gagal', 'username tidak terdaftar');
     expect(JSON.stringify(seen[0].json)).toBe('{"username":"","password":""}');

@@ -1,4 +1,5 @@
 import { expect, test as base, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 export { expect };
 
@@ -30,6 +31,20 @@ export async function ionReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const app = document.querySelector('ion-app');
     return !!app && app.classList.contains('hydrated') && !document.querySelector('.ion-page-invisible');
+  });
+}
+
+/**
+ * Waits until the app has started on the page it was opened at: the welcome page at "/" is plain and
+ * ready as soon as it is there; anywhere else the app mounts with the toolkit, so it waits for that.
+ */
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Set before the body is parsed on any path but "/", and taken away once the app has mounted.
+    if (document.documentElement.classList.contains('ppid-deep')) return false;
+    const app = document.querySelector('ion-app');
+    if (!app) return true;
+    return app.classList.contains('hydrated') && !document.querySelector('.ion-page-invisible');
   });
 }
 
@@ -134,7 +149,78 @@ export async function mockApi(
   return seen;
 }
 
-export const test = base;
+/** Requests under way on each page, counted from the first one it sends. */
+const pending = new WeakMap<Page, Set<Request>>();
+
+/**
+ * `page.goto` and `page.reload` wait for the app to be ready before they resolve, as the toolkit's
+ * own browser tests do, so a test starts on a page that takes taps.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const underWay = new Set<Request>();
+    pending.set(page, underWay);
+    page.on('request', (request) => underWay.add(request));
+    page.on('requestfinished', (request) => underWay.delete(request));
+    page.on('requestfailed', (request) => underWay.delete(request));
+
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await appReady(page);
+      return response;
+    };
+    page.reload = async (options) => {
+      const response = await reload(options);
+      await appReady(page);
+      return response;
+    };
+    await use(page);
+  },
+});
+
+/** How long the app must stay idle before `settle` takes it that nothing more will happen. */
+const quietMs = 300;
+
+/**
+ * For checks that something did NOT happen: waits until the app is idle — no request under way
+ * and no animation running (the toolkit animates every page change, sheet and Alert) — and has
+ * stayed so for a short quiet window. Every reaction of this app to a tap or an answer starts with
+ * a request, a page change or an overlay within a few frames, so once the window has passed quietly
+ * a missing reaction is not merely late. Unlike a fixed sleep it also waits out slow answers and
+ * transitions still running. Endless animations (spinners) do not count as activity.
+ */
+export async function settle(page: Page, timeoutMs = 10_000): Promise<void> {
+  const underWay = pending.get(page);
+  if (!underWay) throw new Error('settle needs the page of the shared test fixture');
+  const animating = () =>
+    page.evaluate(() => {
+      // The toolkit animates inside its components' shadow trees, which the document's list leaves out.
+      const all = [...document.getAnimations()];
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (!el.shadowRoot) continue;
+          all.push(...el.shadowRoot.getAnimations());
+          walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return all.some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    });
+  const started = Date.now();
+  let quietSince = Date.now();
+  for (;;) {
+    const busy = underWay.size > 0 || (await animating());
+    const now = Date.now();
+    if (busy) quietSince = now;
+    else if (now - quietSince >= quietMs) return;
+    if (now - started > timeoutMs) {
+      throw new Error(`the app did not settle within ${timeoutMs} ms (${underWay.size} requests under way)`);
+    }
+    await delay(25);
+  }
+}
 
 /** An app button by its exact text; found even while an Alert hides the page from assistive tech. */
 export const button = (page: Page, text: string) =>

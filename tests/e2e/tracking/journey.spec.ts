@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectAlert, ionReady, readSession, tapAwayAlert, test } from '../support/app';
+import { expect, expectAlert, readSession, tapAwayAlert, test } from '../support/app';
 import { createStaff, e2eDataDir, signIn, unique } from '../support/server';
 import {
   attachmentPng, choose as chooseOption, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
@@ -68,7 +68,6 @@ test('a finished request, objected to on the combined screen, is followed up by 
 
   // The citizen looks the case up by its code.
   await page.goto('/gabungan');
-  await ionReady(page);
   await page.getByRole('textbox', { name: 'Kode Permohonan / Pengaduan' }).fill(earlier);
   await page.getByRole('button', { name: 'Cari' }).click();
   await expectAlert(page, 'Sukses', '');
@@ -99,13 +98,11 @@ test('a finished request, objected to on the combined screen, is followed up by 
 
   // The earlier case now points at the complaint, and the complaint back at it.
   await page.goto(`/track_gabungan/${earlier}`);
-  await ionReady(page);
   await expect(page.getByTestId('kode-sesudah').locator('.badge')).toHaveText(later);
   expect(await shownFacts(page)).toContainEqual(['Tanggapan Anda', 'Menolak']);
   await expect(page.getByRole('button', { name: 'Tanggapan' })).toHaveCount(0);
 
   await page.goto(`/track_gabungan/${later}`);
-  await ionReady(page);
   await expect(page.getByTestId('kode-sebelum').locator('.badge')).toHaveText(earlier);
   expect(await shownFacts(page)).toContainEqual(['Deskripsi', 'Kalender yang dikirim tidak lengkap']);
 });

@@ -1,4 +1,4 @@
-import { expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
+import { expect, expectAlert, mockApi, type SeenRequest, settle, tapAwayAlert, test, withSession } from '../support/app';
 import type { Page } from '@playwright/test';
 
 const screens = [
@@ -28,7 +28,6 @@ const typedCode = (page: Page) => page.locator('ion-input input');
 
 async function open(page: Page, screen: Screen) {
   await page.goto(screen.path);
-  await ionReady(page);
 }
 
 async function search(page: Page, screen: Screen, kode: string) {
@@ -49,9 +48,6 @@ function expectLookup(seen: SeenRequest, screen: Screen, kode: string) {
   }
   expect(seen.headers.token).toBeUndefined();
 }
-
-/** Gives an outcome time to show itself before asserting that nothing happened. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 test.describe('lookup screens', () => {
   for (const screen of screens) {

@@ -1,4 +1,4 @@
-import { expect, expectAlert, ionReady, mockApi, readSession, test, type SeenRequest } from '../support/app';
+import { expect, expectAlert, mockApi, readSession, type SeenRequest, settle, test } from '../support/app';
 import type { Page } from '@playwright/test';
 import { caseRecord, choose, heldReply, shownDate, shownFacts } from './fixtures';
 
@@ -17,7 +17,6 @@ async function openCase(page: Page, fields: Record<string, unknown>, replies: Re
     ...replies,
   });
   await page.goto(screenPath);
-  await ionReady(page);
   await expect(page.getByText('Sari Dewi')).toBeVisible();
   return seen;
 }
@@ -76,7 +75,7 @@ test.describe('combined tracking', () => {
   test('a case in process shows "Tanggapan", and tapping it does nothing', async ({ page }) => {
     const seen = await openCase(page, request({ status_permohonan: '3' }));
     await answerButton(page).click();
-    await page.waitForTimeout(400);
+    await settle(page);
     await expect(dialog(page)).toBeHidden();
     expect(updates(seen)).toEqual([]);
   });
@@ -126,7 +125,6 @@ test.describe('combined tracking', () => {
     const held = heldReply({ json: { data: [caseRecord(request({ foto_identitas: 'uploads/ktp-5.jpg' }))] } });
     await mockApi(page, { [lookup]: held.handler });
     await page.goto(screenPath);
-    await ionReady(page);
     await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
     await expect(answerButton(page)).toHaveCount(0);
     held.release();
@@ -187,7 +185,7 @@ test.describe('combined tracking', () => {
     await expectAlert(page, 'Sukses', 'Anda Belum Menentukan Catatan');
     await expect(dialog(page)).toBeHidden();
     expect(updates(seen).map((s) => s.json)).toEqual([{ is_setuju: 0, id: 5, kode }]);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page).toHaveURL(screenPath);
     expect(await readSession(page)).toEqual({});
   });

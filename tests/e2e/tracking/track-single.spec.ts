@@ -1,4 +1,4 @@
-import { expect, expectAlert, ionReady, mockApi, tapAwayAlert, test, type SeenRequest } from '../support/app';
+import { expect, expectAlert, mockApi, type SeenRequest, settle, tapAwayAlert, test } from '../support/app';
 import type { Page } from '@playwright/test';
 import { caseRecord, choose, heldReply, shownDate, shownFacts } from './fixtures';
 
@@ -24,7 +24,6 @@ async function openCase(page: Page, k: Kind, fields: Record<string, unknown>, up
     [`${k.kind}/update`]: update,
   });
   await page.goto(k.path + encodeURIComponent(kode));
-  await ionReady(page);
   await expect(page.getByText('Sari Dewi')).toBeVisible();
   return seen;
 }
@@ -72,9 +71,8 @@ test.describe('request and complaint tracking', () => {
     test(`${k.kind}: a failed lookup shows nothing and stays`, async ({ page }) => {
       const seen = await mockApi(page, { [lookupPath(k)]: { status: 500, json: { data: [caseRecord()] } } });
       await page.goto(k.path + encodeURIComponent(kode));
-      await ionReady(page);
       await expect.poll(() => seen.length).toBe(1);
-      await page.waitForTimeout(400);
+      await settle(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page).toHaveURL(k.path + encodeURIComponent(kode));
       expect(await shownFacts(page)).toContainEqual(['Asal Pemohon', '']);
@@ -110,7 +108,7 @@ test.describe('request and complaint tracking', () => {
         await expect(dialog(page).locator('ion-title')).toHaveText('Welcome');
         await expect(shownAnswer(page)).toHaveText('Apakah Anda Setuju?');
       } else {
-        await page.waitForTimeout(400);
+        await settle(page);
         await expect(dialog(page)).toBeHidden();
       }
     });
@@ -163,14 +161,13 @@ test.describe('request and complaint tracking', () => {
     const held = heldReply({ json: { data: [caseRecord({ permohonan_id: 17, status_permohonan: 4 })] } });
     const seen = await mockApi(page, { [lookupPath(requestScreen)]: held.handler, 'permohonan/update': { json: {} } });
     await page.goto(requestScreen.path + encodeURIComponent(kode));
-    await ionReady(page);
     await tapContent(page);
     await choose(page, 'Setuju', 'OK');
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(dialog(page)).toBeHidden();
     held.release();
     await expect(page.getByText('Sari Dewi')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(updates(seen)).toEqual([]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

@@ -1,21 +1,24 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
 import { showAlert } from '../../../core/alert';
 import { answerCase, lookupByCode } from '../../../core/api/cases';
-import { answerMessage, dataArray, readCaseRecord, type SingleKind } from '../../../core/cases';
+import { answerMessage, dataArray, readCaseRecord, toNumber, type CaseKind } from '../../../core/cases';
+import { session } from '../../../core/session';
 import { useAnswerDialog } from './answerDialog';
-import { isUnanswered, singleFacts, singleItem, type SingleItem } from './caseFacts';
 import { trackingKinds } from './trackingKinds';
 
-/** The request and complaint tracking screens; call from the screen's setup so entry loading fires. */
-export function useTracking(kind: SingleKind) {
+/** One tracking screen, configured by kind; call from the screen's setup so entry loading fires. */
+export function useTracking(kind: CaseKind) {
   const config = trackingKinds[kind];
   const route = useRoute();
   const router = useRouter();
   const kodes = String(route.params.kode ?? '');
-  const item = ref<SingleItem>(singleItem(kind, {}));
-  const facts = computed(() => singleFacts(kind, item.value));
+  const item = ref(config.read({}));
+  const facts = computed(() => config.facts(item.value));
+  const photo = computed(() => config.photo(item.value));
+  const linked = computed(() => config.linked(item.value));
+  const showsAnswerButton = computed(() => config.showsAnswerButton(item.value));
   const dialog = useAnswerDialog();
 
   async function getList(): Promise<void> {
@@ -27,11 +30,11 @@ export function useTracking(kind: SingleKind) {
       void router.push(config.lookupPath);
       return;
     }
-    item.value = singleItem(kind, readCaseRecord(data[0]));
+    item.value = config.read(readCaseRecord(data[0]));
   }
 
   function setOpen(): void {
-    if (config.opensOnlyUnanswered && !isUnanswered(item.value)) return;
+    if (!config.mayOpen(item.value)) return;
     dialog.open(item.value.id, item.value.is_setuju);
   }
 
@@ -43,10 +46,15 @@ export function useTracking(kind: SingleKind) {
       dialog.close();
       return;
     }
-    const result = await answerCase(kind, { is_setuju, id, kode: kodes });
+    // The complaint form reads the carried code, so it must be stored before anything else can fail.
+    if (config.objectionCarriesCode && toNumber(is_setuju) === 2) {
+      await session.write('kode_pengaduan_sebelumnya', kodes);
+    }
+    const result = await answerCase(config.answerKind(item.value), { is_setuju, id, kode: kodes });
     if (result.ok) void showAlert('Sukses', answerMessage(is_setuju));
     else void showAlert('Gagal', 'Error');
-    // The record stays as loaded until the screen is entered anew.
+    const next = config.afterAnswer(is_setuju);
+    if (next) void router.push(next);
     dialog.close();
   }
 
@@ -54,19 +62,21 @@ export function useTracking(kind: SingleKind) {
     void getList();
   });
 
-  // Reactive, so the shared screen component reads the fields without `.value`.
-  return reactive({
+  return {
     config,
     kodes,
     item,
     facts,
+    photo,
+    linked,
+    showsAnswerButton,
     isOpen: dialog.isOpen,
     is_setuju: dialog.is_setuju,
     setOpen,
     choose: dialog.choose,
     cancel: dialog.close,
     confirm,
-  });
+  };
 }
 
 export type Tracking = ReturnType<typeof useTracking>;

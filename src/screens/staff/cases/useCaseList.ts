@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
 import { listCases } from '../../../core/api/cases';
 import { dataArray, type SingleKind } from '../../../core/cases';
@@ -101,7 +101,7 @@ export function useCaseList(kind: SingleKind) {
     void getList();
   });
 
-  return reactive({
+  return {
     config,
     tanggal_awal,
     tanggal_akhir,
@@ -112,7 +112,7 @@ export function useCaseList(kind: SingleKind) {
     chooseStatus,
     loadData,
     sheet,
-  });
+  };
 }
 
 export type CaseList = ReturnType<typeof useCaseList>;

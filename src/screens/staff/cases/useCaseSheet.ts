@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { showAlert } from '../../../core/alert';
 import { addNote } from '../../../core/api/cases';
 import type { SingleKind } from '../../../core/cases';
@@ -50,7 +50,7 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     void list.reload();
   }
 
-  return reactive({
+  return {
     isOpen,
     ids,
     status,
@@ -63,7 +63,7 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     write,
     cancel,
     confirm,
-  });
+  };
 }
 
 export type CaseSheet = ReturnType<typeof useCaseSheet>;
