@@ -70,5 +70,5 @@ export function useMemberReset() {
     else void showAlert('Gagal', `Password ${member.username} Gagal Diatur Ulang (minimal 8 karakter)`);
   }
 
-  return reactive({ members, target, fields, loadMembers, open, close, confirm });
+  return { members, target, fields, loadMembers, open, close, confirm };
 }

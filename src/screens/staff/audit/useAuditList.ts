@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import type { InfiniteScrollCustomEvent } from '@ionic/vue';
 import { auditList, type AuditEntry } from '../../../core/api/audit';
 import { session } from '../../../core/session';
@@ -51,5 +51,5 @@ export function useAuditList() {
     if (typeof value === 'string') aksi.value = value;
   }
 
-  return reactive({ username, aksi, entries, loaded, getList, applyFilters: firstPage, loadData, chooseAction });
+  return { username, aksi, entries, loaded, getList, applyFilters: firstPage, loadData, chooseAction };
 }
