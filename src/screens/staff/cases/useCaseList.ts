@@ -18,6 +18,9 @@ export function useCaseList(kind: SingleKind) {
   const tanggal_awal = ref('');
   const tanggal_akhir = ref('');
   const cari_status = ref<StatusValue | null>(null);
+  const cari = ref('');
+  // The first page on screen came back without a case: the screen says so instead of staying blank.
+  const firstPageEmpty = ref(false);
   // Frozen rows in a shallow ref: appending a page triggers one update and leaves shown rows alone.
   const dataList = shallowRef<CaseRow[]>([]);
   const tokenUser = ref('');
@@ -35,6 +38,7 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal: tanggal_awal.value,
     tanggal_akhir: tanggal_akhir.value,
     status: cari_status.value,
+    cari: cari.value,
   });
 
   async function firstPage(): Promise<void> {
@@ -51,6 +55,7 @@ export function useCaseList(kind: SingleKind) {
     shownGeneration = gen;
     makeRow = rowMaker(kind);
     dataList.value = (dataArray(result.body) ?? []).map(makeRow);
+    firstPageEmpty.value = dataList.value.length === 0;
   }
 
   async function loadData(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -83,6 +88,15 @@ export function useCaseList(kind: SingleKind) {
 
   const applyFilters = () => firstPage();
 
+  /** Clears the dates, the status and the search, and loads the first page again. */
+  function clearFilters(): Promise<void> {
+    tanggal_awal.value = '';
+    tanggal_akhir.value = '';
+    cari_status.value = null;
+    cari.value = '';
+    return firstPage();
+  }
+
   /** The picker gives an ISO text; the filter keeps the day alone. */
   function pickDate(field: 'tanggal_awal' | 'tanggal_akhir', value: unknown): void {
     if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return;
@@ -106,8 +120,11 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal,
     tanggal_akhir,
     cari_status,
+    cari,
     dataList,
+    firstPageEmpty,
     applyFilters,
+    clearFilters,
     pickDate,
     chooseStatus,
     loadData,
