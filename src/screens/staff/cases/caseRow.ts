@@ -1,5 +1,6 @@
 import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
 import { longDateTime } from '../../../core/dates';
+import { evidenceOf, type Evidence } from './evidence';
 
 /**
  * One card of a list, in the kind's own terms. Built once when its page arrives and frozen, so
@@ -26,9 +27,11 @@ export interface CaseRow {
   readonly catatan_operator: string;
   readonly catatan_supervisor: string;
   readonly catatan_manajer: string;
+  /** The identity photo and the attachments, with their signed links. */
+  readonly evidence: readonly Evidence[];
 }
 
-export function caseRow(kind: SingleKind, record: CaseRecord, key: string): CaseRow {
+export function caseRow(kind: SingleKind, record: CaseRecord, key: string, evidence: Evidence[] = []): CaseRow {
   const f = kindFields(kind);
   const text = (value: string | undefined) => value ?? '';
   return Object.freeze({
@@ -51,6 +54,7 @@ export function caseRow(kind: SingleKind, record: CaseRecord, key: string): Case
     catatan_operator: text(record.catatan_operator),
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
+    evidence: Object.freeze(evidence),
   });
 }
 
@@ -65,6 +69,7 @@ export function rowMaker(kind: SingleKind) {
     const base = String(record[kindFields(kind).id] ?? 'tanpa-id');
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
-    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`);
+    const evidence = evidenceOf(typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {});
+    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, evidence);
   };
 }
