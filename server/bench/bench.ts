@@ -40,17 +40,13 @@ async function seed(dataDir: string) {
   const all = [...codes];
   const now = Date.now();
   const span = 2 * 365 * 86_400_000;
-  const insertCode = sqlite.prepare('insert into case_codes (kode, kind) values (?, ?)');
-  const stmts = Object.fromEntries(
-    (['permohonan', 'pengaduan'] as const).map((kind) => [
-      kind,
-      sqlite.prepare(`insert into ${kind} (kode_${kind}, nama_pemohon, asal_pemohon, no_identitas, no_hp_pemohon,
-        email_pemohon, deskripsi_${kind}, fakultas_id, kategori_id, kode_kategori, foto_identitas, status_${kind},
-        date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal_${kind}, createdAt, updatedAt)
-        values (?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',
-        '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?)`),
-    ]),
-  );
+  const insert =
+    sqlite.prepare(`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas,
+    no_hp_pemohon, email_pemohon, deskripsi, fakultas_id, kategori_id, kode_kategori, foto_identitas, status,
+    date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt)
+    values (?, ?, ?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',
+    '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?)`);
+  const counted = sqlite.prepare('update case_sequences set last_id = ? where kind = ?');
   const batch = sqlite.transaction((from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
@@ -61,8 +57,9 @@ async function seed(dataDir: string) {
       const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
       const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
       const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
-      insertCode.run(kode, kind);
-      stmts[kind]!.run(
+      insert.run(
+        kind,
+        Math.floor(i / 2) + 1,
         kode,
         `Pemohon ${i}`,
         `Deskripsi kasus ${i}`,
@@ -79,6 +76,8 @@ async function seed(dataDir: string) {
     }
   });
   for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
+  counted.run(Math.ceil(CASES / 2), 'permohonan');
+  counted.run(Math.floor(CASES / 2), 'pengaduan');
   sqlite.pragma('optimize');
   await db.destroy();
   console.log(`seeded ${CASES} cases in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -138,7 +137,9 @@ const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
 const children: ChildProcess[] = [];
 try {
   const { token, codes } = await seed(dataDir);
-  const [port, barePort] = [await freePort(), await freePort()];
+  // BENCH_PORT pins the server to it and the bare route to the next port (shared machines).
+  const pinned = Number(process.env.BENCH_PORT ?? 0);
+  const [port, barePort] = pinned ? [pinned, pinned + 1] : [await freePort(), await freePort()];
   children.push(
     start('server/src/server.ts', {
       PORT: String(port),

@@ -22,13 +22,13 @@ async function figuresFromCases(db: DB) {
       ['belum', [1]],
       ['sedang', [2, 3]],
     ] as const) {
-      const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(kind)}
-        where ${sql.ref(`status_${kind}`)} in (${sql.join(statuses)})`.execute(db);
+      const r = await sql<{ n: number }>`select count(*) as n from cases
+        where kind = ${kind} and status in (${sql.join(statuses)})`.execute(db);
       out[`${kind}:${name}`] = r.rows[0]!.n;
     }
     const r = await sql<{ nama_kategori: string; count: number }>`
       select k.nama_kategori, count(c.kategori_id) as count from kategori k
-      left join ${sql.table(kind)} c on c.kategori_id = k.id group by k.id order by k.id`.execute(db);
+      left join cases c on c.kategori_id = k.id and c.kind = ${kind} group by k.id order by k.id`.execute(db);
     out[`${kind}:sum`] = r.rows;
   }
   const ends: Record<Step, [string, string]> = {
@@ -40,11 +40,11 @@ async function figuresFromCases(db: DB) {
   for (const step of STEPS) {
     const durations: number[] = [];
     for (const kind of KINDS) {
-      const [from, to] = ends[step].map((c) => (c === 'tanggal' ? `tanggal_${kind}` : c));
+      const [from, to] = ends[step];
       const r = await sql<{
         d: number;
-      }>`select ${sql.ref(to!)} - ${sql.ref(from!)} as d from ${sql.table(kind)}
-        where ${sql.ref(to!)} is not null and ${sql.ref(from!)} is not null`.execute(db);
+      }>`select ${sql.ref(to)} - ${sql.ref(from)} as d from cases
+        where kind = ${kind} and ${sql.ref(to)} is not null and ${sql.ref(from)} is not null`.execute(db);
       durations.push(...r.rows.map((x) => x.d));
     }
     const mins = durations.length
@@ -70,8 +70,11 @@ async function figuresReported(db: DB) {
   return out;
 }
 
-/** Cases of both kinds across statuses, categories (and none) and partly finished steps. */
-async function insertMix(db: DB, start: number, n: number) {
+/**
+ * Cases of both kinds across statuses, categories (and none) and partly finished steps; `old`:
+ * into the two tables of the first migrations.
+ */
+async function insertMix(db: DB, start: number, n: number, old = false) {
   const kategori = (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id);
   for (let i = start; i < start + n; i++) {
     const kind = KINDS[i % 2]!;
@@ -81,12 +84,21 @@ async function insertMix(db: DB, start: number, n: number) {
     const op = status >= 2 || (status === 0 && i % 3 === 0) ? filed + (i % 9) * H + 60_000 : null;
     const sup = status >= 3 ? op! + (i % 4) * 24 * H : null;
     const man = status >= 4 ? sup! + (i % 7) * 30 * 60_000 : null;
-    await db.insertInto('case_codes').values({ kode, kind }).execute();
+    const kategoriId = i % 4 === 3 ? null : kategori[i % kategori.length]!;
+    if (!old) {
+      await sql`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas, no_hp_pemohon,
+        email_pemohon, deskripsi, kategori_id, foto_identitas, status, date_catatan_operator,
+        date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt)
+        values (${kind}, ${1000 + i}, ${kode}, 'P', 'umum', '1', '62', '', 'd', ${kategoriId}, 'x.jpg', ${status},
+        ${op}, ${sup}, ${man}, ${filed}, ${filed}, ${filed})`.execute(db);
+      continue;
+    }
+    await sql`insert into case_codes (kode, kind) values (${kode}, ${kind})`.execute(db);
     await sql`insert into ${sql.table(kind)} (${sql.ref(`kode_${kind}`)}, nama_pemohon, asal_pemohon, no_identitas,
       no_hp_pemohon, email_pemohon, ${sql.ref(`deskripsi_${kind}`)}, kategori_id, foto_identitas,
       ${sql.ref(`status_${kind}`)}, date_catatan_operator, date_catatan_supervisor, date_catatan_manajer,
       ${sql.ref(`tanggal_${kind}`)}, createdAt, updatedAt)
-      values (${kode}, 'P', 'umum', '1', '62', '', 'd', ${i % 4 === 3 ? null : kategori[i % kategori.length]!},
+      values (${kode}, 'P', 'umum', '1', '62', '', 'd', ${kategoriId},
       'x.jpg', ${status}, ${op}, ${sup}, ${man}, ${filed}, ${filed}, ${filed})`.execute(db);
   }
 }
@@ -99,7 +111,7 @@ describe('dashboard figures', () => {
     const early = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
     const migrator = new Migrator({ db: early, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0003_dashboard_indexes')).error).toBeUndefined();
-    await insertMix(early, 0, 60);
+    await insertMix(early as unknown as DB, 0, 60, true);
     await early.destroy();
 
     const { db } = await openDatabase(file);
@@ -137,19 +149,26 @@ describe('dashboard figures', () => {
       await check();
     }
 
-    await app.db.updateTable('pengaduan').set({ kategori_id: null }).where('pengaduan_id', '<', 5).execute();
     await app.db
-      .updateTable('permohonan')
-      .set({ status_permohonan: 0 })
-      .where('status_permohonan', '=', 1)
+      .updateTable('cases')
+      .set({ kategori_id: null })
+      .where('kind', '=', 'pengaduan')
+      .where('kind_id', '<', 1108)
       .execute();
     await app.db
-      .updateTable('permohonan')
+      .updateTable('cases')
+      .set({ status: 0 })
+      .where('kind', '=', 'permohonan')
+      .where('status', '=', 1)
+      .execute();
+    await app.db
+      .updateTable('cases')
       .set((eb) => ({ date_catatan_operator: eb('date_catatan_operator', '+', 17 * H) }))
-      .where('status_permohonan', '=', 2)
+      .where('kind', '=', 'permohonan')
+      .where('status', '=', 2)
       .execute();
     await check();
-    await app.db.deleteFrom('pengaduan').where('status_pengaduan', '=', 4).execute();
+    await app.db.deleteFrom('cases').where('kind', '=', 'pengaduan').where('status', '=', 4).execute();
     await check();
   });
 });

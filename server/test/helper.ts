@@ -183,17 +183,33 @@ export async function insertRequest(
   const db = 'db' in target ? target.db : target;
   const kode = (fields.kode_permohonan as string) ?? `T${String(seq++).padStart(5, '0')}`;
   const now = Date.now();
-  await db.insertInto('case_codes').values({ kode, kind: 'permohonan' }).execute();
-  return db
-    .insertInto('permohonan')
+  const {
+    permohonan_id,
+    kode_permohonan: _kode,
+    tanggal_permohonan,
+    status_permohonan,
+    deskripsi_permohonan,
+    kode_permohonan_sebelumnya,
+    ...rest
+  } = fields as Record<string, never>;
+  const { last_id } = await db
+    .updateTable('case_sequences')
+    .set((eb) => ({ last_id: eb('last_id', '+', 1) }))
+    .where('kind', '=', 'permohonan')
+    .returning('last_id')
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('cases')
     .values({
-      kode_permohonan: kode,
+      kind: 'permohonan',
+      kind_id: permohonan_id ?? last_id,
+      kode,
       nama_pemohon: 'P',
       asal_pemohon: 'umum',
       no_identitas: '1',
       no_hp_pemohon: '62',
       email_pemohon: '',
-      deskripsi_permohonan: 'd',
+      deskripsi: deskripsi_permohonan ?? 'd',
       fakultas_id: null,
       prodi_id: null,
       biro_id: null,
@@ -202,20 +218,21 @@ export async function insertRequest(
       foto_identitas: 'x.jpg',
       lampiran_1: null,
       lampiran_2: null,
-      kode_permohonan_sebelumnya: null,
+      kode_sebelumnya: kode_permohonan_sebelumnya ?? null,
       kode_tindakan_selanjutnya: null,
-      status_permohonan: 1,
+      status: status_permohonan ?? 1,
       catatan_operator: null,
       date_catatan_operator: null,
       catatan_supervisor: null,
       date_catatan_supervisor: null,
       catatan_manajer: null,
       date_catatan_manajer: null,
-      tanggal_permohonan: now,
+      tanggal: tanggal_permohonan ?? now,
       createdAt: now,
       updatedAt: now,
-      ...fields,
+      ...rest,
     })
-    .returning(['permohonan_id', 'kode_permohonan'])
+    .returning(['kind_id', 'kode'])
     .executeTakeFirstOrThrow();
+  return { permohonan_id: row.kind_id, kode_permohonan: row.kode };
 }

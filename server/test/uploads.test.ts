@@ -7,11 +7,12 @@ describe('uploads', async () => {
   const { app, dataDir } = await build();
 
   async function stored() {
-    const count = async (t: 'permohonan' | 'pengaduan') =>
+    const count = async (kind: 'permohonan' | 'pengaduan') =>
       Number(
         (
           await app.db
-            .selectFrom(t)
+            .selectFrom('cases')
+            .where('kind', '=', kind)
             .select((eb) => eb.fn.countAll().as('n'))
             .executeTakeFirstOrThrow()
         ).n,
@@ -105,9 +106,9 @@ describe('uploads', async () => {
     expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
     const row = await app.db
-      .selectFrom('permohonan')
+      .selectFrom('cases')
       .selectAll()
-      .where('kode_permohonan', '=', kode)
+      .where('kode', '=', kode)
       .executeTakeFirstOrThrow();
     expect(row.foto_identitas).toMatch(/^[a-f0-9]{32}\.jpg$/);
     expect(row.lampiran_1).toMatch(/^[a-f0-9]{32}\.pdf$/);
@@ -122,10 +123,12 @@ describe('uploads', async () => {
   });
 
   it('a failing database write leaves no files behind', async () => {
+    const counters = () => app.db.selectFrom('case_sequences').selectAll().orderBy('kind').execute();
     const before = await stored();
+    const countersBefore = await counters();
     // A trigger makes the insert fail after the files were written.
     const { sql } = await import('kysely');
-    await sql`create trigger fail_insert before insert on permohonan begin select raise(abort, 'disk full'); end`.execute(
+    await sql`create trigger fail_insert before insert on cases begin select raise(abort, 'disk full'); end`.execute(
       app.db,
     );
     try {
@@ -136,14 +139,8 @@ describe('uploads', async () => {
       await sql`drop trigger fail_insert`.execute(app.db);
     }
     expect(await stored()).toEqual(before);
-    expect(
-      (
-        await app.db
-          .selectFrom('case_codes')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    ).toBe(before.permohonan + before.pengaduan);
+    // Nor a number given out: the kind's counter went back with the row.
+    expect(await counters()).toEqual(countersBefore);
   });
 
   it('a submission is not a JSON endpoint', async () => {

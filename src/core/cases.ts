@@ -1,46 +1,14 @@
+import type { AnyCaseRecord } from '../../shared/caseFields';
+import { apiName, CASE_FIELDS, type CaseField } from '../../shared/caseFields';
+import { isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
+
 /** `gabungan` serves both kinds through one form, lookup and tracking screen; a record is always one of the two. */
 export type CaseKind = 'permohonan' | 'pengaduan' | 'gabungan';
 export type SingleKind = Exclude<CaseKind, 'gabungan'>;
-export type CaseStatus = 0 | 1 | 2 | 3 | 4;
+export type { CaseStatus };
 
-/** One case as the backend sends it; every field may be missing. */
-export interface CaseRecord {
-  permohonan_id?: number;
-  pengaduan_id?: number;
-  kode_permohonan?: string;
-  kode_pengaduan?: string;
-  kode_permohonan_sebelumnya?: string;
-  kode_pengaduan_sebelumnya?: string;
-  kode_tindakan_selanjutnya?: string;
-  nama_pemohon?: string;
-  asal_pemohon?: string;
-  no_identitas?: string;
-  no_hp_pemohon?: string;
-  email_pemohon?: string;
-  deskripsi_permohonan?: string;
-  deskripsi_pengaduan?: string;
-  fakultas_id?: number;
-  prodi_id?: number;
-  biro_id?: number;
-  kategori_id?: number;
-  kode_kategori?: string;
-  nama_fakultas?: string;
-  nama_prodi?: string;
-  jenis_kategori?: string;
-  foto_identitas?: string;
-  tanggal_permohonan?: string;
-  tanggal_pengaduan?: string;
-  createdAt?: string;
-  status_permohonan?: number;
-  status_pengaduan?: number;
-  is_setuju?: number;
-  catatan_operator?: string;
-  catatan_supervisor?: string;
-  catatan_manajer?: string;
-  date_catatan_operator?: string;
-  date_catatan_supervisor?: string;
-  date_catatan_manajer?: string;
-}
+/** One case as the backend sends it (the server's record of either kind); every field may be missing. */
+export type CaseRecord = AnyCaseRecord;
 
 export interface ReferenceItem {
   id?: number;
@@ -51,18 +19,13 @@ export interface ReferenceItem {
   kode_kategori?: string;
 }
 
-const numberFields = [
-  'permohonan_id', 'pengaduan_id', 'fakultas_id', 'prodi_id', 'biro_id', 'kategori_id',
-  'status_permohonan', 'status_pengaduan', 'is_setuju',
-] as const;
-const textFields = [
-  'kode_permohonan', 'kode_pengaduan', 'kode_permohonan_sebelumnya', 'kode_pengaduan_sebelumnya',
-  'kode_tindakan_selanjutnya', 'nama_pemohon', 'asal_pemohon', 'no_identitas', 'no_hp_pemohon',
-  'email_pemohon', 'deskripsi_permohonan', 'deskripsi_pengaduan', 'kode_kategori', 'nama_fakultas',
-  'nama_prodi', 'jenis_kategori', 'foto_identitas', 'tanggal_permohonan', 'tanggal_pengaduan', 'createdAt',
-  'catatan_operator', 'catatan_supervisor', 'catatan_manajer', 'date_catatan_operator',
-  'date_catatan_supervisor', 'date_catatan_manajer',
-] as const;
+// Read by the types the server answers them with, for both kinds.
+const answered = (CASE_FIELDS as readonly CaseField[]).filter((f) => f.shown !== 'never');
+const namesOf = (fields: CaseField[]) => [
+  ...new Set(fields.flatMap((f) => [apiName(f, 'permohonan'), apiName(f, 'pengaduan')])),
+];
+const numberFields = namesOf(answered.filter((f) => f.type === 'int' || f.type === 'ref'));
+const textFields = namesOf(answered.filter((f) => f.type !== 'int' && f.type !== 'ref'));
 
 /** Ids, statuses and answers arrive as JSON numbers or as decimal text. */
 export function toNumber(value: unknown): number | undefined {
@@ -100,7 +63,13 @@ export function readReferenceItem(raw: unknown): ReferenceItem {
   if (!isObject(raw)) return item;
   const id = toNumber(raw.id);
   if (id !== undefined) item.id = id;
-  for (const field of ['nama_fakultas', 'nama_prodi', 'nama_biro', 'nama_kategori', 'kode_kategori'] as const) {
+  for (const field of [
+    'nama_fakultas',
+    'nama_prodi',
+    'nama_biro',
+    'nama_kategori',
+    'kode_kategori',
+  ] as const) {
     const t = toText(raw[field]);
     if (t !== undefined) item[field] = t;
   }
@@ -151,7 +120,7 @@ export const kindFields = (kind: SingleKind) =>
     tanggal: `tanggal_${kind}`,
   }) as const;
 
-export type ChipColour = 'danger' | 'warning' | 'success';
+export type { ChipColour };
 export interface Chip {
   colour: ChipColour;
   text: string;
@@ -160,17 +129,22 @@ export interface Chip {
 /** Staff status chip; only a rejected complaint on a list card reads "Ditolak". */
 export function statusChip(kind: SingleKind, status: unknown, place: 'card' | 'sheet'): Chip {
   const value = toNumber(status);
-  if (value === 0) {
-    return { colour: 'danger', text: kind === 'pengaduan' && place === 'card' ? 'Ditolak' : 'Di Tolak' };
-  }
-  if (value === 4) return { colour: 'success', text: 'Selesai' };
-  return { colour: 'warning', text: 'Dalam Proses' };
+  const row = value === undefined ? undefined : statusRow(value);
+  if (!row) return { colour: 'warning', text: 'Dalam Proses' };
+  const complaintCard = kind === 'pengaduan' && place === 'card' && 'complaintCardText' in row;
+  return { colour: row.chip, text: complaintCard ? row.complaintCardText! : row.chipText };
 }
 
 /** Tracking screens say only whether a case is finished. */
-export const trackingStatusText = (status: unknown): string => (toNumber(status) === 4 ? 'Selesai' : 'Dalam Proses');
+export const trackingStatusText = (status: unknown): string => {
+  const value = toNumber(status);
+  return (value === undefined ? undefined : statusRow(value))?.trackingText ?? 'Dalam Proses';
+};
 
-export const isFinished = (status: unknown): boolean => toNumber(status) === 4;
+export const isFinished = (status: unknown): boolean => {
+  const value = toNumber(status);
+  return value !== undefined && isFinishedStatus(value);
+};
 
 /** The "Tanggapan Anda" line of the combined tracking screen. */
 export function answerLine(isSetuju: unknown): string {

@@ -1,37 +1,37 @@
+import {
+  mayMove,
+  nextStatus,
+  REVIEWERS,
+  reviewerAt,
+  reviewerOf,
+  type NoteField,
+  type RoleLevel,
+} from '../../shared/review';
 import { toNumber } from './cases';
 
 export type StaffRole = 'operator' | 'supervisor' | 'manajer' | 'pimpinan' | 'superadmin';
-export type RoleLevel = 1 | 2 | 3;
-export type NoteField = 'catatan_operator' | 'catatan_supervisor' | 'catatan_manajer';
-
-const levels: Record<string, RoleLevel> = { operator: 1, supervisor: 2, manajer: 3 };
-const reviewRoles = ['operator', 'supervisor', 'manajer'] as const;
+export type { NoteField, RoleLevel };
 
 /** Review level of a role text, compared exactly; none for every other text. */
 export function roleLevel(role: string | null | undefined): RoleLevel | null {
-  return role != null && Object.hasOwn(levels, role) ? levels[role] : null;
+  return reviewerOf(role)?.level ?? null;
 }
 
-/** Notes a role is shown in the detail sheet: an operator its own, a supervisor two, everyone else all three. */
+/** Notes a role is shown in the detail sheet: a reviewer those up to its own level, everyone else all. */
 export function shownNotes(role: string | null | undefined): NoteField[] {
-  if (role === 'operator') return ['catatan_operator'];
-  if (role === 'supervisor') return ['catatan_operator', 'catatan_supervisor'];
-  return ['catatan_operator', 'catatan_supervisor', 'catatan_manajer'];
+  const own = reviewerOf(role);
+  return REVIEWERS.filter((r) => !own || r.level <= own.level).map((r) => r.note);
 }
 
-/** A member may add a note exactly when the case's status equals the member's level; no level never may. */
+/** A member may add a note exactly when the review has a move for the member's level from the case's status. */
 export function mayWriteNote(level: RoleLevel | null, status: unknown): boolean {
-  return level !== null && toNumber(status) === level;
+  return mayMove(level, toNumber(status));
 }
 
-/** The note a level writes, its date field, and the status it raises the case to. */
+/** The note a level writes, its date field, and the status it moves the case to. */
 export function noteFor(level: RoleLevel) {
-  const role = reviewRoles[level - 1];
-  return {
-    field: `catatan_${role}` as NoteField,
-    dateField: `date_catatan_${role}` as const,
-    nextStatus: level + 1,
-  };
+  const reviewer = reviewerAt(level);
+  return { field: reviewer.note, dateField: reviewer.noteDate, nextStatus: nextStatus(level)! };
 }
 
 /** Which role a new user gets when the signed-in member registers one. */

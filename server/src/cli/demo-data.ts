@@ -3,9 +3,9 @@ import sharp from 'sharp';
 import type { DB } from '../db/index.ts';
 import type { FileStore } from '../areas/uploads/files.ts';
 import { createCase } from '../areas/cases/repository.ts';
-import { cols, type Kind } from '../areas/cases/kinds.ts';
+import { KINDS } from '../areas/cases/kinds.ts';
 import { createUser, findUserByUsername, ROLES } from '../areas/users/repository.ts';
-import type { DynamicDb } from '../areas/cases/records.ts';
+import type { CaseUpdate } from '../db/types.ts';
 
 const DEMO_PEOPLE = [
   { nama: 'Siti Rahmawati', asal: 'mahasiswa', email: 'siti.rahmawati@example.org' },
@@ -59,7 +59,7 @@ export async function seedDemo(
   const attachment = await demoPicture('Lampiran (demo)');
   const dayMs = 86_400_000;
   let n = 0;
-  for (const kind of ['permohonan', 'pengaduan'] as Kind[]) {
+  for (const kind of KINDS) {
     for (const status of [1, 2, 3, 4, 0]) {
       const person = DEMO_PEOPLE[n % DEMO_PEOPLE.length]!;
       const k = kategori[n % kategori.length]!;
@@ -89,8 +89,7 @@ export async function seedDemo(
         },
         filed,
       );
-      const c = cols(kind);
-      const set: Record<string, unknown> = { [c.status]: status };
+      const set: CaseUpdate = { status };
       const reached = status === 0 ? 1 : status;
       if (reached >= 2)
         Object.assign(set, {
@@ -107,7 +106,7 @@ export async function seedDemo(
           catatan_manajer: 'Informasi yang diminta telah kami kirimkan melalui e-mail.',
           date_catatan_manajer: filed + 2 * dayMs + 60_000 * 30,
         });
-      await (db as unknown as DynamicDb).updateTable(kind).set(set).where(c.kode, '=', kode).execute();
+      await db.updateTable('cases').set(set).where('kode', '=', kode).execute();
       print(`  ${kind} ${kode} at status ${status}`);
     }
   }

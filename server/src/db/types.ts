@@ -1,4 +1,5 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { CaseColumns, CaseKind } from '../../../shared/caseFields.ts';
 
 // Instants are stored as epoch milliseconds (UTC): cheap to index, compare and subtract in SQL.
 
@@ -48,54 +49,19 @@ export interface SessionsTable {
   expires_at: number;
 }
 
-export interface CaseCodesTable {
-  kode: string;
-  kind: 'permohonan' | 'pengaduan';
-}
-
-export interface CaseColumns {
-  nama_pemohon: string;
-  asal_pemohon: string;
-  no_identitas: string;
-  no_hp_pemohon: string;
-  email_pemohon: string;
-  fakultas_id: number | null;
-  prodi_id: number | null;
-  biro_id: number | null;
-  kategori_id: number | null;
-  kode_kategori: string | null;
-  /** Stored file names under uploads/identitas and uploads/lampiran. */
-  foto_identitas: string;
-  lampiran_1: string | null;
-  lampiran_2: string | null;
-  kode_tindakan_selanjutnya: string | null;
+/** Both kinds of case; `kind_id` is the kind's own number, the id the API gives out. */
+export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju'> & {
+  id: Generated<number>;
+  kind: CaseKind;
+  kind_id: number;
+  status: Generated<number>;
   is_setuju: Generated<number>;
-  catatan_operator: string | null;
-  date_catatan_operator: number | null;
-  catatan_supervisor: string | null;
-  date_catatan_supervisor: number | null;
-  catatan_manajer: string | null;
-  date_catatan_manajer: number | null;
-  createdAt: number;
-  updatedAt: number;
-}
+};
 
-export interface PermohonanTable extends CaseColumns {
-  permohonan_id: Generated<number>;
-  kode_permohonan: string;
-  kode_permohonan_sebelumnya: string | null;
-  deskripsi_permohonan: string;
-  status_permohonan: number;
-  tanggal_permohonan: number;
-}
-
-export interface PengaduanTable extends CaseColumns {
-  pengaduan_id: Generated<number>;
-  kode_pengaduan: string;
-  kode_pengaduan_sebelumnya: string | null;
-  deskripsi_pengaduan: string;
-  status_pengaduan: number;
-  tanggal_pengaduan: number;
+/** The last number given out per kind. */
+export interface CaseSequencesTable {
+  kind: CaseKind;
+  last_id: number;
 }
 
 /**
@@ -103,7 +69,7 @@ export interface PengaduanTable extends CaseColumns {
  * of cases and, per measured step, the summed duration (ms) and number of finished steps.
  */
 export interface CaseStatsTable {
-  kind: 'permohonan' | 'pengaduan';
+  kind: CaseKind;
   status: number;
   kategori_id: number;
   cases: number;
@@ -137,11 +103,13 @@ export interface Database {
   kategori: KategoriTable;
   users: UsersTable;
   sessions: SessionsTable;
-  case_codes: CaseCodesTable;
-  permohonan: PermohonanTable;
-  pengaduan: PengaduanTable;
+  cases: CasesTable;
+  case_sequences: CaseSequencesTable;
   case_stats: CaseStatsTable;
   audit: AuditTable;
 }
 
 export type User = Selectable<UsersTable>;
+export type CaseRow = Selectable<CasesTable>;
+export type NewCaseRow = Insertable<CasesTable>;
+export type CaseUpdate = Updateable<CasesTable>;

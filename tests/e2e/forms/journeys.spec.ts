@@ -24,6 +24,12 @@ function query(sql: string, ...params: unknown[]): Row[] {
   }
 }
 
+/** The stored cases of a kind under the names the API gives their fields. */
+const stored = (kind: 'permohonan' | 'pengaduan') =>
+  `(SELECT *, kind_id AS ${kind}_id, kode AS kode_${kind}, kode_sebelumnya AS kode_${kind}_sebelumnya,
+    deskripsi AS deskripsi_${kind}, status AS status_${kind}, tanggal AS tanggal_${kind}
+    FROM cases WHERE kind = '${kind}')`;
+
 /** The mail sent to the applicant, from the outbox the server writes without an SMTP setting. */
 async function mailTo(email: string): Promise<string> {
   const outbox = join(e2eDataDir, 'outbox');
@@ -68,7 +74,7 @@ test.describe('filing a case against the server', () => {
     await fileThroughForm(page, requestForm, who, true);
     await expectAlert(page, 'sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.');
 
-    const [row] = query('SELECT * FROM permohonan WHERE nama_pemohon = ?', who);
+    const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
     const { fakultas, prodi, kategori } = ids();
     expect(row).toMatchObject({
       asal_pemohon: 'dosen', no_identitas: '3374012345', no_hp_pemohon: '6281234567', email_pemohon: `${who}@contoh.id`,
@@ -95,7 +101,7 @@ test.describe('filing a case against the server', () => {
       },
     });
     expect(await filed.json()).toEqual({ message: 'sukses' });
-    const [{ kode_permohonan: earlierCode }] = query('SELECT kode_permohonan FROM permohonan WHERE nama_pemohon = ?', earlier);
+    const [{ kode_permohonan: earlierCode }] = query(`SELECT kode_permohonan FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, earlier);
 
     await withSession(page, { kode_pengaduan_sebelumnya: String(earlierCode) });
     const who = `pengadu${unique()}`;
@@ -104,12 +110,12 @@ test.describe('filing a case against the server', () => {
     await expect(page).toHaveURL(/\/landingPageTwo$/);
     expect(await readSession(page)).toEqual({});
 
-    const [row] = query('SELECT * FROM pengaduan WHERE nama_pemohon = ?', who);
+    const [row] = query(`SELECT * FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who);
     expect(row).toMatchObject({
       asal_pemohon: 'dosen', deskripsi_pengaduan: `Mohon data untuk ${who}`, kode_kategori: 'AKD',
       kode_pengaduan_sebelumnya: earlierCode, status_pengaduan: 1,
     });
-    expect(query('SELECT kode_tindakan_selanjutnya FROM permohonan WHERE kode_permohonan = ?', earlierCode)).toEqual([
+    expect(query(`SELECT kode_tindakan_selanjutnya FROM ${stored('permohonan')} WHERE kode_permohonan = ?`, earlierCode)).toEqual([
       { kode_tindakan_selanjutnya: row.kode_pengaduan },
     ]);
     expect(await mailTo(`${who}@contoh.id`)).toContain(`X-Ppid-Kode: ${row.kode_pengaduan}`);
@@ -119,7 +125,7 @@ test.describe('filing a case against the server', () => {
     const who = `gabungan${unique()}`;
     await fileThroughForm(page, combinedForm, who, false);
     await expectAlert(page, 'sukses', 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.');
-    const [row] = query('SELECT * FROM permohonan WHERE nama_pemohon = ?', who);
+    const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
     expect(row).toMatchObject({ deskripsi_permohonan: `Mohon data untuk ${who}`, kategori_id: null, fakultas_id: ids().fakultas });
     expect(row.foto_identitas).toBeTruthy();
     expect(await mailTo(`${who}@contoh.id`)).toContain(`X-Ppid-Kode: ${row.kode_permohonan}`);
@@ -140,7 +146,7 @@ test.describe('filing a case against the server', () => {
     await expect(header).not.toHaveText('sukses');
     await expect(header).not.toHaveText('');
     await expect(page.locator('ion-alert .alert-message')).toHaveText((await header.textContent()) ?? '');
-    expect(query('SELECT 1 FROM permohonan WHERE nama_pemohon = ?', who)).toEqual([]);
+    expect(query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who)).toEqual([]);
     await expect(field(page, requestForm.nameLabel)).toHaveValue(who);
     await expect(page.locator('img.picture')).toHaveCount(2);
   });

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
 import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { cols, type Kind, NOTE_ROLES, ROLE_LEVEL, LEVEL_NOTE } from './kinds.ts';
+import { moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
+import { KINDS } from './kinds.ts';
 import { toRecord } from './records.ts';
 import { addNote, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
 import { submitCase, VARIANTS } from './submissions.ts';
-
-const KINDS: Kind[] = ['permohonan', 'pengaduan'];
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
 function dayStart(body: Record<string, unknown>, field: string, after: boolean, timeZone: string) {
@@ -30,22 +29,22 @@ export default async function casesRoutes(app: FastifyInstance) {
   const lookupLimiter = app.limiter('lookup', app.config.lookupRateLimit);
 
   for (const kind of KINDS) {
-    const c = cols(kind);
+    const statusField = `status_${kind}`;
     const ListBody = listBody(kind);
 
-    const listSchema = { body: ListBody, response: recordsAnswer(kind) };
+    const listSchema = { body: ListBody, response: recordsAnswer('staff', kind) };
     app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
       const body = request.body as Record<string, unknown> & { halaman?: number; jumlah?: number };
       const jumlah = body.jumlah ?? 10;
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
-        status: body[c.status] as number | undefined,
+        status: body[statusField] as number | undefined,
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
       });
-      return { data: rows.map((r) => toRecord(kind, r, app.signer, false)) };
+      return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff')) };
     });
 
     const UpdateSchema = updateBody(kind);
@@ -55,24 +54,22 @@ export default async function casesRoutes(app: FastifyInstance) {
         const token = tokenFrom(request);
         const staff = token ? await findStaff(app.db, token) : null;
         if (!staff) throw unauthorized();
-        const level = ROLE_LEVEL[staff.role];
-        if (!level) throw forbidden('Peran Anda tidak dapat menambah catatan');
-        const own = LEVEL_NOTE[level];
-        for (const role of NOTE_ROLES) {
-          if (
-            role !== own &&
-            (body[`catatan_${role}`] !== undefined || body[`date_catatan_${role}`] !== undefined)
-          ) {
+        const reviewer = reviewerOf(staff.role);
+        if (!reviewer) throw forbidden('Peran Anda tidak dapat menambah catatan');
+        for (const other of REVIEWERS) {
+          if (other !== reviewer && (body[other.note] !== undefined || body[other.noteDate] !== undefined)) {
             throw forbidden('Anda hanya dapat mengisi catatan peran Anda sendiri');
           }
         }
-        const note = body[`catatan_${own}`];
-        if (typeof note !== 'string') throw badRequest(`Data tidak valid: isian "catatan_${own}" wajib ada`);
-        const target = body[c.status];
-        if (target === undefined) throw badRequest(`Data tidak valid: isian "${c.status}" wajib ada`);
-        if (target !== level + 1) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
+        const note = body[reviewer.note];
+        if (typeof note !== 'string')
+          throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
+        const target = body[statusField];
+        if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
+        const move = moveOf(reviewer.role, target);
+        if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, body.id, level, note);
+        await addNote(app.db, kind, body.id, reviewer, move, note);
         return { message: 'sukses' };
       }
       await lookupLimiter.hit(request.ip);

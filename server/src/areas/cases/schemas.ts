@@ -1,4 +1,6 @@
 import { type TSchema, Type } from '@sinclair/typebox';
+import { answeredFields, apiName, type FieldType } from '../../../../shared/caseFields.ts';
+import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
 import type { Kind } from './kinds.ts';
 
 export function listBody(kind: Kind) {
@@ -8,7 +10,9 @@ export function listBody(kind: Kind) {
       jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      [`status_${kind}`]: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })),
+      [`status_${kind}`]: Type.Optional(
+        Type.Integer({ minimum: Math.min(...STATUS_VALUES), maximum: Math.max(...STATUS_VALUES) }),
+      ),
       [`tanggal_awal_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
       [`tanggal_akhir_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
     },
@@ -25,12 +29,12 @@ export function updateBody(kind: Kind) {
       id: Type.Integer({ minimum: 1 }),
       is_setuju: Type.Optional(Type.Integer()),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
-      catatan_operator: note,
-      date_catatan_operator: date,
-      catatan_supervisor: note,
-      date_catatan_supervisor: date,
-      catatan_manajer: note,
-      date_catatan_manajer: date,
+      ...Object.fromEntries(
+        REVIEWERS.flatMap((r) => [
+          [r.note, note],
+          [r.noteDate, date],
+        ]),
+      ),
       [`status_${kind}`]: Type.Optional(Type.Integer()),
     },
     { additionalProperties: false },
@@ -44,44 +48,17 @@ export interface UpdateBody {
   [field: string]: unknown;
 }
 
-/** The fields of a case record as answered by the lookups and lists, in answer order. */
-function recordFields(kind: Kind): [string, TSchema][] {
-  const text = Type.String();
-  const id = Type.Union([Type.Integer(), Type.Null()]);
-  const date = Type.Union([Type.String(), Type.Null()]);
-  return [
-    [`${kind}_id`, Type.Integer()],
-    [`kode_${kind}`, text],
-    [`kode_${kind}_sebelumnya`, text],
-    ['kode_tindakan_selanjutnya', text],
-    ['nama_pemohon', text],
-    ['asal_pemohon', text],
-    ['no_identitas', text],
-    ['no_hp_pemohon', text],
-    ['email_pemohon', text],
-    [`deskripsi_${kind}`, text],
-    ['fakultas_id', id],
-    ['prodi_id', id],
-    ['biro_id', id],
-    ['kategori_id', id],
-    ['kode_kategori', text],
-    ['nama_fakultas', text],
-    ['nama_prodi', text],
-    ['nama_biro', text],
-    ['jenis_kategori', text],
-    ['foto_identitas', text],
-    [`status_${kind}`, Type.Integer()],
-    ['is_setuju', Type.Integer()],
-    ['catatan_operator', text],
-    ['date_catatan_operator', date],
-    ['catatan_supervisor', text],
-    ['date_catatan_supervisor', date],
-    ['catatan_manajer', text],
-    ['date_catatan_manajer', date],
-    [`tanggal_${kind}`, date],
-    ['createdAt', date],
-    ['updatedAt', date],
-  ];
+const SCHEMA_OF: Record<FieldType, () => TSchema> = {
+  int: () => Type.Integer(),
+  ref: () => Type.Union([Type.Integer(), Type.Null()]),
+  text: () => Type.String(),
+  file: () => Type.String(),
+  date: () => Type.Union([Type.String(), Type.Null()]),
+};
+
+/** The fields of a case record as answered to the audience, in answer order. */
+function recordFields(kind: Kind, audience: 'lookup' | 'staff'): [string, TSchema][] {
+  return answeredFields(audience).map((f) => [apiName(f, kind), SCHEMA_OF[f.type]()]);
 }
 
 /**
@@ -89,8 +66,8 @@ function recordFields(kind: Kind): [string, TSchema][] {
  * walking every record per answer. With two kinds (the combined lookup) each record is written by
  * its own kind's layout, told apart by its id field.
  */
-export function recordsAnswer(kind: Kind, other?: Kind) {
-  const layout = (k: Kind) => Type.Object(Object.fromEntries(recordFields(k)));
+export function recordsAnswer(audience: 'lookup' | 'staff', kind: Kind, other?: Kind) {
+  const layout = (k: Kind) => Type.Object(Object.fromEntries(recordFields(k, audience)));
   const record = other
     ? Type.Unsafe({
         if: { type: 'object', required: [`${kind}_id`] },

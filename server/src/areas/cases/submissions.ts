@@ -3,23 +3,14 @@ import { preparePicture, readForm, UploadRefused, type PreparedFile } from '../u
 import type { StoredKind } from '../uploads/files.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
+import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
 
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
 
-const TEXT_LIMITS = {
-  nama_pemohon: 200,
-  asal_pemohon: 20,
-  no_identitas: 64,
-  no_hp_pemohon: 32,
-  email_pemohon: 254,
-  deskripsi: 5000,
-  kode_pengaduan_sebelumnya: 16,
-} as const;
-
 export interface FormVariant {
   kind: Kind;
-  /** Name of the description part. */
-  descriptionField: string;
+  /** The form's name, as in its description part `deskripsi_<form>`. */
+  form: string;
   categoryRequired: boolean;
   acceptsEarlierCode: boolean;
 }
@@ -27,39 +18,37 @@ export interface FormVariant {
 export const VARIANTS = {
   permohonan: {
     kind: 'permohonan',
-    descriptionField: 'deskripsi_permohonan',
+    form: 'permohonan',
     categoryRequired: true,
     acceptsEarlierCode: false,
   },
   pengaduan: {
     kind: 'pengaduan',
-    descriptionField: 'deskripsi_pengaduan',
+    form: 'pengaduan',
     categoryRequired: true,
     acceptsEarlierCode: true,
   },
   // The combined form has no field for the kind; what it files is recorded as an information request.
   gabungan: {
     kind: 'permohonan',
-    descriptionField: 'deskripsi_gabungan',
+    form: 'gabungan',
     categoryRequired: false,
     acceptsEarlierCode: false,
   },
 } satisfies Record<string, FormVariant>;
 
+/** What a filing carries besides its files: the citizen's texts and chosen option ids. */
+const FILED = (CASE_FIELDS as readonly CaseField[]).filter((f) => f.from === 'form' && f.type !== 'file');
+/** The form part of a field; the description's part is named after the form. */
+const partOf = (f: CaseField, variant: FormVariant) => (f.formPart ?? f.api).replace('{kind}', variant.form);
+/** The texts, checked against their limits; the earlier case's code after the citizen's own texts. */
+const TEXTS = FILED.filter((f) => f.type === 'text').sort(
+  (a, b) => Number(a.column === 'kode_sebelumnya') - Number(b.column === 'kode_sebelumnya'),
+);
 const TEXT_FIELDS = [
-  'nama_pemohon',
-  'asal_pemohon',
-  'no_identitas',
-  'no_hp_pemohon',
-  'email_pemohon',
-  'deskripsi_permohonan',
-  'deskripsi_pengaduan',
-  'deskripsi_gabungan',
-  'kategori_id',
-  'kode_pengaduan_sebelumnya',
-  'fakultas_id',
-  'prodi_id',
-  'biro_id',
+  ...new Set(
+    Object.values(VARIANTS as Record<string, FormVariant>).flatMap((v) => FILED.map((f) => partOf(f, v))),
+  ),
 ];
 
 const refuse = (message: string) => new UploadRefused(message);
@@ -92,19 +81,16 @@ export async function submitCase(app: FastifyInstance, request: FastifyRequest, 
 async function submit(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
   const form = await readForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS);
   const get = (name: string) => form.fields.get(name) ?? '';
-  const text: Record<keyof typeof TEXT_LIMITS, string> = {
-    nama_pemohon: get('nama_pemohon'),
-    asal_pemohon: get('asal_pemohon'),
-    no_identitas: get('no_identitas'),
-    no_hp_pemohon: get('no_hp_pemohon'),
-    email_pemohon: get('email_pemohon'),
-    deskripsi: get(variant.descriptionField),
-    kode_pengaduan_sebelumnya: variant.acceptsEarlierCode ? get('kode_pengaduan_sebelumnya').trim() : '',
-  };
-  for (const [field, max] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
-    if (text[field].length > max) {
-      const name = field === 'deskripsi' ? 'Deskripsi' : field;
-      throw refuse(`Isian ${name} terlalu panjang, maksimal ${max} karakter`);
+  const text = {} as Record<FormTextColumn, string>;
+  for (const f of TEXTS) {
+    const value = get(partOf(f, variant));
+    text[f.column as FormTextColumn] =
+      f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
+  }
+  for (const f of TEXTS) {
+    if (f.limit !== undefined && text[f.column as FormTextColumn].length > f.limit) {
+      const name = f.column === 'deskripsi' ? 'Deskripsi' : partOf(f, variant);
+      throw refuse(`Isian ${name} terlalu panjang, maksimal ${f.limit} karakter`);
     }
   }
   if (text.asal_pemohon !== '' && !(ASAL as readonly string[]).includes(text.asal_pemohon)) {
@@ -174,12 +160,8 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
       names.push(name);
     }
     const input: NewCase = {
-      nama_pemohon: text.nama_pemohon,
-      asal_pemohon: text.asal_pemohon,
-      no_identitas: text.no_identitas,
-      no_hp_pemohon: text.no_hp_pemohon,
-      email_pemohon: text.email_pemohon,
-      deskripsi: text.deskripsi,
+      ...text,
+      kode_sebelumnya: text.kode_sebelumnya || null,
       fakultas_id: fakultasId,
       prodi_id: prodiId,
       biro_id: biroId,
@@ -188,7 +170,6 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
       foto_identitas: foto,
       lampiran_1: names[0] ?? null,
       lampiran_2: names[1] ?? null,
-      kode_sebelumnya: text.kode_pengaduan_sebelumnya || null,
     };
     kode = await createCase(app.db, variant.kind, input);
   } catch (err) {

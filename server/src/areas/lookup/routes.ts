@@ -22,25 +22,28 @@ export default async function lookupRoutes(app: FastifyInstance) {
   async function lookup(kind: Kind, kode: string) {
     if (kode.length !== CODE_LENGTH) return { data: [] };
     const rows = await findByCode(app.db, kind, kode);
-    return { data: rows.map((r) => toRecord(kind, r, app.signer, true)) };
+    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup')) };
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
     app.get(
       `/${kind}/details_by_code/:kode`,
-      { schema: { params: CodeParams, response: recordsAnswer(kind) }, preHandler: limit },
+      { schema: { params: CodeParams, response: recordsAnswer('lookup', kind) }, preHandler: limit },
       async (request) => lookup(kind, (request.params as Static<typeof CodeParams>).kode),
     );
   }
 
   app.post(
     '/gabungan/details_by_code_mobile',
-    { schema: { body: CodeBody, response: recordsAnswer('permohonan', 'pengaduan') }, preHandler: limit },
+    {
+      schema: { body: CodeBody, response: recordsAnswer('lookup', 'permohonan', 'pengaduan') },
+      preHandler: limit,
+    },
     async (request) => {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
       if (kode.length !== CODE_LENGTH) return { data: [] };
       const found = await findByCodeAnyKind(app.db, kode);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, true)] : [] };
+      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
     },
   );
 }

@@ -1,3 +1,4 @@
+import { STATUSES } from '../../../../shared/review';
 import type { SingleKind } from '../../../core/cases';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
@@ -32,12 +33,6 @@ export const caseListKinds: Record<SingleKind, CaseListKind> = {
 };
 
 /** The status filter's options, in the order offered; the values travel as numbers. */
-export const statusOptions = [
-  { text: 'Masuk', value: '1' },
-  { text: 'di acc operator', value: '2' },
-  { text: 'di acc supervisor', value: '3' },
-  { text: 'di acc manager', value: '4' },
-  { text: 'ditolak', value: '0' },
-] as const;
+export const statusOptions = STATUSES.map((s) => ({ text: s.filterText, value: `${s.status}` as const }));
 
 export type StatusValue = (typeof statusOptions)[number]['value'];

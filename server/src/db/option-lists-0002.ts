@@ -1,4 +1,6 @@
-// Option lists offered by the citizen forms on a fresh installation.
+// The option lists that migration 0002 seeds on a fresh installation. Part of that migration:
+// frozen with it, so later edits here would never reach a database anyway; change lists in a new
+// migration.
 
 export const FAKULTAS: { nama: string; prodi: string[]; biro: string[] }[] = [
   {

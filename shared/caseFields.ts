@@ -1,0 +1,214 @@
+// The fields of a case, for the server and the app alike: pure data, no imports.
+//
+// One row per field, in answer order. The server builds from this list the records' response
+// schemas, the row-to-record mapping, the columns it reads and the texts a filing may carry; the
+// app takes the record type from it. A new field is a row here plus the migration that adds its
+// column.
+
+export type CaseKind = 'permohonan' | 'pengaduan';
+
+/**
+ * `int`: a number; `ref`: an option's id or null; `text`: a string ("" when not stored);
+ * `date`: an instant, stored as epoch ms, answered as ISO 8601 or null; `file`: a stored file
+ * name, answered as a link.
+ */
+export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file';
+
+export interface CaseField {
+  /** The name in requests and answers; `{kind}` stands for `permohonan` or `pengaduan`. */
+  api: string;
+  /** The column in `cases`; joined option names have none and name their source instead. */
+  column?: string;
+  joined?: string;
+  type: FieldType;
+  /** Whether the stored value may be null. */
+  nullable?: boolean;
+  /** Who sends it: the citizen's filing form, a staff member, the applicant's answer, or the server itself. */
+  from: 'form' | 'staff' | 'applicant' | 'server';
+  /** Longest accepted text of a filing. */
+  limit?: number;
+  /** The field of a filing that carries it, where it is not `api` or differs per form. */
+  formPart?: string;
+  /** `public`: in lookups and staff lists; `masked`: partly hidden in lookups; `staff`: staff lists only; `never`: stored only. */
+  shown: 'public' | 'masked' | 'staff' | 'never';
+}
+
+export const CASE_FIELDS = [
+  { api: '{kind}_id', column: 'kind_id', type: 'int', from: 'server', shown: 'public' },
+  { api: 'kode_{kind}', column: 'kode', type: 'text', from: 'server', shown: 'public' },
+  {
+    api: 'kode_{kind}_sebelumnya',
+    column: 'kode_sebelumnya',
+    type: 'text',
+    nullable: true,
+    from: 'form',
+    limit: 16,
+    formPart: 'kode_pengaduan_sebelumnya',
+    shown: 'public',
+  },
+  {
+    api: 'kode_tindakan_selanjutnya',
+    column: 'kode_tindakan_selanjutnya',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'public',
+  },
+  { api: 'nama_pemohon', column: 'nama_pemohon', type: 'text', from: 'form', limit: 200, shown: 'public' },
+  { api: 'asal_pemohon', column: 'asal_pemohon', type: 'text', from: 'form', limit: 20, shown: 'public' },
+  { api: 'no_identitas', column: 'no_identitas', type: 'text', from: 'form', limit: 64, shown: 'masked' },
+  { api: 'no_hp_pemohon', column: 'no_hp_pemohon', type: 'text', from: 'form', limit: 32, shown: 'masked' },
+  { api: 'email_pemohon', column: 'email_pemohon', type: 'text', from: 'form', limit: 254, shown: 'masked' },
+  { api: 'deskripsi_{kind}', column: 'deskripsi', type: 'text', from: 'form', limit: 5000, shown: 'public' },
+  { api: 'fakultas_id', column: 'fakultas_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
+  { api: 'prodi_id', column: 'prodi_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
+  { api: 'biro_id', column: 'biro_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
+  { api: 'kategori_id', column: 'kategori_id', type: 'ref', nullable: true, from: 'form', shown: 'public' },
+  // The listed category's own code, whatever the form sent.
+  {
+    api: 'kode_kategori',
+    column: 'kode_kategori',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'public',
+  },
+  { api: 'nama_fakultas', joined: 'f.nama_fakultas', type: 'text', from: 'server', shown: 'public' },
+  { api: 'nama_prodi', joined: 'p.nama_prodi', type: 'text', from: 'server', shown: 'public' },
+  { api: 'nama_biro', joined: 'b.nama_biro', type: 'text', from: 'server', shown: 'public' },
+  { api: 'jenis_kategori', joined: 'k.nama_kategori', type: 'text', from: 'server', shown: 'public' },
+  {
+    api: 'foto_identitas',
+    column: 'foto_identitas',
+    type: 'file',
+    from: 'form',
+    formPart: 'file1',
+    shown: 'public',
+  },
+  {
+    api: 'lampiran_1',
+    column: 'lampiran_1',
+    type: 'file',
+    nullable: true,
+    from: 'form',
+    formPart: 'file2',
+    shown: 'never',
+  },
+  {
+    api: 'lampiran_2',
+    column: 'lampiran_2',
+    type: 'file',
+    nullable: true,
+    from: 'form',
+    formPart: 'file3',
+    shown: 'never',
+  },
+  { api: 'status_{kind}', column: 'status', type: 'int', from: 'staff', shown: 'public' },
+  { api: 'is_setuju', column: 'is_setuju', type: 'int', from: 'applicant', shown: 'public' },
+  {
+    api: 'catatan_operator',
+    column: 'catatan_operator',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_operator',
+    column: 'date_catatan_operator',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'catatan_supervisor',
+    column: 'catatan_supervisor',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_supervisor',
+    column: 'date_catatan_supervisor',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'catatan_manajer',
+    column: 'catatan_manajer',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'date_catatan_manajer',
+    column: 'date_catatan_manajer',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  { api: 'tanggal_{kind}', column: 'tanggal', type: 'date', from: 'server', shown: 'public' },
+  { api: 'createdAt', column: 'createdAt', type: 'date', from: 'server', shown: 'public' },
+  { api: 'updatedAt', column: 'updatedAt', type: 'date', from: 'server', shown: 'public' },
+] as const satisfies readonly CaseField[];
+
+type Field = (typeof CASE_FIELDS)[number];
+
+/** A field's name for the kind. */
+export const apiName = (field: CaseField, kind: CaseKind): string => field.api.replace('{kind}', kind);
+
+type ApiName<N extends string, K extends CaseKind> = N extends `${infer A}{kind}${infer B}`
+  ? `${A}${K}${B}`
+  : N;
+type Answered<F extends Field> = F['type'] extends 'int'
+  ? number
+  : F['type'] extends 'ref'
+    ? number | null
+    : F['type'] extends 'date'
+      ? string | null
+      : string;
+
+type Shown = 'public' | 'masked';
+
+/** A record of the kind as the public lookups answer it. */
+export type LookupRecord<K extends CaseKind> = {
+  [F in Field as F['shown'] extends Shown ? ApiName<F['api'], K> : never]: Answered<F>;
+};
+/** A record of the kind as the staff lists answer it. */
+export type StaffRecord<K extends CaseKind> = {
+  [F in Field as F['shown'] extends Shown | 'staff' ? ApiName<F['api'], K> : never]: Answered<F>;
+};
+
+/** What the app reads of a record of either kind: every field may be missing, none is null. */
+export type AnyCaseRecord = {
+  [P in keyof (StaffRecord<'permohonan'> & StaffRecord<'pengaduan'>)]?: NonNullable<
+    (StaffRecord<'permohonan'> & StaffRecord<'pengaduan'>)[P]
+  >;
+};
+
+type Stored<F extends Field> = F['type'] extends 'int' | 'ref' | 'date' ? number : string;
+
+/** The stored columns of a case, as the row type of `cases` takes them. */
+export type CaseColumns = {
+  [F in Field as F extends { column: string } ? F['column'] : never]: F extends { nullable: true }
+    ? Stored<F> | null
+    : Stored<F>;
+};
+
+/** The columns a filing fills, and of those the texts. */
+export type FormColumn = Extract<Field, { from: 'form' }>['column'];
+export type FormTextColumn = Extract<Field, { from: 'form'; type: 'text' }>['column'];
+
+/** The answered fields (for the kind), in answer order; staff lists also get the staff-only ones. */
+export function answeredFields(audience: 'lookup' | 'staff'): readonly CaseField[] {
+  return CASE_FIELDS.filter(
+    (f: CaseField) =>
+      f.shown === 'public' || f.shown === 'masked' || (audience === 'staff' && f.shown === 'staff'),
+  );
+}

@@ -1,0 +1,135 @@
+// The review of a case, for the server and the app alike: pure data, no imports.
+//
+// A case is filed at status 1. Each reviewer writes one note on a case at the reviewer's level
+// (the level equals the status acted on), which moves it on. Adding a status or a move is one row
+// below plus its texts.
+
+/** The roles that write notes, each with its level and its own note fields. */
+export const REVIEWERS = [
+  { role: 'operator', level: 1, note: 'catatan_operator', noteDate: 'date_catatan_operator' },
+  { role: 'supervisor', level: 2, note: 'catatan_supervisor', noteDate: 'date_catatan_supervisor' },
+  { role: 'manajer', level: 3, note: 'catatan_manajer', noteDate: 'date_catatan_manajer' },
+] as const;
+
+export type Reviewer = (typeof REVIEWERS)[number];
+export type ReviewRole = Reviewer['role'];
+export type RoleLevel = Reviewer['level'];
+export type NoteField = Reviewer['note'];
+export type NoteDateField = Reviewer['noteDate'];
+
+export type ChipColour = 'danger' | 'warning' | 'success';
+
+interface StatusRow {
+  status: number;
+  /** Finished: the office has answered; the applicant may now give a response. */
+  finished: boolean;
+  /** Which dashboard count the status falls in, if any. */
+  count: 'belum_diproses' | 'sedang_diproses' | null;
+  /** The staff chip, and the citizen tracking screens' line. */
+  chip: ChipColour;
+  chipText: string;
+  /** The chip text on a complaint's list card, where it differs. */
+  complaintCardText?: string;
+  trackingText: string;
+  /** The option of the staff lists' status filter. */
+  filterText: string;
+}
+
+/** In the order the staff lists' status filter offers them: the review's road, then rejected. */
+export const STATUSES = [
+  {
+    status: 1,
+    finished: false,
+    count: 'belum_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+    filterText: 'Masuk',
+  },
+  {
+    status: 2,
+    finished: false,
+    count: 'sedang_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+    filterText: 'di acc operator',
+  },
+  {
+    status: 3,
+    finished: false,
+    count: 'sedang_diproses',
+    chip: 'warning',
+    chipText: 'Dalam Proses',
+    trackingText: 'Dalam Proses',
+    filterText: 'di acc supervisor',
+  },
+  {
+    status: 4,
+    finished: true,
+    count: null,
+    chip: 'success',
+    chipText: 'Selesai',
+    trackingText: 'Selesai',
+    filterText: 'di acc manager',
+  },
+  {
+    status: 0,
+    finished: false,
+    count: null,
+    chip: 'danger',
+    chipText: 'Di Tolak',
+    complaintCardText: 'Ditolak',
+    trackingText: 'Dalam Proses',
+    filterText: 'ditolak',
+  },
+] as const satisfies readonly StatusRow[];
+
+export type CaseStatus = (typeof STATUSES)[number]['status'];
+
+/** Who may move a case from which status to which, by writing the reviewer's note. */
+export const MOVES = [
+  { from: 1, to: 2, by: 'operator' },
+  { from: 2, to: 3, by: 'supervisor' },
+  { from: 3, to: 4, by: 'manajer' },
+] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole }[];
+
+/** The status of a new filing. */
+export const FILED_STATUS: CaseStatus = 1;
+
+export const STATUS_VALUES: readonly CaseStatus[] = STATUSES.map((s) => s.status);
+
+export function statusRow(status: number): StatusRow | undefined {
+  return (STATUSES as readonly StatusRow[]).find((s) => s.status === status);
+}
+
+export const isFinishedStatus = (status: number): boolean => statusRow(status)?.finished === true;
+
+/** The statuses a dashboard count adds up. */
+export const statusesCounted = (count: NonNullable<StatusRow['count']>): CaseStatus[] =>
+  STATUSES.filter((s) => s.count === count).map((s) => s.status);
+
+/** The reviewer of a role text, compared exactly; none for every other text. */
+export function reviewerOf(role: string | null | undefined): Reviewer | undefined {
+  return REVIEWERS.find((r) => r.role === role);
+}
+
+export const reviewerAt = (level: RoleLevel): Reviewer => REVIEWERS.find((r) => r.level === level)!;
+
+/** The move a role makes to the target status, if it may make one. */
+export function moveOf(role: string, to: unknown) {
+  return MOVES.find((m) => m.by === role && m.to === to);
+}
+
+/** Whether a reviewer of the level may write on a case at the status. */
+export function mayMove(level: RoleLevel | null, status: number | undefined): boolean {
+  if (level === null || status === undefined) return false;
+  const role = reviewerAt(level).role;
+  return MOVES.some((m) => m.by === role && m.from === status);
+}
+
+/** Where a reviewer's note takes a case from the status (the first move of the role from there). */
+export function nextStatus(level: RoleLevel, from: number = level): CaseStatus | undefined {
+  const role = reviewerAt(level).role;
+  return MOVES.find((m) => m.by === role && m.from === from)?.to;
+}
