@@ -21,6 +21,7 @@ import lookupRoutes from './areas/lookup/routes.ts';
 import dashboardRoutes from './areas/dashboard/routes.ts';
 import filesRoutes from './areas/uploads/routes.ts';
 import auditRoutes from './areas/audit/routes.ts';
+import reportRoutes from './areas/report/routes.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -193,6 +194,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       await api.register(dashboardRoutes);
       await api.register(filesRoutes);
       await api.register(auditRoutes);
+      await api.register(reportRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,62 @@
+import { PassThrough } from 'node:stream';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { requireStaff } from '../../plugins/auth.ts';
+import { forbidden } from '../../lib/errors.ts';
+import { recordAudit } from '../audit/repository.ts';
+import { readPeriod } from './period.ts';
+import { reportContents } from './repository.ts';
+import { writeCsv, writeXlsx } from './writers.ts';
+
+/** Roles that may download the report. */
+export const REPORT_ROLES = ['manajer', 'pimpinan', 'superadmin'];
+
+const Query = Type.Object({
+  dari: Type.String({ maxLength: 20 }),
+  sampai: Type.String({ maxLength: 20 }),
+  format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')], { default: 'xlsx' })),
+});
+
+const CONTENT_TYPE = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+};
+
+export default async function reportRoutes(app: FastifyInstance) {
+  app.get(
+    '/laporan/unduh',
+    { schema: { querystring: Query }, preHandler: requireStaff },
+    async (request, reply) => {
+      const me = request.staff!;
+      if (!REPORT_ROLES.includes(me.role)) throw forbidden('Peran Anda tidak dapat mengunduh laporan');
+      const query = request.query as Static<typeof Query>;
+      const format = query.format ?? 'xlsx';
+      const period = readPeriod(query.dari, query.sampai, app.config.timeZone);
+      // Everything but the register is worked out before the first byte, so a fault there is a clean error.
+      const contents = await reportContents(app.db, period, app.config);
+      await recordAudit(app.db, {
+        username: me.username,
+        role: me.role,
+        aksi: 'unduh_laporan',
+        sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
+      });
+      const body = new PassThrough();
+      const writing =
+        format === 'xlsx'
+          ? writeXlsx(contents, body, `Laporan PPID ${period.dari} s.d. ${period.sampai}`)
+          : writeCsv(contents.register, body);
+      // A fault halfway cuts the download off instead of ending it as if it were whole.
+      writing.catch((err: Error) => {
+        request.log.error({ err: { type: err.name, message: err.message } }, 'report failed while streaming');
+        body.destroy(err);
+      });
+      return reply
+        .type(CONTENT_TYPE[format])
+        .header(
+          'Content-Disposition',
+          `attachment; filename="laporan-ppid-${period.dari}-${period.sampai}.${format}"`,
+        )
+        .send(body);
+    },
+  );
+}
