@@ -2,7 +2,16 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { addUser, build, login, PASSWORD, post, postForm, staffOfEveryRole } from './helper.ts';
+import {
+  addUser,
+  build,
+  insertRequest,
+  login,
+  PASSWORD,
+  post,
+  postForm,
+  staffOfEveryRole,
+} from './helper.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -98,6 +107,39 @@ describe('the audit of members actions', async () => {
       for (const secret of [...secrets, ...Object.values(staff).map((s) => s.token)])
         expect(text, name).not.toContain(secret);
     }
+  });
+
+  it('a review note leaves one entry naming the case; a refused note none', async () => {
+    const { permohonan_id, kode_permohonan } = await insertRequest(app, { no_identitas: '3374000011112222' });
+    const token = await login(app, 'supervisor');
+    const m = await mark();
+    const note = (t: string, status: number) =>
+      post(
+        app,
+        'permohonan/update',
+        {
+          id: permohonan_id,
+          catatan_supervisor: 'Lengkap',
+          date_catatan_supervisor: null,
+          status_permohonan: status,
+        },
+        t,
+      );
+    // Not at the supervisor's level yet: refused, nothing recorded.
+    expect((await note(token, 3)).statusCode).toBe(409);
+    expect(await since(m)).toHaveLength(0);
+    const opToken = await login(app, 'operator', 'password-reset-1');
+    const byOperator = await post(
+      app,
+      'permohonan/update',
+      { id: permohonan_id, catatan_operator: 'Ok', date_catatan_operator: null, status_permohonan: 2 },
+      opToken,
+    );
+    expect(byOperator.statusCode).toBe(200);
+    const entries = (await since(m)).filter((e) => e.aksi === 'catatan');
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ username: 'operator', role: 'operator', sasaran: kode_permohonan });
+    expect(JSON.stringify(entries)).not.toContain('3374000011112222');
   });
 
   it('refused actions leave no entry but the refused sign-in', async () => {

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { apiName, answeredFields } from '../../../../shared/caseFields.ts';
+import { apiName, answeredFields, type CaseField, type CaseFile } from '../../../../shared/caseFields.ts';
 import type { DB } from '../../db/index.ts';
 import { toIso } from '../../lib/dates.ts';
 import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
-import type { LinkSigner } from '../uploads/files.ts';
+import { CONTENT_TYPES, type LinkSigner, type SniffedType } from '../uploads/files.ts';
 import type { Kind } from './kinds.ts';
 
 /** How the public lookups hide each masked field. */
@@ -15,11 +15,18 @@ const MASKS: Record<string, (value: string) => string> = {
 
 /**
  * The row layout of `selectRecords`: every field a staff list answers (a superset of a lookup's),
- * then the row's own key and its kind. Rows are read as arrays, by position.
+ * one position per column (a `files` field takes one per column), then the row's own key and its
+ * kind. Rows are read as arrays, by position.
  */
 const LAYOUT = answeredFields('staff');
-export const ROW_KEY = LAYOUT.length;
-export const ROW_KIND = LAYOUT.length + 1;
+const columnsOf = (f: CaseField): string[] =>
+  f.columns ? f.columns.map((c) => `c.${c}`) : [f.column ? `c.${f.column}` : f.joined!];
+const SLOTS = LAYOUT.flatMap(columnsOf);
+/** Where each field's first column stands in a row. */
+const AT: number[] = [];
+for (let i = 0, at = 0; i < LAYOUT.length; at += columnsOf(LAYOUT[i]!).length, i++) AT.push(at);
+export const ROW_KEY = SLOTS.length;
+export const ROW_KIND = SLOTS.length + 1;
 
 for (const f of LAYOUT) {
   if (f.shown === 'masked' && !MASKS[f.api]) throw new Error(`no mask for ${f.api}`);
@@ -33,11 +40,18 @@ export function selectRecords(db: DB) {
     .leftJoin('prodi as p', 'p.id', 'c.prodi_id')
     .leftJoin('biro as b', 'b.id', 'c.biro_id')
     .leftJoin('kategori as k', 'k.id', 'c.kategori_id')
-    .select([
-      ...LAYOUT.map((f) => sql.ref(f.column ? `c.${f.column}` : f.joined!).as(f.column ?? f.api)),
-      'c.id',
-      'c.kind',
-    ]);
+    .select([...SLOTS.map((ref) => sql.ref(ref).as(ref.replace(/^\w+\./, ''))), 'c.id', 'c.kind']);
+}
+
+/** The files of the columns that hold one, each with a link signed for staff. */
+function files(signer: LinkSigner, labels: readonly string[], names: readonly unknown[]): CaseFile[] {
+  const out: CaseFile[] = [];
+  names.forEach((name, i) => {
+    if (typeof name !== 'string' || name === '') return;
+    const ext = name.slice(name.lastIndexOf('.') + 1) as SniffedType;
+    out.push({ nama: labels[i]!, path: signer.linkFor('lampiran', name), jenis: CONTENT_TYPES[ext] ?? '' });
+  });
+  return out;
 }
 
 type Mapper = (r: readonly unknown[], signer: LinkSigner) => Record<string, unknown>;
@@ -50,8 +64,10 @@ type Mapper = (r: readonly unknown[], signer: LinkSigner) => Record<string, unkn
 function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
   const shown = new Set(answeredFields(audience));
   const masks: ((value: string) => string)[] = [];
-  const entries = LAYOUT.flatMap((f, at) => {
+  const labels: (readonly string[])[] = [];
+  const entries = LAYOUT.flatMap((f, i) => {
     if (!shown.has(f)) return [];
+    const at = AT[i]!;
     const v = `r[${at}]`;
     let value = v;
     if (audience === 'lookup' && f.shown === 'masked') {
@@ -59,6 +75,11 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
       value = `masks[${masks.length - 1}](${v})`;
     } else if (f.type === 'date') value = `toIso(${v})`;
     else if (f.type === 'file') value = `(${v} ? signer.link(${v}) : '')`;
+    else if (f.type === 'files') {
+      labels.push(f.labels!);
+      const cells = f.columns!.map((_, k) => `r[${at + k}]`);
+      value = `files(signer, labels[${labels.length - 1}], [${cells.join(', ')}])`;
+    }
     // Missing texts (nullable columns, and option names without a match) are "".
     else if (f.type === 'text' && (f.nullable || f.joined))
       value = `(${v} === null || ${v} === undefined ? '' : String(${v}))`;
@@ -67,9 +88,11 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
   const make = new Function(
     'toIso',
     'masks',
+    'files',
+    'labels',
     `return function toRecord(r, signer) { return { ${entries.join(', ')} }; };`,
-  ) as (iso: typeof toIso, m: typeof masks) => Mapper;
-  return make(toIso, masks);
+  ) as (iso: typeof toIso, m: typeof masks, f: typeof files, l: typeof labels) => Mapper;
+  return make(toIso, masks, files, labels);
 }
 const MAPPERS = {
   permohonan: { lookup: mapper('permohonan', 'lookup'), staff: mapper('permohonan', 'staff') },

@@ -7,6 +7,7 @@ import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
 import type { FormColumn } from '../../../../shared/caseFields.ts';
 import { ROW_KEY, ROW_KIND, selectRecords } from './records.ts';
+import { recordAudit } from '../audit/repository.ts';
 
 /**
  * What a filing stores (the category's code is the listed category's own); the rest of a new case
@@ -114,7 +115,12 @@ export interface ListFilter {
   from?: number;
   /** Exclusive. */
   until?: number;
+  /** A case code (exact) or a part of the applicant's name, in any letter case. */
+  cari?: string;
 }
+
+/** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
+const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * One page (rows of `selectRecords`), newest first. The page's row keys come from the index
@@ -123,20 +129,28 @@ export interface ListFilter {
  * planned about twice as slow as both together.
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
-  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}`;
+  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
   const idsQuery = compiledOnce(`list:${kind}:${shape}`, () => {
     let ids = db.selectFrom('cases').select('id').where('kind', '=', sql.lit(kind));
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
     if (f.until !== undefined) ids = ids.where('tanggal', '<', 0);
+    if (f.cari !== undefined)
+      ids = ids.where((eb) =>
+        eb.or([
+          eb('kode', '=', ''),
+          eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
+        ]),
+      );
     return ids.orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
   });
   // Same order as the placeholders above.
-  const parameters: number[] = [];
+  const parameters: (number | string)[] = [];
   if (f.status !== undefined) parameters.push(f.status);
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
+  if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
   parameters.push(f.limit, f.offset);
   return runReads(db, (read) => {
     const ids = read(idsQuery, parameters).map((r) => r[0]);
@@ -168,19 +182,27 @@ export async function addNote(
   reviewer: Reviewer,
   move: (typeof MOVES)[number],
   note: string,
+  by: { username: string; role: string },
   now = Date.now(),
 ) {
   const set: CaseUpdate = { status: move.to, updatedAt: now };
   set[reviewer.note] = note;
   set[reviewer.noteDate] = now;
-  const result = await db
-    .updateTable('cases')
-    .set(set)
-    .where('kind', '=', kind)
-    .where('kind_id', '=', id)
-    .where('status', '=', move.from)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) return;
+  // The note and its audit entry stand or fall together.
+  const done = await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('cases')
+      .set(set)
+      .where('kind', '=', kind)
+      .where('kind_id', '=', id)
+      .where('status', '=', move.from)
+      .returning('kode')
+      .executeTakeFirst();
+    if (!updated) return false;
+    await recordAudit(trx, { ...by, aksi: 'catatan', sasaran: updated.kode }, now);
+    return true;
+  });
+  if (done) return;
   const row = await db
     .selectFrom('cases')
     .select('status')

@@ -43,6 +43,7 @@ export default async function casesRoutes(app: FastifyInstance) {
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
+        cari: typeof body.cari === 'string' && body.cari.trim() !== '' ? body.cari.trim() : undefined,
       });
       return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff')) };
     });
@@ -69,7 +70,7 @@ export default async function casesRoutes(app: FastifyInstance) {
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, body.id, reviewer, move, note);
+        await addNote(app.db, kind, body.id, reviewer, move, note, staff);
         return { message: 'sukses' };
       }
       await lookupLimiter.hit(request.ip);

@@ -15,6 +15,8 @@ export function listBody(kind: Kind) {
       ),
       [`tanggal_awal_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
       [`tanggal_akhir_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
+      // A case code (exact) or a part of the applicant's name.
+      cari: Type.Optional(Type.String({ maxLength: 100 })),
     },
     { additionalProperties: false },
   );
@@ -54,6 +56,7 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
   text: () => Type.String(),
   file: () => Type.String(),
   date: () => Type.Union([Type.String(), Type.Null()]),
+  files: () => Type.Array(Type.Object({ nama: Type.String(), path: Type.String(), jenis: Type.String() })),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */
