@@ -14,6 +14,8 @@ if (existsSync('server/src/server.ts')) {
       ...process.env,
       PPID_DATA_DIR: dataDir,
       PPID_LOOKUP_RATE_LIMIT: process.env.PPID_LOOKUP_RATE_LIMIT ?? '100000',
+      PPID_LOOKUP_FAIL_HOURLY: process.env.PPID_LOOKUP_FAIL_HOURLY ?? '100000',
+      PPID_LOOKUP_FAIL_DAILY: process.env.PPID_LOOKUP_FAIL_DAILY ?? '100000',
       PPID_LOGIN_RATE_LIMIT: process.env.PPID_LOGIN_RATE_LIMIT ?? '100000',
       PPID_LOG_LEVEL: process.env.PPID_LOG_LEVEL ?? 'warn',
     },

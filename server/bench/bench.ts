@@ -133,6 +133,19 @@ async function run(s: Scenario) {
   };
 }
 
+type Figures = Awaited<ReturnType<typeof run>>;
+function mean(a: Figures, b: Figures): Figures {
+  const avg = (x: number, y: number) => Math.round(((x + y) / 2) * 10) / 10;
+  return {
+    scenario: a.scenario,
+    'req/s': Math.round((a['req/s'] + b['req/s']) / 2),
+    'p50 ms': avg(a['p50 ms'], b['p50 ms']),
+    'p99 ms': avg(a['p99 ms'], b['p99 ms']),
+    non2xx: a.non2xx + b.non2xx,
+    errors: a.errors + b.errors,
+  };
+}
+
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-'));
 const children: ChildProcess[] = [];
 try {
@@ -147,9 +160,12 @@ try {
       PPID_DATA_DIR: dataDir,
       PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
       PPID_LOOKUP_RATE_LIMIT: '1000000000',
+      PPID_LOOKUP_FAIL_HOURLY: '1000000000',
+      PPID_LOOKUP_FAIL_DAILY: '1000000000',
+      PPID_LOOKUP_FAIL_ALARM: '1000000000',
       PPID_LOG_LEVEL: 'warn',
     }),
-    start('server/bench/bare.ts', { PORT: String(barePort) }),
+    start('server/bench/bare.ts', { PORT: String(barePort), PPID_DATA_DIR: dataDir }),
   );
   const base = `http://127.0.0.1:${port}/api/`;
   await waitFor(`${base}gabungan/avg_all`);
@@ -158,68 +174,136 @@ try {
   const json = { 'content-type': 'application/json' };
   const staff = { ...json, token };
   const pick = () => codes[Math.floor(Math.random() * codes.length)]!;
-  const scenarios: Scenario[] = [
-    { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` },
-    {
-      name: 'lookup permohonan by code',
-      url: `${base}permohonan/details_by_code/AAAAAA`,
-      setupRequest: (req) => ({ ...req, path: `/api/permohonan/details_by_code/${pick()}` }),
-    },
-    {
-      name: 'lookup gabungan by code',
-      url: `${base}gabungan/details_by_code_mobile`,
-      method: 'POST',
-      headers: json,
-      setupRequest: (req) => ({ ...req, body: JSON.stringify({ kode: pick() }) }),
-    },
-    {
-      name: 'list page 1',
-      url: `${base}permohonan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0 }),
-    },
-    {
-      name: 'list page 1000',
-      url: `${base}permohonan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({ halaman: 1000, jumlah: 10, is_diterima: 0 }),
-    },
-    {
-      name: 'list status + dates',
-      url: `${base}pengaduan/list`,
-      method: 'POST',
-      headers: staff,
-      body: JSON.stringify({
-        halaman: 3,
-        jumlah: 10,
-        is_diterima: 0,
-        status_pengaduan: 2,
-        tanggal_awal_pengaduan: '1 Januari 2020',
-        tanggal_akhir_pengaduan: '31 Desember 2030',
-      }),
-    },
-    {
-      name: 'count belum_diproses',
-      url: `${base}permohonan/belum_diproses`,
-      method: 'POST',
-      headers: { token },
-    },
-    {
-      name: 'sum by kategori',
-      url: `${base}pengaduan/sum_pengaduan_by_kategori`,
-      method: 'POST',
-      headers: { token },
-    },
-    { name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' },
+  // Even rows are requests (see seed), so a single-kind lookup finds its case.
+  const pickRequest = () => codes[2 * Math.floor((Math.random() * codes.length) / 2)]!;
+  const bare = `http://127.0.0.1:${barePort}/`;
+  const lookupCode: Scenario['setupRequest'] = (req) => ({
+    ...req,
+    path: req.path.replace(/[^/]+$/, pickRequest()),
+  });
+  const combinedBody: Scenario['setupRequest'] = (req) => ({
+    ...req,
+    body: JSON.stringify({ kode: pick() }),
+  });
+  const page = (halaman: number) => JSON.stringify({ halaman, jumlah: 10, is_diterima: 0 });
+  // Each scenario beside the bare peer running the same read, so the ratio shows what the
+  // server's own plumbing costs on this machine today.
+  const scenarios: [Scenario, Scenario | null][] = [
+    [{ name: 'bare Fastify route', url: bare }, null],
+    [
+      {
+        name: 'lookup permohonan by code',
+        url: `${base}permohonan/details_by_code/AAAAAA`,
+        setupRequest: lookupCode,
+      },
+      { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
+    ],
+    [
+      {
+        name: 'lookup gabungan by code',
+        url: `${base}gabungan/details_by_code_mobile`,
+        method: 'POST',
+        headers: json,
+        setupRequest: combinedBody,
+      },
+      {
+        name: '',
+        url: `${bare}gabungan/details_by_code_mobile`,
+        method: 'POST',
+        headers: json,
+        setupRequest: combinedBody,
+      },
+    ],
+    [
+      { name: 'list page 1', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
+      { name: '', url: `${bare}permohonan/list`, method: 'POST', headers: json, body: page(1) },
+    ],
+    [
+      {
+        name: 'list page 1000',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: staff,
+        body: page(1000),
+      },
+      { name: '', url: `${bare}permohonan/list`, method: 'POST', headers: json, body: page(1000) },
+    ],
+    [
+      {
+        name: 'list status + dates',
+        url: `${base}pengaduan/list`,
+        method: 'POST',
+        headers: staff,
+        body: JSON.stringify({
+          halaman: 3,
+          jumlah: 10,
+          is_diterima: 0,
+          status_pengaduan: 2,
+          tanggal_awal_pengaduan: '1 Januari 2020',
+          tanggal_akhir_pengaduan: '31 Desember 2030',
+        }),
+      },
+      null,
+    ],
+    [
+      {
+        name: 'count belum_diproses',
+        url: `${base}permohonan/belum_diproses`,
+        method: 'POST',
+        headers: { token },
+      },
+      { name: '', url: `${bare}permohonan/belum_diproses`, method: 'POST' },
+    ],
+    [
+      {
+        name: 'sum by kategori',
+        url: `${base}pengaduan/sum_pengaduan_by_kategori`,
+        method: 'POST',
+        headers: { token },
+      },
+      null,
+    ],
+    [{ name: 'avg_all', url: `${base}gabungan/avg_all`, method: 'POST' }, null],
+    [
+      { name: 'unknown path (404)', url: `${base}no/such/path`, method: 'POST' },
+      { name: '', url: `${bare}no/such/path`, method: 'POST' },
+    ],
   ];
+  const headerBytes = async (url: string, init?: RequestInit) => {
+    const res = await fetch(url, init);
+    await res.arrayBuffer();
+    let n = 0;
+    res.headers.forEach((value, name) => (n += name.length + value.length + 4));
+    return n;
+  };
   const rows = [];
-  for (const s of scenarios) rows.push(await run(s));
+  let bareRoute = 0;
+  for (const [ours, peer] of scenarios) {
+    // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
+    let mine = await run(ours);
+    let theirs = null;
+    if (peer) {
+      theirs = await run(peer);
+      theirs = mean(theirs, await run(peer));
+      mine = mean(mine, await run(ours));
+    }
+    if (!bareRoute) bareRoute = mine['req/s'];
+    rows.push({
+      ...mine,
+      'peer req/s': theirs?.['req/s'] ?? '',
+      'x peer': theirs ? Number((mine['req/s'] / theirs['req/s']).toFixed(2)) : '',
+      'peer p99': theirs?.['p99 ms'] ?? '',
+      'x bare route': Number((mine['req/s'] / bareRoute).toFixed(2)),
+    });
+  }
   console.log(
-    `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}`,
+    `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
   );
   console.table(rows);
+  console.log(
+    `header bytes per answer: lookup ${await headerBytes(`${base}permohonan/details_by_code/${pick()}`)}, ` +
+      `bare peer ${await headerBytes(`${bare}permohonan/details_by_code/${pick()}`)}`,
+  );
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));

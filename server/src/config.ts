@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -11,6 +12,11 @@ export interface Config {
   corsOrigins: string[];
   tokenTtlHours: number;
   lookupRateLimit: number;
+  /** Lookups that find no case, per address: per hour and per day. */
+  lookupFailHourly: number;
+  lookupFailDaily: number;
+  /** Failed lookups per hour across all addresses that set off the alarm. */
+  lookupFailAlarm: number;
   loginRateLimitPerUser: number;
   loginRateLimitPerAddress: number;
   logLevel: string;
@@ -19,6 +25,8 @@ export interface Config {
   /** Lifetime of a signed identity-photo link. */
   fileLinkTtlSeconds: number;
   trustProxy: boolean;
+  /** Pictures re-encoded at once across the server; the others wait their turn. */
+  pictureJobs: number;
 }
 
 const DEFAULT_CORS = [
@@ -67,6 +75,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_CORS,
     tokenTtlHours: int(env, 'PPID_TOKEN_TTL_HOURS', 12),
     lookupRateLimit: int(env, 'PPID_LOOKUP_RATE_LIMIT', 30),
+    lookupFailHourly: int(env, 'PPID_LOOKUP_FAIL_HOURLY', 10),
+    lookupFailDaily: int(env, 'PPID_LOOKUP_FAIL_DAILY', 30),
+    lookupFailAlarm: int(env, 'PPID_LOOKUP_FAIL_ALARM', 500),
     loginRateLimitPerUser: loginPerUser,
     // Several staff may sign in from one office address, so it allows more than one user's share.
     loginRateLimitPerAddress: int(env, 'PPID_LOGIN_RATE_LIMIT_ADDRESS', Math.max(30, loginPerUser * 3)),
@@ -74,5 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
     fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
     trustProxy: env.PPID_TRUST_PROXY === '1',
+    pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
   };
 }

@@ -1,6 +1,17 @@
 import { Writable } from 'node:stream';
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { addUser, build, caseParts, latestOutboxCode, login, PASSWORD, post, postForm } from './helper.ts';
+import {
+  addUser,
+  build,
+  caseParts,
+  insertRequest,
+  latestOutboxCode,
+  login,
+  PASSWORD,
+  post,
+  postForm,
+} from './helper.ts';
 
 describe('bad input', async () => {
   const { app } = await build();
@@ -78,6 +89,55 @@ describe('bad input', async () => {
     ).toEqual(before);
   });
 
+  it('JSON keeps its types: booleans, objects and arrays are refused, decimal text is still read', async () => {
+    const { permohonan_id: id, kode_permohonan: kode } = await insertRequest(app);
+    const status = async () =>
+      (
+        await app.db
+          .selectFrom('cases')
+          .select('status')
+          .where('kind', '=', 'permohonan')
+          .where('kind_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    const note = { id, catatan_operator: 'x', status_permohonan: 2 };
+    const refused: [string, Record<string, unknown>, string?][] = [
+      ['note', { ...note, id: true }],
+      ['note', { ...note, id: [id] }],
+      ['note', { ...note, id: { id } }],
+      ['note', { ...note, status_permohonan: true }],
+      ['note', { ...note, catatan_operator: 12 }],
+      ['answer', { id: true, kode, is_setuju: 1 }, ''],
+      ['answer', { id, kode, is_setuju: true }, ''],
+      ['answer', { id, kode: ['AAAAAA'], is_setuju: 1 }, ''],
+      ['list', { halaman: true, jumlah: 10 }],
+      ['list', { halaman: 1, jumlah: 10, status_permohonan: false }],
+      ['list', { halaman: [1], jumlah: 10 }],
+    ];
+    for (const [what, body, asToken = token] of refused) {
+      const url = what === 'list' ? 'permohonan/list' : 'permohonan/update';
+      const res = await post(app, url, body, asToken || undefined);
+      expect([what, body, res.statusCode]).toEqual([what, body, 400]);
+      expect(res.json().message).toMatch(/^Data tidak valid: isian "\w+" /);
+    }
+    expect(await status()).toBe(1);
+    const listed = await post(
+      app,
+      'permohonan/list',
+      { halaman: 1, jumlah: 10, status_permohonan: '1' },
+      token,
+    );
+    expect(listed.json().data.map((r: { permohonan_id: number }) => r.permohonan_id)).toContain(id);
+    const moved = await post(
+      app,
+      'permohonan/update',
+      { ...note, id: String(id), status_permohonan: '2' },
+      token,
+    );
+    expect(moved.json()).toEqual({ message: 'sukses' });
+    expect(await status()).toBe(2);
+  });
+
   it('unknown fields are dropped, not applied', async () => {
     const res = await post(
       app,
@@ -102,8 +162,10 @@ describe('bad input', async () => {
       headers: { origin: 'capacitor://localhost' },
     });
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // API answers carry the minimum; the page's full policy is checked with the built app.
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['cache-control']).toBe('no-store');
     const evil = await app.inject({
       method: 'POST',
       url: '/api/fakultas/list',
@@ -214,6 +276,82 @@ describe('logs', async () => {
   });
 });
 
+describe("the framework's own refusals", async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const { app } = await build({}, stream);
+  await addUser(app, 'ops', 'operator');
+  const token = await login(app, 'ops');
+  const json = { 'content-type': 'application/json' };
+
+  const table: [string, InjectOptions, number][] = [
+    ['a malformed escape in a lookup path', { url: '/api/permohonan/details_by_code/%zz' }, 400],
+    ['a malformed escape in a picture path', { url: '/api/files/users/%E0%A4%A' }, 400],
+    ['a malformed escape on a POST route', { method: 'POST', url: '/api/users/lo%gin', payload: {} }, 400],
+    [
+      'an unsupported media type',
+      { method: 'POST', url: '/api/users/login', payload: '<a/>', headers: { 'content-type': 'text/xml' } },
+      415,
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: '/api/users/login',
+        payload: `{"username":"${'u'.repeat(200_000)}"}`,
+        headers: json,
+      },
+      413,
+    ],
+    [
+      'a body that is not an object',
+      { method: 'POST', url: '/api/kategori/list', payload: '"text"', headers: json },
+      400,
+    ],
+    [
+      'a wrong type in a staff list',
+      { method: 'POST', url: '/api/permohonan/list', payload: { halaman: 'satu' }, headers: { token } },
+      400,
+    ],
+    [
+      'a number out of range',
+      { method: 'POST', url: '/api/permohonan/list', payload: { jumlah: 1000 }, headers: { token } },
+      400,
+    ],
+    [
+      'a text over its length',
+      {
+        method: 'POST',
+        url: '/api/permohonan/list',
+        payload: { tanggal_awal_permohonan: 'x'.repeat(50) },
+        headers: { token },
+      },
+      400,
+    ],
+  ];
+
+  it.each(table)(
+    '%s: { message } in Indonesian, no internal code or echo, logged',
+    async (_name, req, status) => {
+      lines.length = 0;
+      const res = await app.inject(req);
+      expect(res.statusCode).toBe(status);
+      const body = res.json();
+      expect(Object.keys(body)).toEqual(['message']);
+      expect(body.message).not.toMatch(
+        /FST_|%zz|%E0|lo%gin|\bmust\b|\bshould\b|valid url|Bad Request|Unsupported|body/,
+      );
+      const logged = lines.map((l) => JSON.parse(l) as { level: number; res?: { statusCode: number } });
+      expect(logged.some((l) => l.res?.statusCode === status && l.level >= 30 && l.level < 50)).toBe(true);
+    },
+  );
+});
+
 describe('serving the built app', async () => {
   const os = await import('node:os');
   const fs = await import('node:fs/promises');
@@ -243,6 +381,8 @@ describe('serving the built app', async () => {
       expect(res.body).toContain('<div id="app">');
     }
     const csp = String((await app.inject({ url: '/', headers: html })).headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
   });

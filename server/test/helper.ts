@@ -28,6 +28,8 @@ export async function build(
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
     PPID_LOOKUP_RATE_LIMIT: '10000',
+    PPID_LOOKUP_FAIL_HOURLY: '10000',
+    PPID_LOOKUP_FAIL_DAILY: '10000',
     PPID_LOGIN_RATE_LIMIT: '10000',
     ...env,
   });

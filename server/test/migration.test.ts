@@ -113,6 +113,8 @@ describe('moving both kinds into one case table', async () => {
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
     PPID_LOOKUP_RATE_LIMIT: '10000',
+    PPID_LOOKUP_FAIL_HOURLY: '10000',
+    PPID_LOOKUP_FAIL_DAILY: '10000',
   });
   const app = await buildApp({ config, logger: false });
   await app.ready();

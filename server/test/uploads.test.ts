@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { build, caseParts, jpeg, latestOutboxCode, multipart, pdf, post, postForm, webp } from './helper.ts';
 
@@ -120,6 +121,34 @@ describe('uploads', async () => {
     expect(
       (await fs.readdir(path.join(dataDir, 'uploads', 'identitas'))).some((n) => n.endsWith('.tmp')),
     ).toBe(false);
+  });
+
+  it('a large identity photo is scaled to 2,560 px on its long side, never below; attachments keep their size', async () => {
+    const sizes: [string, number, number, [number, number], [number, number]][] = [
+      ['large', 3200, 2400, [2560, 1920], [3200, 2400]],
+      ['upright', 1800, 3000, [1536, 2560], [1800, 3000]],
+      ['small', 1200, 900, [1200, 900], [1200, 900]],
+    ];
+    for (const [what, width, height, photo, attachment] of sizes) {
+      const picture = await jpeg(width, height);
+      const res = await postForm(
+        app,
+        'pengaduan/register_mobile',
+        await caseParts(app, { file1: { file: picture }, file2: { file: picture } }, 'pengaduan'),
+      );
+      expect(res.json()).toEqual({ message: 'sukses' });
+      const row = await app.db
+        .selectFrom('cases')
+        .select(['foto_identitas', 'lampiran_1'])
+        .where('kode', '=', await latestOutboxCode(dataDir, 'pengaduan'))
+        .executeTakeFirstOrThrow();
+      const size = async (dir: string, name: string) => {
+        const meta = await sharp(path.join(dataDir, 'uploads', dir, name)).metadata();
+        return [meta.width, meta.height];
+      };
+      expect([what, await size('identitas', row.foto_identitas)]).toEqual([what, photo]);
+      expect([what, await size('lampiran', row.lampiran_1!)]).toEqual([what, attachment]);
+    }
   });
 
   it('a failing database write leaves no files behind', async () => {

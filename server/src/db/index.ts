@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
+import { type Compilable, type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './types.ts';
 
@@ -62,6 +62,22 @@ export function runReads<T>(db: DB, work: (read: ReadRows) => T): T | Promise<T>
   if (!connection) throw new Error('runReads needs a database from openDatabase');
   if (!connection.sqlite.inTransaction) return work(connection.read);
   return db.connection().execute(async () => work(connection.read));
+}
+
+const compiled = new Map<string, CompiledQuery>();
+
+/**
+ * A read built and compiled once per shape (named by `key`) for `runReads`: building and compiling
+ * cost more than running the hot reads. Only the parameters change per call.
+ */
+export function compiledOnce(key: string, build: () => Compilable | CompiledQuery): CompiledQuery {
+  let query = compiled.get(key);
+  if (!query) {
+    const built = build();
+    query = 'compile' in built ? built.compile() : built;
+    compiled.set(key, query);
+  }
+  return query;
 }
 
 /** Opens (creating if needed) the SQLite file, enforces durability settings and runs migrations. */

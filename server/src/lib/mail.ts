@@ -72,30 +72,46 @@ export class Mailer {
       this.log.info({ kind: mail.kind }, 'no usable e-mail address, code not mailed');
       return;
     }
-    const message = compose(mail, this.from);
+    await this.deliver(compose(mail, this.from), `${mail.kind}-${mail.kode}`, { kind: mail.kind });
+  }
+
+  /** A warning for the office's superadmins; addresses that do not look like one are left out. */
+  async sendWarning(to: string[], subject: string, text: string): Promise<void> {
+    const addresses = to.map((a) => a.trim()).filter(isMailableAddress);
+    if (addresses.length === 0) {
+      this.log.warn('no superadmin has a usable e-mail address, warning not mailed');
+      return;
+    }
+    await this.deliver({ from: this.from, to: addresses.join(', '), subject, text }, 'peringatan', {
+      kind: 'peringatan',
+    });
+  }
+
+  private async deliver(message: nodemailer.SendMailOptions, tag: string, about: { kind: string }) {
     try {
       if (this.smtp) {
-        // Not awaited: a slow mail server must not hold up the applicant's answer.
-        this.smtp.sendMail(message).catch((err: unknown) => this.failed(mail, err));
+        // Not awaited: a slow mail server must not hold up the answer.
+        this.smtp.sendMail(message).catch((err: unknown) => this.failed(about, err));
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });
         const stamp = new Date().toISOString().replace(/[-:.]/g, '');
-        const name = `${stamp}-${mail.kind}-${mail.kode}.eml`;
+        const name = `${stamp}-${tag}.eml`;
         const temp = path.join(this.outboxDir, `.${name}.tmp`);
         await fs.writeFile(temp, info.message as Buffer, { mode: 0o600 });
         // Renamed into place so a reader never sees half a message.
         await fs.rename(temp, path.join(this.outboxDir, name));
       }
     } catch (err) {
-      this.failed(mail, err);
+      this.failed(about, err);
     }
   }
 
   // Only the error's codes: SMTP replies quote the recipient's address, file errors the path with the case code.
-  private failed(mail: CodeMail, err: unknown): void {
+  private failed(about: { kind: string }, err: unknown): void {
     const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
-    this.log.error({ kind: mail.kind, err: { code, responseCode } }, 'sending the case code failed');
+    const what = about.kind === 'peringatan' ? 'sending the warning failed' : 'sending the case code failed';
+    this.log.error({ kind: about.kind, err: { code, responseCode } }, what);
   }
 
   close(): void {

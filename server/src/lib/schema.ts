@@ -1,12 +1,32 @@
 import { Type } from '@sinclair/typebox';
 import { badRequest } from './errors.ts';
 
+// JSON bodies keep their types (no coercion): where the app may send a number as decimal text,
+// the schema says so with a union, and the handler reads it with `wholeNumber`.
+
 /** An id that the app may send as a number, as decimal text, or as empty text for "none". */
 export const LooseId = Type.Union([
   Type.Integer({ minimum: 0 }),
   Type.String({ maxLength: 20 }),
   Type.Null(),
 ]);
+
+/** A required id: a positive whole number, as a JSON number or as decimal text. */
+export const IdNumber = Type.Union([
+  Type.Integer({ minimum: 1 }),
+  Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
+]);
+
+/** A one-digit code from `min` to `max` (a status, an answer), as a JSON number or as decimal text. */
+export const DigitNumber = (min: number, max: number) =>
+  Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.String({ pattern: `^[${min}-${max}]$` })]);
+
+/** The value of an `IdNumber` or `DigitNumber` field, as a number. */
+export function wholeNumber(value: number | string): number;
+export function wholeNumber(value: number | string | undefined): number | undefined;
+export function wholeNumber(value: number | string | undefined): number | undefined {
+  return value === undefined ? undefined : Number(value);
+}
 
 export function optionalId(value: unknown, field: string): number | null {
   if (value === undefined || value === null || value === '' || value === 0) return null;

@@ -13,6 +13,10 @@ export interface Staff {
 export interface RateLimiter {
   /** Counts one hit for the key; throws a 429 when the key is over its budget. */
   hit(key: string): Promise<void>;
+  /** Throws the 429 when the key has used its whole budget, counting nothing. */
+  check(key: string): Promise<void>;
+  /** Counts one for the key, never refusing; returns the count of the running window. */
+  count(key: string): Promise<number>;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.ts';
+import { TooManyRequests } from './limits.ts';
 
 // Messages chosen here never echo the request: parser errors can quote body text (a password).
 const BY_CODE: Record<string, [number, string]> = {
@@ -9,43 +11,98 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Jenis konten tidak didukung'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Panjang konten tidak valid'],
   FST_ERR_CTP_INVALID_TYPE: [400, 'Jenis konten tidak valid'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [406, 'Permintaan harus berupa multipart/form-data'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Ukuran file terlalu besar, maksimal 10 MB'],
-  FST_PARTS_LIMIT: [413, 'Terlalu banyak bagian data dalam formulir'],
-  FST_FILES_LIMIT: [413, 'Terlalu banyak file dalam formulir'],
-  FST_FIELDS_LIMIT: [413, 'Terlalu banyak isian dalam formulir'],
-  FST_PROTO_VIOLATION: [400, 'Nama isian tidak diizinkan'],
   FST_ERR_ASYNC_CONSTRAINT: [400, 'Permintaan tidak valid'],
 };
 
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
-    }
-    if (error.validation) {
-      const first = error.validation[0];
-      const where = error.validationContext ?? 'body';
-      const field = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-      const detail =
-        first?.keyword === 'required'
-          ? `isian "${String(first.params?.missingProperty)}" wajib ada`
-          : `${field ? `isian "${field}"` : where} ${first?.message ?? 'tidak valid'}`;
-      return reply.code(400).send({ message: `Data tidak valid: ${detail}` });
-    }
-    const known = error.code ? BY_CODE[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ message: known[1] });
-    if (error.statusCode === 429) {
-      return reply.code(429).send({ message: 'Terlalu banyak permintaan, silakan coba lagi nanti' });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ message: 'Permintaan tidak valid' });
-    }
-    request.log.error(
-      { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
-      'unhandled error',
-    );
-    if (process.env.PPID_DEBUG_ERRORS) console.error(error);
-    return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
-  });
+const TYPE_NAMES: Record<string, string> = {
+  integer: 'angka bulat',
+  number: 'angka',
+  string: 'teks',
+  boolean: 'benar/salah',
+  object: 'objek JSON',
+  array: 'daftar',
+  null: 'kosong',
+};
+
+/** What is wrong with one value, in words; never the value itself. */
+function describe(e: FastifySchemaValidationError): string {
+  const p = (e.params ?? {}) as Record<string, unknown>;
+  switch (e.keyword) {
+    case 'type':
+      return `harus berupa ${String(p.type)
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join(' atau ')}`;
+    case 'minimum':
+      return `minimal ${String(p.limit)}`;
+    case 'maximum':
+      return `maksimal ${String(p.limit)}`;
+    case 'minLength':
+      return `minimal ${String(p.limit)} karakter`;
+    case 'maxLength':
+      return `maksimal ${String(p.limit)} karakter`;
+    case 'enum':
+    case 'const':
+      return 'tidak dikenal';
+    default:
+      return 'tidak valid';
+  }
 }
+
+/** The first problem of a failed validation as `Data tidak valid: ...`. */
+function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const first = errors[0];
+  if (!first) return 'Data tidak valid';
+  if (first.keyword === 'required') {
+    const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+    return `Data tidak valid: isian "${String(missing)}" wajib ada`;
+  }
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const where = path ? `isian "${path}"` : 'isi permintaan';
+  // A number that may come as decimal text: the union fails as a whole, so say what both allow.
+  const union = errors.find((e) => e.keyword === 'anyOf' && e.instancePath === first.instancePath);
+  if (union) {
+    const range = errors.find(
+      (e) => e.instancePath === first.instancePath && (e.keyword === 'minimum' || e.keyword === 'maximum'),
+    );
+    return `Data tidak valid: ${where} ${range ? describe(range) : 'harus berupa angka yang sah'}`;
+  }
+  return `Data tidak valid: ${where} ${describe(first)}`;
+}
+
+/**
+ * Errors the router answers before any hook runs (a malformed escape in the URL): passed to the
+ * Fastify constructor, answered and logged like the others.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.code(400);
+  request.log.info({ res: reply, code: error.code }, 'malformed request refused');
+  void reply.send({ message: 'Alamat permintaan tidak valid' });
+}
+
+/** Every failure answers `{ message }` in the app's language; only real faults are logged as errors. */
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
+      if (error instanceof HttpError) {
+        return reply.code(error.statusCode).send({ message: error.message });
+      }
+      if (error.validation) {
+        return reply.code(400).send({ message: validationMessage(error.validation) });
+      }
+      const known = error.code ? BY_CODE[error.code] : undefined;
+      if (known) return reply.code(known[0]).send({ message: known[1] });
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.code(error.statusCode).send({ message: 'Permintaan tidak valid' });
+      }
+      request.log.error(
+        { err: { type: error.name, code: error.code, message: error.message, stack: error.stack } },
+        'unhandled error',
+      );
+      if (process.env.PPID_DEBUG_ERRORS) console.error(error);
+      return reply.code(500).send({ message: 'Terjadi kesalahan pada server' });
+    });
+  },
+  { name: 'errors' },
+);

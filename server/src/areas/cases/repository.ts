@@ -1,6 +1,6 @@
-import { type CompiledQuery, type Compilable, sql } from 'kysely';
+import { sql } from 'kysely';
 import { FILED_STATUS, isFinishedStatus, type MOVES, type Reviewer } from '../../../../shared/review.ts';
-import { type DB, runReads } from '../../db/index.ts';
+import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
@@ -74,15 +74,6 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
 }
 
 // The hot reads are built and compiled once per shape; only their parameters change per call.
-const compiled = new Map<string, CompiledQuery>();
-function compiledOnce(key: string, build: () => Compilable): CompiledQuery {
-  let query = compiled.get(key);
-  if (!query) {
-    query = build().compile();
-    compiled.set(key, query);
-  }
-  return query;
-}
 
 // No LIMIT: a bound LIMIT on this join made the lookup several times slower. The kind is a
 // literal: a bound value compared with the kind column (which the partial page indexes are keyed

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
-import { badRequest, forbidden, unauthorized } from '../../lib/errors.ts';
+import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
+import { wholeNumber } from '../../lib/schema.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
 import { KINDS } from './kinds.ts';
+import { lookupGuard } from '../lookup/guard.ts';
 import { toRecord } from './records.ts';
 import { addNote, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody, type UpdateBody } from './schemas.ts';
@@ -25,8 +27,8 @@ export default async function casesRoutes(app: FastifyInstance) {
   app.post('/pengaduan/register_mobile', uploadLimit, (req) => submitCase(app, req, VARIANTS.pengaduan));
   app.post('/gabungan/register', uploadLimit, (req) => submitCase(app, req, VARIANTS.gabungan));
 
-  // Answers are guesses at a code as much as lookups are, so they draw on the same budget.
-  const lookupLimiter = app.limiter('lookup', app.config.lookupRateLimit);
+  // Answers are guesses at a code as much as lookups are, so they draw on the same budgets.
+  const guard = lookupGuard(app);
 
   for (const kind of KINDS) {
     const statusField = `status_${kind}`;
@@ -39,7 +41,7 @@ export default async function casesRoutes(app: FastifyInstance) {
       const rows = await listCases(app.db, kind, {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
-        status: body[statusField] as number | undefined,
+        status: wholeNumber(body[statusField] as number | string | undefined),
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
@@ -65,22 +67,27 @@ export default async function casesRoutes(app: FastifyInstance) {
         const note = body[reviewer.note];
         if (typeof note !== 'string')
           throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
-        const target = body[statusField];
+        const target = wholeNumber(body[statusField] as number | string | undefined);
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, body.id, reviewer, move, note, staff);
+        await addNote(app.db, kind, wholeNumber(body.id), reviewer, move, note, staff);
         return { message: 'sukses' };
       }
-      await lookupLimiter.hit(request.ip);
+      await guard.admit(request.ip);
       if (typeof body.kode !== 'string' || body.kode === '')
         throw badRequest('Data tidak valid: isian "kode" wajib ada');
-      const answer = body.is_setuju ?? 0;
+      const answer = wholeNumber(body.is_setuju) ?? 0;
       if (answer !== 0 && answer !== 1 && answer !== 2) {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
-      await setAnswer(app.db, kind, body.id, body.kode, answer);
+      try {
+        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+      } catch (err) {
+        if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
+        throw err;
+      }
       return { message: 'sukses' };
     });
   }

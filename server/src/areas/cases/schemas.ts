@@ -1,4 +1,5 @@
 import { type TSchema, Type } from '@sinclair/typebox';
+import { DigitNumber, IdNumber } from '../../lib/schema.ts';
 import { answeredFields, apiName, type FieldType } from '../../../../shared/caseFields.ts';
 import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
 import type { Kind } from './kinds.ts';
@@ -10,9 +11,7 @@ export function listBody(kind: Kind) {
       jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      [`status_${kind}`]: Type.Optional(
-        Type.Integer({ minimum: Math.min(...STATUS_VALUES), maximum: Math.max(...STATUS_VALUES) }),
-      ),
+      [`status_${kind}`]: Type.Optional(DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES))),
       [`tanggal_awal_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
       [`tanggal_akhir_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
       // A case code (exact) or a part of the applicant's name.
@@ -28,8 +27,8 @@ export function updateBody(kind: Kind) {
   const date = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
   return Type.Object(
     {
-      id: Type.Integer({ minimum: 1 }),
-      is_setuju: Type.Optional(Type.Integer()),
+      id: IdNumber,
+      is_setuju: Type.Optional(DigitNumber(0, 2)),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
       ...Object.fromEntries(
         REVIEWERS.flatMap((r) => [
@@ -37,15 +36,15 @@ export function updateBody(kind: Kind) {
           [r.noteDate, date],
         ]),
       ),
-      [`status_${kind}`]: Type.Optional(Type.Integer()),
+      [`status_${kind}`]: Type.Optional(DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES))),
     },
     { additionalProperties: false },
   );
 }
 
 export interface UpdateBody {
-  id: number;
-  is_setuju?: number;
+  id: number | string;
+  is_setuju?: number | string;
   kode?: string;
   [field: string]: unknown;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { preparePicture, readForm, UploadRefused, type PreparedFile } from '../uploads/multipart.ts';
-import type { StoredKind } from '../uploads/files.ts';
+import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
 import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
@@ -53,6 +52,21 @@ const TEXT_FIELDS = [
 
 const refuse = (message: string) => new UploadRefused(message);
 
+// The identity photo stays readable: never scaled below this on its long side.
+const IDENTITY_PHOTO: FileRule = {
+  kind: 'identitas',
+  allowPdf: false,
+  wrongType: 'Foto identitas harus berupa gambar JPG, PNG atau WebP',
+  unreadable: 'Foto identitas tidak dapat dibaca, silakan ambil ulang fotonya',
+  maxLongSide: 2560,
+};
+const ATTACHMENT: FileRule = {
+  kind: 'lampiran',
+  allowPdf: true,
+  wrongType: 'Bukti / lampiran harus berupa gambar JPG, PNG, WebP atau dokumen PDF',
+  unreadable: 'Bukti / lampiran tidak dapat dibaca, silakan pilih file lain',
+};
+
 function idField(value: string | undefined, label: string): number | null {
   const v = (value ?? '').trim();
   if (v === '' || v === '0') return null;
@@ -71,15 +85,16 @@ async function exists(app: FastifyInstance, table: 'fakultas' | 'prodi' | 'biro'
  */
 export async function submitCase(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
   try {
-    return await submit(app, request, variant);
+    return await withForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS, (form) =>
+      submit(app, form, variant),
+    );
   } catch (err) {
     if (err instanceof UploadRefused) return { message: err.message };
     throw err;
   }
 }
 
-async function submit(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
-  const form = await readForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS);
+async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
   const get = (name: string) => form.fields.get(name) ?? '';
   const text = {} as Record<FormTextColumn, string>;
   for (const f of TEXTS) {
@@ -125,40 +140,15 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
     throw refuse('Program studi tidak dikenal, silakan pilih dari daftar');
   if (!(await exists(app, 'biro', biroId))) throw refuse('Biro tidak dikenal, silakan pilih dari daftar');
 
-  const photo = await preparePicture(identity, {
-    allowPdf: false,
-    wrongType: 'Foto identitas harus berupa gambar JPG, PNG atau WebP',
-    unreadable: 'Foto identitas tidak dapat dibaca, silakan ambil ulang fotonya',
-  });
-  const prepared: (PreparedFile | null)[] = [];
-  for (const bytes of attachments) {
-    prepared.push(
-      bytes
-        ? await preparePicture(bytes, {
-            allowPdf: true,
-            wrongType: 'Bukti / lampiran harus berupa gambar JPG, PNG, WebP atau dokumen PDF',
-            unreadable: 'Bukti / lampiran tidak dapat dibaca, silakan pilih file lain',
-          })
-        : null,
-    );
-  }
-
   // Files first, row last: a row never points at a file that is not on disk.
-  const saved: [StoredKind, string][] = [];
+  const stored = await storeFiles(app.files, [
+    [identity, IDENTITY_PHOTO],
+    [attachments[0], ATTACHMENT],
+    [attachments[1], ATTACHMENT],
+  ]);
+  const [foto, lampiran1, lampiran2] = stored.names;
   let kode: string;
   try {
-    const foto = await app.files.save('identitas', photo.bytes, photo.type);
-    saved.push(['identitas', foto]);
-    const names: (string | null)[] = [];
-    for (const file of prepared) {
-      if (!file) {
-        names.push(null);
-        continue;
-      }
-      const name = await app.files.save('lampiran', file.bytes, file.type);
-      saved.push(['lampiran', name]);
-      names.push(name);
-    }
     const input: NewCase = {
       ...text,
       kode_sebelumnya: text.kode_sebelumnya || null,
@@ -167,13 +157,13 @@ async function submit(app: FastifyInstance, request: FastifyRequest, variant: Fo
       biro_id: biroId,
       kategori_id: kategoriId,
       kode_kategori: kodeKategori,
-      foto_identitas: foto,
-      lampiran_1: names[0] ?? null,
-      lampiran_2: names[1] ?? null,
+      foto_identitas: foto!,
+      lampiran_1: lampiran1 ?? null,
+      lampiran_2: lampiran2 ?? null,
     };
     kode = await createCase(app.db, variant.kind, input);
   } catch (err) {
-    for (const [kind, name] of saved) await app.files.remove(kind, name).catch(() => undefined);
+    await stored.remove();
     throw err;
   }
   await app.mailer.sendCode({

@@ -5,9 +5,11 @@ import { toRecord } from '../cases/records.ts';
 import { findByCode, findByCodeAnyKind } from '../cases/repository.ts';
 import type { Kind } from '../cases/kinds.ts';
 import { recordsAnswer } from '../cases/schemas.ts';
+import { lookupGuard } from './guard.ts';
 
-// Public and keyed by a code of about 30 bits: rate-limited per address (empty answers count),
-// personal fields masked, the identity photo behind a short-lived signed link.
+// Public and keyed by a code of 30 bits: rate-limited per address, with a budget of its own for
+// lookups that find nothing (see guard.ts); personal fields masked, the identity photo behind a
+// short-lived signed link.
 
 const CodeParams = Type.Object({ kode: Type.String({ maxLength: 64 }) });
 const CodeBody = Type.Object(
@@ -16,12 +18,12 @@ const CodeBody = Type.Object(
 );
 
 export default async function lookupRoutes(app: FastifyInstance) {
-  const limiter = app.limiter('lookup', app.config.lookupRateLimit);
-  const limit = async (request: FastifyRequest) => limiter.hit(request.ip);
+  const guard = lookupGuard(app);
+  const limit = async (request: FastifyRequest) => guard.admit(request.ip);
 
-  async function lookup(kind: Kind, kode: string) {
-    if (kode.length !== CODE_LENGTH) return { data: [] };
-    const rows = await findByCode(app.db, kind, kode);
+  async function lookup(request: FastifyRequest, kind: Kind, kode: string) {
+    const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
+    if (rows.length === 0) await guard.missed(request.ip);
     return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup')) };
   }
 
@@ -29,7 +31,7 @@ export default async function lookupRoutes(app: FastifyInstance) {
     app.get(
       `/${kind}/details_by_code/:kode`,
       { schema: { params: CodeParams, response: recordsAnswer('lookup', kind) }, preHandler: limit },
-      async (request) => lookup(kind, (request.params as Static<typeof CodeParams>).kode),
+      async (request) => lookup(request, kind, (request.params as Static<typeof CodeParams>).kode),
     );
   }
 
@@ -41,8 +43,8 @@ export default async function lookupRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
-      if (kode.length !== CODE_LENGTH) return { data: [] };
-      const found = await findByCodeAnyKind(app.db, kode);
+      const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
+      if (!found) await guard.missed(request.ip);
       return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
     },
   );

@@ -2,8 +2,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { JobQueue } from '../../lib/queue.ts';
 
-export type StoredKind = 'identitas' | 'lampiran' | 'users';
+export const STORED_KINDS = ['identitas', 'lampiran', 'users'] as const;
+export type StoredKind = (typeof STORED_KINDS)[number];
 export type SniffedType = 'jpg' | 'png' | 'webp' | 'pdf';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -17,7 +19,7 @@ export const CONTENT_TYPES: Record<SniffedType, string> = {
   pdf: 'application/pdf',
 };
 
-const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
+export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
 
 /** The type is read from the bytes; names and declared types from the client are never trusted. */
 export function sniffType(bytes: Buffer): SniffedType | null {
@@ -40,56 +42,124 @@ export function sniffType(bytes: Buffer): SniffedType | null {
 export class UnreadablePicture extends Error {}
 
 /**
- * Decodes and re-encodes a picture in its own format; the output carries no EXIF/GPS or other
+ * libvips keeps no cache of earlier operations (every picture is seen once) and runs each picture
+ * on one thread: the queue runs several at once, and with glibc's allocator more threads per
+ * picture leave memory behind that the process never gets back.
+ */
+export function configurePictures(): void {
+  sharp.cache(false);
+  sharp.concurrency(1);
+}
+
+/**
+ * Decodes the picture in `input` and writes it re-encoded in its own format to `output`, no longer
+ * than `maxLongSide` on its long side when given; the output carries no EXIF/GPS or other
  * metadata. Orientation is applied first so the stripped picture still shows upright.
  */
-export async function reencodePicture(bytes: Buffer, type: Exclude<SniffedType, 'pdf'>): Promise<Buffer> {
+export async function reencodePicture(
+  input: string,
+  output: string,
+  type: Exclude<SniffedType, 'pdf'>,
+  maxLongSide?: number,
+): Promise<void> {
   try {
-    const img = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+    let img = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+    if (maxLongSide)
+      img = img.resize({ width: maxLongSide, height: maxLongSide, fit: 'inside', withoutEnlargement: true });
     switch (type) {
       case 'jpg':
-        return await img.jpeg({ quality: 85, mozjpeg: false }).toBuffer();
+        // Without optimised Huffman tables the encoder streams instead of holding the whole
+        // picture's coefficients: a few per cent larger files, a seventh of the memory.
+        await img.jpeg({ quality: 85, mozjpeg: false, optimiseCoding: false }).toFile(output);
+        return;
       case 'png':
-        return await img.png().toBuffer();
+        await img.png().toFile(output);
+        return;
       case 'webp':
-        return await img.webp({ quality: 85 }).toBuffer();
+        await img.webp({ quality: 85 }).toFile(output);
+        return;
     }
   } catch {
+    await fs.rm(output, { force: true });
     throw new UnreadablePicture('picture could not be decoded');
   }
 }
 
 /** A minimal structural check for PDFs, which are stored as sent: header and an end-of-file marker. */
-export function looksLikeCompletePdf(bytes: Buffer): boolean {
-  const tail = bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1');
-  return bytes.toString('latin1', 0, 5) === '%PDF-' && tail.includes('%%EOF');
+export async function looksLikeCompletePdf(file: string, size: number): Promise<boolean> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(5);
+    await handle.read(head, 0, 5, 0);
+    const tailLength = Math.min(1024, size);
+    const tail = Buffer.alloc(tailLength);
+    await handle.read(tail, 0, tailLength, size - tailLength);
+    return head.toString('latin1') === '%PDF-' && tail.toString('latin1').includes('%%EOF');
+  } finally {
+    await handle.close();
+  }
 }
 
+/** Names of temp files: uploads as they stream in, pictures being written. */
+export const TEMP_SUFFIX = '.tmp';
+
 export class FileStore {
-  constructor(readonly root: string) {}
+  /** Re-encodes across the whole server, so that many filings at once never decode many pictures at once. */
+  readonly pictures: JobQueue;
+
+  constructor(
+    readonly root: string,
+    pictureJobs = 2,
+  ) {
+    this.pictures = new JobQueue(pictureJobs);
+  }
 
   dir(kind: StoredKind): string {
     return path.join(this.root, kind);
   }
 
+  /** Where uploads are spooled while they stream in. */
+  get spoolDir(): string {
+    return path.join(this.root, 'tmp');
+  }
+
   async init(): Promise<void> {
-    for (const kind of ['identitas', 'lampiran', 'users'] as const)
-      await fs.mkdir(this.dir(kind), { recursive: true });
+    for (const kind of STORED_KINDS) await fs.mkdir(this.dir(kind), { recursive: true });
+    await fs.mkdir(this.spoolDir, { recursive: true });
+  }
+
+  /** A fresh temp file name in the spool folder. */
+  spoolPath(): string {
+    return path.join(this.spoolDir, `${randomBytes(16).toString('hex')}${TEMP_SUFFIX}`);
   }
 
   /** Writes durably under a fresh random name (temp file, fsync, rename) and returns the name. */
   async save(kind: StoredKind, bytes: Buffer, type: SniffedType): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${type}`;
-    const final = path.join(this.dir(kind), name);
-    const temp = `${final}.tmp`;
+    const temp = this.spoolPath();
     const handle = await fs.open(temp, 'wx', 0o600);
     try {
       await handle.writeFile(bytes);
-      await handle.sync();
     } finally {
       await handle.close();
     }
-    await fs.rename(temp, final);
+    return this.adopt(kind, temp, type);
+  }
+
+  /** Moves a finished temp file durably into the kind's folder under a fresh random name. */
+  async adopt(kind: StoredKind, temp: string, type: SniffedType): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${type}`;
+    try {
+      const handle = await fs.open(temp, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, path.join(this.dir(kind), name));
+    } catch (err) {
+      await fs.rm(temp, { force: true });
+      throw err;
+    }
     return name;
   }
 

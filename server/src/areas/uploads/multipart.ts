@@ -1,11 +1,16 @@
-import type { FastifyRequest } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import { Busboy, type BusboyFileStream } from '@fastify/busboy';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import {
-  CONTENT_TYPES,
+  type FileStore,
+  looksLikeCompletePdf,
+  MAX_FILE_BYTES,
   reencodePicture,
   sniffType,
-  looksLikeCompletePdf,
+  type StoredKind,
   UnreadablePicture,
-  type SniffedType,
 } from './files.ts';
 
 /** A refusal of an upload, with a message that tells the sender what to fix. */
@@ -19,88 +24,232 @@ export class UploadRefused extends Error {
 }
 
 const MSG_TOO_LARGE = 'Ukuran file terlalu besar, maksimal 10 MB per file';
+const MSG_NOT_MULTIPART = 'Formulir harus dikirim sebagai multipart/form-data';
+const MSG_BROKEN = 'Formulir tidak lengkap atau rusak, silakan kirim ulang';
 
-const LIMIT_MESSAGES: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: MSG_TOO_LARGE,
-  FST_PARTS_LIMIT: 'Formulir berisi terlalu banyak bagian',
-  FST_FILES_LIMIT: 'Formulir berisi terlalu banyak file, maksimal 3',
-  FST_FIELDS_LIMIT: 'Formulir berisi terlalu banyak isian',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Formulir harus dikirim sebagai multipart/form-data',
-  FST_PROTO_VIOLATION: 'Nama isian tidak diizinkan',
+const LIMITS = {
+  fileSize: MAX_FILE_BYTES,
+  files: 3,
+  fields: 20,
+  parts: 24,
+  fieldSize: 64 * 1024,
+  fieldNameSize: 100,
+  headerPairs: 100,
 };
+/** The whole body: three files at the limit and the text fields, with room for the part headers. */
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/** An uploaded file, spooled to disk as it came in. */
+export interface SpooledFile {
+  path: string;
+  size: number;
+  /** Its first bytes, enough to tell its type. */
+  head: Buffer;
+}
 
 export interface Form {
   fields: Map<string, string>;
   /** Only non-empty file parts; a file field sent as empty text is simply absent. */
-  files: Map<string, Buffer>;
+  files: Map<string, SpooledFile>;
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, 16, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 /**
- * Reads the whole multipart body into memory (the limits bound it). Unknown parts are dropped,
- * a repeated part keeps its first value, and a file cut off at the size limit is refused.
+ * Writes one file part to `target` as it streams in. Settles when the part has ended and is on
+ * disk, or when it failed or was cut off; a part stream ends only at the next boundary.
  */
-export async function readForm(
+function spool(stream: BusboyFileStream, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const out = createWriteStream(target, { flags: 'wx', mode: 0o600 });
+    const broken = (err: Error) => {
+      stream.unpipe(out);
+      out.destroy();
+      out.once('close', () => reject(err));
+    };
+    stream.once('error', broken);
+    stream.once('close', () => {
+      if (!stream.readableEnded) broken(new Error('part cut off'));
+    });
+    out.once('error', (err) => {
+      stream.resume();
+      reject(err);
+    });
+    out.once('finish', () => resolve());
+    stream.pipe(out);
+  });
+}
+
+/**
+ * Reads a multipart body, writing each wanted file to the spool folder as it streams in (never a
+ * whole file in memory). Unknown parts are dropped and a repeated part keeps its first value. The
+ * form counts only once the body has reached its closing boundary: a body that ends before it, a
+ * file cut off at the size limit or a body over a limit is refused and its spooled files removed.
+ * The spooled files live while `work` runs; what it keeps it moves out of the spool (`storeFiles`).
+ */
+export async function withForm<T>(
   request: FastifyRequest,
   fileFields: readonly string[],
   textFields: readonly string[],
-): Promise<Form> {
+  work: (form: Form) => Promise<T>,
+): Promise<T> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\b/i.test(contentType)) throw new UploadRefused(MSG_NOT_MULTIPART, 406);
+  const store = request.server.files;
+  let parser;
+  try {
+    parser = Busboy({ headers: { ...request.headers, 'content-type': contentType }, limits: LIMITS });
+  } catch {
+    request.log.info('multipart body without a boundary refused');
+    throw new UploadRefused(`${MSG_NOT_MULTIPART} dengan batas (boundary) yang sah`);
+  }
+
   const fields = new Map<string, string>();
-  const files = new Map<string, Buffer>();
-  if (!request.isMultipart())
-    throw new UploadRefused(LIMIT_MESSAGES.FST_INVALID_MULTIPART_CONTENT_TYPE!, 406);
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const buf = await part.toBuffer();
-        if (part.file.truncated) throw new UploadRefused(MSG_TOO_LARGE, 413);
-        if (!fileFields.includes(part.fieldname) || files.has(part.fieldname) || buf.length === 0) continue;
-        files.set(part.fieldname, buf);
-      } else {
-        if (part.valueTruncated || part.fieldnameTruncated) {
-          throw new UploadRefused(`Isian "${part.fieldname}" terlalu panjang`, 413);
-        }
-        const known = textFields.includes(part.fieldname) || fileFields.includes(part.fieldname);
-        if (known && !fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value ?? ''));
+  const files = new Map<string, SpooledFile>();
+  const spooled: string[] = [];
+  const writes: Promise<void>[] = [];
+  const streams: BusboyFileStream[] = [];
+  const raw = request.raw;
+  const cleanUp = async () => {
+    await Promise.allSettled(writes);
+    await Promise.all(spooled.map((f) => fs.rm(f, { force: true })));
+  };
+
+  const done = new Promise<void>((resolve, reject) => {
+    const fail = (err: UploadRefused) => {
+      raw.unpipe(parser);
+      for (const stream of streams) stream.destroy();
+      // Whatever is still on its way is read and dropped, so the answer can still be sent.
+      raw.resume();
+      reject(err);
+    };
+    let received = 0;
+    raw.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > MAX_BODY_BYTES) fail(new UploadRefused(MSG_TOO_LARGE, 413));
+    });
+    raw.on('aborted', () => fail(new UploadRefused(MSG_BROKEN)));
+    parser.on('field', (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
+      if (valueTruncated || nameTruncated) {
+        fail(new UploadRefused(`Isian "${name.slice(0, 100)}" terlalu panjang`, 413));
+        return;
       }
-    }
-  } catch (err) {
-    if (err instanceof UploadRefused) throw err;
-    const code = (err as { code?: string }).code;
-    const message = code ? LIMIT_MESSAGES[code] : undefined;
-    if (message) throw new UploadRefused(message, code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 406 : 413);
-    // A body that ends before its closing boundary is a broken upload, not a server fault.
-    if (
-      code === 'ERR_STREAM_PREMATURE_CLOSE' ||
-      (err instanceof Error && /unexpected end|part terminated|malformed/i.test(err.message))
-    ) {
-      throw new UploadRefused('Formulir tidak lengkap atau rusak, silakan kirim ulang', 400);
-    }
-    throw err;
-  }
-  return { fields, files };
-}
+      const known = textFields.includes(name) || fileFields.includes(name);
+      if (known && !fields.has(name)) fields.set(name, value);
+    });
+    parser.on('file', (name: string, stream: BusboyFileStream) => {
+      stream.on('limit', () => fail(new UploadRefused(MSG_TOO_LARGE, 413)));
+      if (!fileFields.includes(name) || files.has(name)) {
+        stream.resume();
+        return;
+      }
+      const target = store.spoolPath();
+      spooled.push(target);
+      streams.push(stream);
+      const entry: SpooledFile = { path: target, size: 0, head: Buffer.alloc(0) };
+      files.set(name, entry);
+      writes.push(
+        spool(stream, target).then(
+          async () => {
+            entry.size = stream.bytesRead;
+            if (entry.size > 0) entry.head = await readHead(target);
+          },
+          () => fail(new UploadRefused(MSG_BROKEN)),
+        ),
+      );
+    });
+    parser.on('partsLimit', () => fail(new UploadRefused('Formulir berisi terlalu banyak bagian', 413)));
+    parser.on('filesLimit', () =>
+      fail(new UploadRefused('Formulir berisi terlalu banyak file, maksimal 3', 413)),
+    );
+    parser.on('fieldsLimit', () => fail(new UploadRefused('Formulir berisi terlalu banyak isian', 413)));
+    // Also a body that ends before its closing boundary ("Unexpected end of multipart data").
+    parser.on('error', () => fail(new UploadRefused(MSG_BROKEN)));
+    parser.on('finish', () => {
+      void Promise.all(writes).then(() => resolve());
+    });
+  });
+  raw.pipe(parser);
 
-export interface PreparedFile {
-  bytes: Buffer;
-  type: SniffedType;
-  contentType: string;
-}
-
-/** Checks the bytes of a picture (and optionally a PDF) and re-encodes pictures. */
-export async function preparePicture(
-  bytes: Buffer,
-  opts: { allowPdf: boolean; wrongType: string; unreadable: string },
-): Promise<PreparedFile> {
-  const type = sniffType(bytes);
-  if (!type || (type === 'pdf' && !opts.allowPdf)) throw new UploadRefused(opts.wrongType);
-  if (type === 'pdf') {
-    if (!looksLikeCompletePdf(bytes)) throw new UploadRefused(opts.unreadable);
-    return { bytes, type, contentType: CONTENT_TYPES.pdf };
-  }
   try {
-    return { bytes: await reencodePicture(bytes, type), type, contentType: CONTENT_TYPES[type] };
-  } catch (err) {
-    if (err instanceof UnreadablePicture) throw new UploadRefused(opts.unreadable);
-    throw err;
+    await done;
+    for (const [name, file] of files) {
+      if (file.size === 0) files.delete(name);
+      else if (file.size > MAX_FILE_BYTES) throw new UploadRefused(MSG_TOO_LARGE, 413);
+    }
+    return await work({ fields, files });
+  } finally {
+    await cleanUp();
   }
 }
+
+export interface FileRule {
+  kind: StoredKind;
+  allowPdf: boolean;
+  wrongType: string;
+  unreadable: string;
+  /** Pictures longer than this on their long side are scaled down to it. */
+  maxLongSide?: number;
+}
+
+/**
+ * Checks each file by its bytes, re-encodes the pictures (all at once, within the server's queue)
+ * and stores them under random names; PDFs are stored as sent. All or nothing: on any refusal
+ * or failure nothing stays stored. Returns the names, null where no file was given.
+ */
+export async function storeFiles(
+  store: FileStore,
+  uploads: [SpooledFile | undefined, FileRule][],
+): Promise<{ names: (string | null)[]; remove: () => Promise<void> }> {
+  const results = await Promise.allSettled(
+    uploads.map(([file, rule]) => (file ? storeOne(store, file, rule) : Promise.resolve(null))),
+  );
+  const stored: [StoredKind, string][] = [];
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled' && r.value) stored.push([uploads[i]![1].kind, r.value]);
+  });
+  const remove = async () => {
+    for (const [kind, name] of stored) await store.remove(kind, name).catch(() => undefined);
+  };
+  const failures = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+  if (failures.length > 0) {
+    await remove();
+    // The first refusal in form order, so the message names the first file to fix.
+    throw failures.find((e) => e instanceof UploadRefused) ?? failures[0];
+  }
+  return { names: results.map((r) => (r.status === 'fulfilled' ? r.value : null)), remove };
+}
+
+async function storeOne(store: FileStore, file: SpooledFile, rule: FileRule): Promise<string> {
+  const type = sniffType(file.head);
+  if (!type || (type === 'pdf' && !rule.allowPdf)) throw new UploadRefused(rule.wrongType);
+  if (type === 'pdf') {
+    if (!(await looksLikeCompletePdf(file.path, file.size))) throw new UploadRefused(rule.unreadable);
+    return store.adopt(rule.kind, file.path, type);
+  }
+  const output = store.spoolPath();
+  try {
+    await store.pictures.run(() => reencodePicture(file.path, output, type, rule.maxLongSide));
+  } catch (err) {
+    if (err instanceof UnreadablePicture) throw new UploadRefused(rule.unreadable);
+    throw err;
+  }
+  return store.adopt(rule.kind, output, type);
+}
+
+/** Multipart bodies are left unread for the routes that read them with `withForm`. */
+export const multipartBodies = fp(
+  async (app: FastifyInstance) => {
+    app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  },
+  { name: 'multipart' },
+);

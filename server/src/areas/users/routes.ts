@@ -1,10 +1,11 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireStaff } from '../../plugins/auth.ts';
+import type { Staff } from '../../plugins/context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
 import { optionalId } from '../../lib/schema.ts';
-import { preparePicture, readForm, UploadRefused } from '../uploads/multipart.ts';
+import { type Form, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
 import {
   createUser,
   deleteExpiredSessions,
@@ -68,14 +69,17 @@ export default async function usersRoutes(app: FastifyInstance) {
     });
 
     staff.post('/users/update', async (request) => {
-      const me = request.staff!;
-      let form;
       try {
-        form = await readForm(request, ['file1'], ['nip', 'id', 'nama', 'email_user']);
+        return await withForm(request, ['file1'], ['nip', 'id', 'nama', 'email_user'], (form) =>
+          updateProfile(request.staff!, form),
+        );
       } catch (err) {
         if (err instanceof UploadRefused) throw new HttpError(err.statusCode, err.message);
         throw err;
       }
+    });
+
+    async function updateProfile(me: Staff, form: Form) {
       const id = optionalId(form.fields.get('id'), 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
       if (id !== me.id && me.role !== 'superadmin')
@@ -93,18 +97,18 @@ export default async function usersRoutes(app: FastifyInstance) {
       let newPhoto: string | null = null;
       const file = form.files.get('file1');
       if (file) {
-        let picture;
-        try {
-          picture = await preparePicture(file, {
-            allowPdf: false,
-            wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
-            unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
-          });
-        } catch (err) {
-          if (err instanceof UploadRefused) throw new HttpError(400, err.message);
-          throw err;
-        }
-        newPhoto = await app.files.save('users', picture.bytes, picture.type);
+        const stored = await storeFiles(app.files, [
+          [
+            file,
+            {
+              kind: 'users',
+              allowPdf: false,
+              wrongType: 'Foto harus berupa gambar JPG, PNG atau WebP',
+              unreadable: 'Foto tidak dapat dibaca, silakan pilih foto lain',
+            },
+          ],
+        ]);
+        newPhoto = stored.names[0]!;
       }
       try {
         await app.db
@@ -125,7 +129,7 @@ export default async function usersRoutes(app: FastifyInstance) {
       });
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
-    });
+    }
 
     staff.post('/users/change_password', { schema: { body: ChangePasswordBody } }, async (request) => {
       const me = request.staff!;

@@ -1,0 +1,85 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
+import fp from 'fastify-plugin';
+
+function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const m of indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = m[1] ?? '';
+    if (body.trim()) hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The headers helmet sets, worked out once: helmet's Fastify plugin rebuilds its middleware on
+ * every request, which cost more than a whole code lookup.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const res = await probe.inject({ url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name)) continue;
+    if (typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
+/** Security headers, as much as each kind of answer needs, and the origins allowed to call the API. */
+export default fp(
+  async (app) => {
+    const { config } = app;
+    const indexFile = path.join(config.distDir, 'index.html');
+    const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
+    const pageHeaders = await helmetHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...inlineScriptHashes(indexHtml)],
+          // The UI toolkit injects <style> elements and style attributes at run time.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          // The picture boxes read a picked picture's bytes back from its blob:/data: URL.
+          connectSrc: ["'self'", 'blob:', 'data:'],
+          mediaSrc: ["'self'", 'blob:', 'data:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          frameAncestors: ["'none'"],
+          formAction: ["'self'"],
+        },
+      },
+      // The phone app (another origin) shows our pictures in <img>.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
+    // API answers: JSON and pictures, never shown as a page. They need only what stops a browser
+    // from sniffing another type or framing them, and no cache of personal data; a route that may
+    // be cached says so itself. The full set (with the page's script hashes) goes with the page.
+    const apiHeaders = {
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    };
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
+      done();
+    });
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['content-type', 'token'],
+      maxAge: 600,
+    });
+  },
+  { name: 'security', dependencies: ['services'] },
+);

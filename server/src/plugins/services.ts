@@ -1,0 +1,31 @@
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import { openDatabase } from '../db/index.ts';
+import { Mailer } from '../lib/mail.ts';
+import { configurePictures, FileStore, LinkSigner } from '../areas/uploads/files.ts';
+import { sweepLeftovers } from '../areas/uploads/sweep.ts';
+
+/** What every route reaches through `app`: settings, database, stored files, link signer, mailer. */
+export default fp(
+  async (app, { config }: { config: import('../config.ts').Config }) => {
+    const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
+    configurePictures();
+    const files = new FileStore(path.join(config.dataDir, 'uploads'), config.pictureJobs);
+    await files.init();
+    const outbox = path.join(config.dataDir, 'outbox');
+    const mailer = new Mailer(config.smtpUrl, config.mailFrom, outbox, app.log);
+    const swept = await sweepLeftovers(db, files, outbox);
+    app.log.info(swept, 'swept leftovers of earlier runs');
+    app.decorate('config', config);
+    app.decorate('db', db);
+    app.decorate('files', files);
+    app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
+    app.decorate('mailer', mailer);
+    app.decorateRequest('staff', null);
+    app.addHook('onClose', async () => {
+      mailer.close();
+      await db.destroy();
+    });
+  },
+  { name: 'services' },
+);
