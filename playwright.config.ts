@@ -25,6 +25,8 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The offline copy would answer requests that tests route themselves; the specs about it allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'screens', testIgnore: /journeys?\.spec\.ts$/ },

@@ -1,14 +1,59 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolveApiBaseUrl } from './build/api-base';
+import { ionicAudiences } from './build/ionic-audiences';
 import { ionicSideEffects } from './build/ionic-side-effects';
+import { precompress } from './build/precompress';
 import { prerenderWelcome } from './build/prerender';
+import { routePreload } from './build/route-preload';
+
+const themeColor = '#0b5cab';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBaseUrl = resolveApiBaseUrl(process.env.VITE_API_BASE_URL ?? env.VITE_API_BASE_URL);
   return {
-    plugins: [vue(), ionicSideEffects(), prerenderWelcome()],
+    plugins: [
+      vue(),
+      ionicAudiences(),
+      ionicSideEffects(),
+      prerenderWelcome(),
+      routePreload(__dirname),
+      VitePWA({
+        // The app registers the worker itself, late, so its downloads never compete with the first screen.
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'PPID Universitas Tamborala',
+          short_name: 'PPID UNTAM',
+          description: 'Permohonan informasi dan pengaduan PPID Universitas Tamborala',
+          lang: 'id',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          theme_color: themeColor,
+          background_color: '#ffffff',
+          icons: [
+            { src: '/icons/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+          // Deep links open the app offline too; the API and uploaded files are never answered from a cache.
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads(\/|$)/],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+      precompress(),
+    ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },

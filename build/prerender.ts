@@ -8,8 +8,12 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const deepLinkClass = 'ppid-deep';
 
 // Runs before the body is parsed: on any other path the snapshot of the welcome page must never show.
+// The second part keeps a tap on a control of the prerendered page (marked data-goes) made before
+// the app has taken the page over; the app replays it when it starts.
 const headScript =
-  `<script>if(location.pathname!=='/')document.documentElement.classList.add('${deepLinkClass}')</script>` +
+  `<script>if(location.pathname!=='/')document.documentElement.classList.add('${deepLinkClass}');` +
+  `addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[data-goes]');` +
+  `if(t&&!window.__ppidLive)window.__ppidGo=t.getAttribute('data-goes')},true)</script>` +
   `<style>.${deepLinkClass} #app>.welcome{display:none}</style>`;
 
 /**

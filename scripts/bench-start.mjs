@@ -1,8 +1,11 @@
-// Measures how fast the welcome page paints and how fast "Mulai" leads on, on a slow phone and a
-// slow network, against a plain Vue page with the same content built in the same run.
+// Measures, on a slow phone and a slow network, how fast the welcome page paints, how fast "Mulai"
+// leads on (tapped 1.5 s after load, and as soon as it is painted) and how fast a deep link shows
+// its first field. The app is served by the project's own server as `npm start` runs it; the same
+// run serves the same files from a plain gzip host, and a plain Vue page with the welcome page's
+// content, as references.
 //
-//   npm run bench:start            (BENCH_RUNS=5 by default)
-import { spawnSync } from 'node:child_process';
+//   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT picks the server's port)
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -140,6 +143,23 @@ const probe = () => {
     if (state && state.opacity > 0.99 && !state.moving && bench.settled === null) bench.settled = now;
     if (bench.settled === null) requestAnimationFrame(watch);
   };
+  // A deep link counts as shown in the first frame where an input field is on screen at more
+  // than half opacity, outside a hidden page.
+  const fieldShown = () =>
+    // The field box, not its native input: a floating label's input stays transparent until focused.
+    [...document.querySelectorAll('ion-input')].some((el) => {
+      const r = el.getBoundingClientRect();
+      if (!(r.width > 0 && r.bottom > 0 && r.top < innerHeight) || el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+      let opacity = 1;
+      for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return opacity > 0.5;
+    });
+  bench.field = null;
+  const watchField = (now) => {
+    if (fieldShown()) bench.field = now;
+    else if (now < 30_000) requestAnimationFrame(watchField);
+  };
+  requestAnimationFrame(watchField);
   addEventListener(
     'pointerdown',
     (e) => {
@@ -150,7 +170,7 @@ const probe = () => {
   );
 };
 
-async function measure(browser, origin) {
+async function openPage(browser, url, waitUntil) {
   const context = await browser.newContext({ ...devices['Pixel 5'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -159,44 +179,92 @@ async function measure(browser, origin) {
   await cdp.send('Network.emulateNetworkConditions', throttle.network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
   await page.addInitScript(probe);
-  await page.goto(origin + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__bench.mulai !== null, null, { timeout: 20_000 });
+  await page.goto(url, { waitUntil });
+  return { context, page };
+}
+
+/** Welcome page, then "Mulai": `tapAt` 'paint' taps as soon as the button is painted, else that many ms after load. */
+async function measure(browser, origin, tapAt = tapDelayMs) {
+  const { context, page } = await openPage(browser, origin + '/', tapAt === 'paint' ? 'commit' : 'load');
+  await page.waitForFunction(() => window.__bench.mulai !== null, null, { timeout: 20_000, polling: 'raf' });
+  if (tapAt !== 'paint') await page.waitForTimeout(tapAt);
+  await page.getByRole('button', { name: 'Mulai' }).tap({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__bench.settled !== null, null, { timeout: 30_000 });
+  if (tapAt === 'paint') await page.waitForLoadState('load');
   const loaded = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0];
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
     const sizes = { js: 0, css: 0, html: nav.encodedBodySize };
     const files = [];
     for (const r of performance.getEntriesByType('resource')) {
-      if (r.startTime > nav.loadEventStart) continue;
+      if (r.startTime > window.__bench.tap) continue;
       const kind = r.name.endsWith('.js') ? 'js' : r.name.endsWith('.css') ? 'css' : null;
       if (kind) {
         sizes[kind] += r.encodedBodySize;
         files.push(new URL(r.name).pathname);
       }
     }
-    return { fcp, mulai: window.__bench.mulai, sizes, files };
+    return {
+      fcp,
+      mulai: window.__bench.mulai,
+      tapAt: window.__bench.tap,
+      shown: window.__bench.shown - window.__bench.tap,
+      settled: window.__bench.settled - window.__bench.tap,
+      sizes,
+      files,
+      allFiles: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
+    };
   });
-  await page.waitForTimeout(tapDelayMs);
-  await page.getByRole('button', { name: 'Mulai' }).tap();
-  await page.waitForFunction(() => window.__bench.settled !== null, null, { timeout: 20_000 });
-  const after = await page.evaluate(() => ({
-    tap: window.__bench.tap,
-    shown: window.__bench.shown,
-    settled: window.__bench.settled,
-    files: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
-  }));
   await context.close();
   return {
     fcp: loaded.fcp,
     mulai: loaded.mulai,
-    shown: after.shown - after.tap,
-    settled: after.settled - after.tap,
+    tapAt: loaded.tapAt,
+    shown: loaded.shown,
+    settled: loaded.settled,
     js: loaded.sizes.js,
     css: loaded.sizes.css,
     html: loaded.sizes.html,
     firstFiles: loaded.files,
-    allFiles: after.files,
+    allFiles: loaded.allFiles,
   };
+}
+
+/** A cold open of a deep link: time from the start of the navigation to its first field on screen. */
+async function deepLink(browser, origin, path) {
+  const { context, page } = await openPage(browser, origin + path, 'commit');
+  await page.waitForFunction(() => window.__bench.field !== null, null, { timeout: 30_000 });
+  const field = await page.evaluate(() => window.__bench.field);
+  await context.close();
+  return field;
+}
+
+/** The server as `npm start` runs it, on the bench's build and a fresh data folder. */
+async function startServer(distDir) {
+  const dataDir = join(work, 'data');
+  await mkdir(dataDir, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: process.env.BENCH_PORT ?? '0',
+      PPID_DATA_DIR: dataDir,
+      PPID_DIST_DIR: distDir,
+      PPID_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise((resolveOrigin, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /berjalan di (http:\/\/[^\s]+)/.exec(out);
+      if (match) resolveOrigin(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before it listened`)));
+  });
+  return { origin, stop: () => child.kill('SIGTERM') };
 }
 
 // Files that citizen screens can need: everything reachable from the entry and the citizen
@@ -223,6 +291,22 @@ function eagerScreens(dir) {
   return screens.filter(([key, c]) => !key.endsWith('/landingPageOne.vue') && !c.isDynamicEntry).map(([key]) => key);
 }
 
+/** gzip -9 bytes of the JS that the start keys load up front (static imports, followed). */
+function staticJsGzip(dir, starts) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  starts.forEach(visit);
+  return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(join(dir, manifest[key].file)), { level: 9 }).length, 0);
+}
+const entryJsGzip = (dir) => staticJsGzip(dir, ['index.html']);
+// The choice page: the entry, the toolkit's shell and the page's own chunk with what it imports.
+const choicePageJs = (dir) => staticJsGzip(dir, ['index.html', 'src/app/ionic-shell.ts', 'src/screens/citizen/landingPageTwo.vue']);
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -237,64 +321,104 @@ async function main() {
   vite(['build', '--config', join(plainSrc, 'vite.config.mjs'), '--outDir', plainDir, '--emptyOutDir', '--logLevel', 'warn']);
   await rm(plainSrc, { recursive: true, force: true });
 
-  const servers = { app: await serve(appDir), plain: await serve(plainDir) };
+  const ours = await startServer(appDir);
+  const hosts = { gzipHost: await serve(appDir), plain: await serve(plainDir) };
   const origin = (s) => `http://127.0.0.1:${s.address().port}`;
+  const origins = { app: ours.origin, gzipHost: origin(hosts.gzipHost), plain: origin(hosts.plain) };
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const results = { app: [], plain: [] };
+  const names = ['app', 'gzipHost', 'plain'];
+  // One unmeasured load each: a server in use has served its files before.
+  for (const name of names) await measure(browser, origins[name]);
+  const results = Object.fromEntries(names.map((n) => [n, { late: [], early: [], input: [], login: [] }]));
   try {
     for (let i = 0; i < runs; i++) {
-      // Alternate so both pages see the same drift of the machine.
-      for (const name of i % 2 ? ['plain', 'app'] : ['app', 'plain']) {
-        results[name].push(await measure(browser, origin(servers[name])));
+      // Alternate so every server sees the same drift of the machine.
+      for (const name of i % 2 ? [...names].reverse() : names) {
+        const r = results[name];
+        r.late.push(await measure(browser, origins[name]));
+        r.early.push(await measure(browser, origins[name], 'paint'));
+        if (name !== 'plain') {
+          r.input.push(await deepLink(browser, origins[name], '/Input_Permohonan'));
+          r.login.push(await deepLink(browser, origins[name], '/login'));
+        }
       }
       process.stdout.write(`  run ${i + 1}/${runs} done\n`);
     }
   } finally {
     await browser.close();
-    for (const s of Object.values(servers)) s.close();
+    ours.stop();
+    for (const s of Object.values(hosts)) s.close();
   }
 
   const figures = {};
-  for (const [name, list] of Object.entries(results)) {
-    figures[name] = Object.fromEntries(
-      ['fcp', 'mulai', 'shown', 'settled', 'js', 'css', 'html'].map((k) => [k, median(list.map((r) => r[k]))]),
-    );
+  for (const [name, r] of Object.entries(results)) {
+    const m = (list, k) => (list.length ? median(list.map((x) => (k ? x[k] : x))) : NaN);
+    figures[name] = {
+      fcp: m(r.late, 'fcp'),
+      mulai: m(r.late, 'mulai'),
+      shown: m(r.late, 'shown'),
+      settled: m(r.late, 'settled'),
+      js: m(r.late, 'js'),
+      css: m(r.late, 'css'),
+      html: m(r.late, 'html'),
+      earlyTap: m(r.early, 'tapAt'),
+      earlyShown: m(r.early, 'shown'),
+      input: m(r.input),
+      login: m(r.login),
+    };
   }
   const a = figures.app;
+  const g = figures.gzipHost;
   const p = figures.plain;
-  const ratio = (k) => (a[k] / p[k]).toFixed(2) + 'x';
+  const cell = (v, fmt) => (Number.isFinite(v) ? fmt(v) : '-');
+  const ratio = (x, y) => (Number.isFinite(x) && Number.isFinite(y) && y ? (x / y).toFixed(2) + 'x' : '-');
   const rows = [
-    ['first contentful paint', sec(a.fcp), sec(p.fcp), ratio('fcp')],
-    ['"Mulai" painted', sec(a.mulai), sec(p.mulai), ratio('mulai')],
-    ['tap "Mulai" -> choice page visible', sec(a.shown), sec(p.shown), ratio('shown')],
-    ['tap "Mulai" -> choice page settled', sec(a.settled), sec(p.settled), ratio('settled')],
-    ['JS loaded for "/" (gzip)', kb(a.js), kb(p.js), ratio('js')],
-    ['CSS files loaded for "/" (gzip)', kb(a.css), kb(p.css), a.css && p.css ? ratio('css') : '-'],
-    ['HTML of "/" (gzip, CSS inlined)', kb(a.html), kb(p.html), ratio('html')],
+    ['first contentful paint', 'fcp', sec],
+    ['"Mulai" painted', 'mulai', sec],
+    ['tap 1.5 s after load -> choice page visible', 'shown', sec],
+    ['tap 1.5 s after load -> choice page settled', 'settled', sec],
+    ['tap as "Mulai" is painted: tapped at', 'earlyTap', sec],
+    ['tap as "Mulai" is painted -> choice visible', 'earlyShown', sec],
+    ['/Input_Permohonan cold -> first field', 'input', sec],
+    ['/login cold -> first field', 'login', sec],
+    ['JS loaded for "/" (as sent)', 'js', kb],
+    ['CSS files loaded for "/" (as sent)', 'css', kb],
+    ['HTML of "/" (as sent, CSS inlined)', 'html', kb],
   ];
   console.log(`\nmedian of ${runs} fresh loads; CPU ${throttle.cpu}x slower, 1.6 Mbps down / 750 kbps up / 150 ms RTT, no cache`);
-  console.log(`tap ${tapDelayMs} ms after load\n`);
-  console.log(`${''.padEnd(38)}${'app'.padStart(10)}${'plain Vue'.padStart(12)}${'ratio'.padStart(9)}`);
-  for (const [label, x, y, z] of rows) console.log(`${label.padEnd(38)}${x.padStart(10)}${y.padStart(12)}${z.padStart(9)}`);
+  console.log('app: our server as `npm start` runs it; gzip host: the same files from a plain gzip host; plain: a plain Vue page\n');
+  console.log(`${''.padEnd(46)}${'app'.padStart(9)}${'gzip host'.padStart(11)}${'plain Vue'.padStart(11)}${'app/host'.padStart(10)}${'app/plain'.padStart(11)}`);
+  for (const [label, k, fmt] of rows) {
+    console.log(
+      `${label.padEnd(46)}${cell(a[k], fmt).padStart(9)}${cell(g[k], fmt).padStart(11)}${cell(p[k], fmt).padStart(11)}` +
+        `${ratio(a[k], g[k]).padStart(10)}${ratio(a[k], p[k]).padStart(11)}`,
+    );
+  }
 
   const allowed = citizenFiles(appDir);
-  const citizenLoaded = new Set(results.app.flatMap((r) => r.allFiles).filter((f) => /\.(js|css)$/.test(f)));
+  const citizenLoaded = new Set(
+    results.app.late.concat(results.app.early).flatMap((r) => r.allFiles).filter((f) => /\.(js|css)$/.test(f)),
+  );
   const leaked = [...citizenLoaded].filter((f) => !allowed.has(f) || /apexcharts/i.test(f));
   const eager = eagerScreens(appDir);
+  const choiceJs = choicePageJs(appDir);
   const targets = [
-    ['"/" loads at most 60 KB gzip JS', a.js <= 60 * 1024],
+    ['"/" loads at most 50 KB gzip JS', entryJsGzip(appDir) <= 50 * 1024, kb(entryJsGzip(appDir)) + ' gzip -9'],
+    ['the choice page\'s JS at most 110 KB gzip', choiceJs <= 110 * 1024, kb(choiceJs) + ' gzip -9'],
     ['"Mulai" painted within 0.6 s', a.mulai <= 600],
-    ['"Mulai" painted at most 0.7x the plain page', a.mulai <= 0.7 * p.mulai],
-    ['choice page visible within 0.8 s of the tap', a.shown <= 800],
+    ['choice page visible within 0.8 s of a tap 1.5 s after load', a.shown <= 800],
+    ['choice page visible within 1.5 s of a tap as soon as "Mulai" is painted', a.earlyShown <= 1500],
+    ['/Input_Permohonan shows its first field within 1.6 s', a.input <= 1600],
+    ['/login shows its first field within 1.6 s', a.login <= 1600],
     [`no staff or chart chunk loaded on "/" and the choice page${leaked.length ? ': ' + leaked.join(', ') : ''}`, leaked.length === 0],
     [`every screen but the welcome page is its own lazy chunk${eager.length ? ': not ' + eager.join(', ') : ''}`, eager.length === 0],
   ];
   console.log('\ntargets');
-  for (const [label, ok] of targets) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${label}`);
-  console.log(`\nJS for "/": ${[...new Set(results.app[0].firstFiles)].join(', ')}`);
+  for (const [label, ok, note] of targets) console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${label}${note ? ` (${note})` : ''}`);
+  console.log(`\nJS for "/": ${[...new Set(results.app.late[0].firstFiles)].join(', ')}`);
   await rm(work, { recursive: true, force: true });
 }
 

@@ -24,6 +24,47 @@ const pictures = {
   'add-photo.png': ['add-photo.svg', 256, 'png'],
 };
 
+// The app's icons: the crest on the theme blue, inside the safe circle that maskable icons keep,
+// and on its own for the plain icons.
+const crest = await readFile(join(src, 'universitas-tamborala.svg'));
+const themeBlue = '#0b5cab';
+async function icon(size, crestShare, background) {
+  const inner = Math.round(size * crestShare);
+  const art = new Resvg(crest, { fitTo: { mode: 'width', value: inner } }).render().asPng();
+  return sharp({ create: { width: size, height: size, channels: 4, background } })
+    .composite([{ input: art, gravity: 'center' }])
+    .png({ compressionLevel: 9 });
+}
+const icons = {
+  'pwa-192.png': [192, 0.94, { r: 0, g: 0, b: 0, alpha: 0 }],
+  'pwa-512.png': [512, 0.94, { r: 0, g: 0, b: 0, alpha: 0 }],
+  'pwa-maskable-512.png': [512, 0.72, themeBlue],
+  'apple-touch-icon.png': [180, 0.78, themeBlue],
+};
+const iconOut = new URL('../public/icons/', import.meta.url).pathname;
+await mkdir(iconOut, { recursive: true });
+for (const [name, [size, share, background]] of Object.entries(icons)) {
+  await (await icon(size, share, background)).toFile(join(iconOut, name));
+  console.log(`icons/${name}`);
+}
+
+// Sources for the phone projects' icons and splash screens (made by @capacitor/assets).
+const phoneOut = process.env.PHONE_ASSETS_DIR;
+if (phoneOut) {
+  await mkdir(phoneOut, { recursive: true });
+  await (await icon(1024, 0.8, themeBlue)).toFile(join(phoneOut, 'icon-only.png'));
+  await (await icon(1024, 0.6, { r: 0, g: 0, b: 0, alpha: 0 })).toFile(join(phoneOut, 'icon-foreground.png'));
+  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: themeBlue } }).png().toFile(join(phoneOut, 'icon-background.png'));
+  for (const [name, bg] of [['splash.png', themeBlue], ['splash-dark.png', '#0a2540']]) {
+    const art = new Resvg(crest, { fitTo: { mode: 'width', value: 900 } }).render().asPng();
+    await sharp({ create: { width: 2732, height: 2732, channels: 4, background: bg } })
+      .composite([{ input: art, gravity: 'center' }])
+      .png({ compressionLevel: 9 })
+      .toFile(join(phoneOut, name));
+  }
+  console.log(`phone sources in ${phoneOut}`);
+}
+
 await mkdir(out, { recursive: true });
 for (const [name, [file, width, format]] of Object.entries(pictures)) {
   const svg = await readFile(join(src, file));

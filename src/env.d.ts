@@ -7,3 +7,14 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Copies of the toolkit's Vue layer, bundled with the screens that use them (see build/ionic-audiences.ts).
+declare module '@ionic/vue/forms' {
+  export * from '@ionic/vue';
+}
+declare module '@ionic/vue/staff' {
+  export * from '@ionic/vue';
+}
+declare module '@ionic/vue/review' {
+  export * from '@ionic/vue';
+}

@@ -198,6 +198,16 @@ try {
       },
       { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
     ],
+    // As a browser asks: answers over 1 KB come compressed; the row above is the same read plain.
+    [
+      {
+        name: 'lookup permohonan, compressed',
+        url: `${base}permohonan/details_by_code/AAAAAA`,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+        setupRequest: lookupCode,
+      },
+      null,
+    ],
     [
       {
         name: 'lookup gabungan by code',
@@ -217,6 +227,16 @@ try {
     [
       { name: 'list page 1', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
       { name: '', url: `${bare}permohonan/list`, method: 'POST', headers: json, body: page(1) },
+    ],
+    [
+      {
+        name: 'list page 1, compressed',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: { ...staff, 'accept-encoding': 'gzip, deflate, br' },
+        body: page(1),
+      },
+      null,
     ],
     [
       {

@@ -1,14 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { loggerOptions } from './lib/logging.ts';
 import bodies from './plugins/bodies.ts';
+import compressJson from './plugins/compress.ts';
 import errors, { frameworkErrors } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
 import security from './plugins/security.ts';
 import services from './plugins/services.ts';
+import staticApp from './plugins/static.ts';
 import referenceRoutes from './areas/reference/routes.ts';
 import usersRoutes from './areas/users/routes.ts';
 import casesRoutes from './areas/cases/routes.ts';
@@ -45,6 +44,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
 
   await app.register(
     async (api) => {
+      await api.register(compressJson);
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
       await api.register(casesRoutes);
@@ -57,42 +57,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     { prefix: '/api' },
   );
 
-  const indexFile = path.join(config.distDir, 'index.html');
-  const indexHtml = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : '';
-
-  if (indexHtml) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        if (filePath.startsWith(path.join(config.distDir, 'static') + path.sep)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
-
-  const sendIndex = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(indexHtml);
-  // Served from memory, so the page always matches the script hashes in its policy.
-  if (indexHtml) app.get('/', (_request, reply) => sendIndex(reply));
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const isAppPath =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !pathname.startsWith('/api/') &&
-      pathname !== '/api' &&
-      !path.posix.basename(pathname).includes('.') &&
-      (request.headers.accept ?? '').includes('text/html');
-    if (indexHtml && isAppPath) return sendIndex(reply);
-    return reply.code(404).send({ message: 'Alamat tidak ditemukan' });
-  });
+  await app.register(staticApp, { distDir: config.distDir });
 
   return app;
 }

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { seedDemo } from './cli/demo-data.ts';
+import { startLines } from './cli/start-lines.ts';
 
 const config = loadConfig();
 const app = await buildApp({ config });
@@ -35,4 +36,17 @@ async function shutdown(signal: string) {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${config.port} sudah dipakai program lain; hentikan program itu atau jalankan dengan PORT=<port lain>.`
+      : `Port ${config.port} tidak boleh dipakai oleh pengguna ini; jalankan dengan PORT=<port di atas 1024>.`,
+  );
+  await app.close();
+  process.exit(1);
+}
+for (const line of await startLines(app)) console.log(line);

@@ -155,6 +155,29 @@ describe('bad input', async () => {
     expect(list.statusCode).toBe(200);
   });
 
+  it('compresses JSON answers over 1 KB for clients that ask, and leaves small ones alone', async () => {
+    const zlib = await import('node:zlib');
+    const plain = await app.inject({ method: 'POST', url: '/api/biro/list', payload: {} });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, encoding, unpack] of [
+      ['br', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const res = await app.inject({ method: 'POST', url: '/api/biro/list', payload: {}, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(plain.json());
+    }
+    const small = await app.inject({ url: '/api/nothing-here', headers: { 'accept-encoding': 'br' } });
+    expect([small.statusCode, small.headers['content-encoding'], small.json()]).toEqual([
+      404,
+      undefined,
+      { message: 'Alamat tidak ditemukan' },
+    ]);
+  });
+
   it('security headers and CORS limited to configured origins', async () => {
     const res = await app.inject({
       method: 'POST',
@@ -363,9 +386,16 @@ describe('serving the built app', async () => {
   await fs.mkdir(path.join(dist, 'assets'));
   await fs.writeFile(
     path.join(dist, 'index.html'),
-    `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div></body></html>`,
+    `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div><p>${'Selamat datang. '.repeat(30)}</p></body></html>`,
   );
   await fs.writeFile(path.join(dist, 'static', 'main-abc123.js'), 'console.log(1)');
+  // Large enough to be compressed; its .br and .gz come from the build, as the build writes them.
+  const chunk = `export const list = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `item ${i}`))};`;
+  const zlib = await import('node:zlib');
+  await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js'), chunk);
+  await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js.br'), zlib.brotliCompressSync(chunk));
+  await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js.gz'), zlib.gzipSync(chunk));
+  await fs.writeFile(path.join(dist, 'sw.js'), `self.addEventListener('install', () => {}); // ${'x'.repeat(400)}`);
   await fs.writeFile(path.join(dist, 'assets', 'user.png'), await (await import('./helper.ts')).png());
   const { app } = await build({ PPID_DIST_DIR: dist });
   const html = { accept: 'text/html,application/xhtml+xml' };
@@ -398,5 +428,43 @@ describe('serving the built app', async () => {
       (await app.inject({ url: '/tabs/beranda', headers: { accept: 'application/json' } })).statusCode,
     ).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/tabs/beranda', headers: html })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets %s, with Vary', async (acceptEncoding, expected) => {
+    const res = await app.inject({ url: '/static/chunk-def456.js', headers: { 'accept-encoding': acceptEncoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.headers['content-type']).toContain('text/javascript');
+    const raw = res.rawPayload;
+    const body =
+      expected === 'br' ? zlib.brotliDecompressSync(raw) : expected === 'gzip' ? zlib.gunzipSync(raw) : raw;
+    expect(body.toString()).toBe(chunk);
+  });
+
+  it('caches hashed files for a year and asks again for the page and the service worker', async () => {
+    const gz = { 'accept-encoding': 'gzip' };
+    const cases: [string, Record<string, string>, string][] = [
+      ['/static/chunk-def456.js', gz, 'public, max-age=31536000, immutable'],
+      ['/', { ...html, ...gz }, 'no-cache'],
+      ['/tabs/beranda', html, 'no-cache'],
+      ['/sw.js', gz, 'no-cache'],
+    ];
+    for (const [url, headers, cache] of cases) {
+      const res = await app.inject({ url, headers });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, cache]);
+    }
+    const page = await app.inject({ url: '/', headers: { ...html, 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<div id="app">');
+    // A page already held is confirmed without sending it again.
+    const again = await app.inject({ url: '/', headers: { ...html, 'if-none-match': String(page.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 });

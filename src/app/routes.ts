@@ -46,4 +46,6 @@ export const routes: RouteRecordRaw[] = [
       { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
     ],
   },
+  // Any other path: a page that says so and leads back to "/", never a blank screen.
+  { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('../screens/citizen/NotFound.vue') },
 ];

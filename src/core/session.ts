@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 
 /** The only keys the device keeps; anything else is a type error. */
+/** Sent on window when the server refuses a request's token. */
+export const SESSION_EXPIRED_EVENT = 'ppid-session-expired';
+
 export type SessionKey = 'token' | 'id' | 'role' | 'kode_pengaduan_sebelumnya';
 const sessionKeys: readonly SessionKey[] = ['token', 'id', 'role', 'kode_pengaduan_sebelumnya'];
 

@@ -22,6 +22,21 @@ const json = (status: number, body: unknown) =>
 afterEach(() => vi.unstubAllGlobals());
 
 describe('API client', () => {
+  it.each([
+    ['a refused token', 401, { token: 'old' }, { message: 'Sesi tidak valid' }, 1],
+    ['a 401 of a request without a token (a sign-in)', 401, {}, { message: 'Salah' }, 0],
+    ['another refusal with a token', 429, { token: 'ok' }, { message: 'Terlalu banyak permintaan' }, 0],
+  ])('%s: the failure keeps the server\'s message, and only a refused token ends the session', async (_, status, headers, body, ended) => {
+    const target = new EventTarget();
+    vi.stubGlobal('window', target);
+    let count = 0;
+    target.addEventListener('ppid-session-expired', () => (count += 1));
+    stubFetch(() => json(status, body));
+    const result = await request({ method: 'POST', url: '/api/x', headers });
+    expect(result).toEqual({ ok: false, error: `Server menjawab ${status}`, message: body.message });
+    expect(count).toBe(ended);
+  });
+
   it('appends endpoint paths to the base URL with nothing between', () => {
     expect(endpoint('users/login')).toBe('/api/users/login');
     expect(codeEndpoint('pengaduan/details_by_code/', 'A B/C?')).toBe('/api/pengaduan/details_by_code/A%20B%2FC%3F');

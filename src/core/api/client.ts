@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { SESSION_EXPIRED_EVENT } from '../session';
 
 /** A picture's bytes with the media type the device reported for it. */
 export interface Picture {
@@ -18,7 +19,18 @@ export interface ApiRequest {
   body?: RequestBody;
 }
 
-export type ApiResult<T = unknown> = { ok: true; body: T } | { ok: false; error: string };
+/** A failure: `error` describes it; `message` is the server's own text, when its refusal carried one. */
+export type ApiResult<T = unknown> = { ok: true; body: T } | { ok: false; error: string; message?: string };
+
+async function serverMessage(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const message = (body as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Every endpoint path is appended to the base URL with nothing in between. */
 export const endpoint = (path: string): string => apiBaseUrl + path;
@@ -76,7 +88,12 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
     return { ok: false, error: 'Server tidak dapat dihubungi' };
   }
   if (response.status < 200 || response.status > 299) {
-    return { ok: false, error: `Server menjawab ${response.status}` };
+    if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
+      // The server no longer accepts the session; the app decides what follows.
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
+    }
+    const message = await serverMessage(response);
+    return { ok: false, error: `Server menjawab ${response.status}`, ...(message ? { message } : {}) };
   }
   try {
     const text = await response.text();

@@ -1,5 +1,5 @@
 import { expect, mockApi, test, withSession, type SeenRequest } from '../support/app';
-import { answers, expectCounts, expectPie, expectTimes, placeholder, serialWatch, steps, type Step } from './fixtures';
+import { answers, expectCounts, expectPie, expectTimes, serialWatch, steps, type Step } from './fixtures';
 
 const staff = { token: 'tok-1', id: '7', role: 'operator' };
 const dashboardRequests = (seen: SeenRequest[]) => seen.filter((r) => (steps as readonly string[]).includes(r.path));
@@ -59,7 +59,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('no backend at all, on /pilihan_validasi without the tab bar: 0, 0, bare unit letters, placeholder pies', async ({ page }) => {
+  test('no backend at all, on /pilihan_validasi without the tab bar: 0, 0, bare unit letters, pies that say "Belum ada data"', async ({ page }) => {
     await withSession(page, staff);
     const seen = await mockApi(page, {}, () => 'abort');
     await page.goto('/pilihan_validasi');
@@ -71,8 +71,8 @@ test.describe('dashboard', () => {
 
     await expectCounts(page, '0', '0');
     await expectTimes(page, ['D h m', 'D h m', 'D h m', 'D h m']);
-    await expectPie(page, 'permohonan', placeholder.labels, placeholder.values);
-    await expectPie(page, 'pengaduan', placeholder.labels, placeholder.values);
+    await expectPie(page, 'permohonan', [], []);
+    await expectPie(page, 'pengaduan', [], []);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -119,14 +119,19 @@ test.describe('dashboard', () => {
       times: ['400D 23.5h 75m', 'D 4h m', '0D 5h 30m', '2D 0h 1m'],
     },
     {
-      name: 'an empty category list leaves a pie with no slices and no labels',
+      name: 'an empty category list says "Belum ada data"',
       replies: { 'permohonan/sum_permohonan_by_kategori': { json: { data: [] } } },
       permohonanPie: [[], []],
     },
     {
-      name: 'a category answer without data keeps the placeholder pie',
+      name: 'a category answer without data says "Belum ada data", never made-up slices',
       replies: { 'permohonan/sum_permohonan_by_kategori': { json: { message: 'x' } } },
-      permohonanPie: [placeholder.labels, placeholder.values],
+      permohonanPie: [[], []],
+    },
+    {
+      name: 'categories that all count 0 say "Belum ada data"',
+      replies: { 'permohonan/sum_permohonan_by_kategori': { json: { data: [{ nama_kategori: 'A', count: 0 }, { nama_kategori: 'B', count: '0' }] } } },
+      permohonanPie: [['A', 'B'], [0, 0]],
     },
     {
       name: 'category counts as text become numbers, unreadable ones 0',

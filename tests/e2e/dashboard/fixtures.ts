@@ -43,7 +43,6 @@ export const averageCaptions = [
   'RESPON RATA-RATA MANAJER',
 ] as const;
 
-export const placeholder = { labels: ['Team A', 'Team B', 'Team C', 'Team D', 'Team E'], values: [44, 55, 13, 43, 22] };
 
 const card = (page: Page, id: string) => page.getByTestId(id);
 
@@ -65,6 +64,12 @@ export async function expectTimes(page: Page, texts: [string, string, string, st
 /** Legend labels and slice values of a pie, once the chart has drawn them. */
 export async function expectPie(page: Page, kind: 'permohonan' | 'pengaduan', labels: string[], values: number[]) {
   const pie = card(page, `pie-${kind}`);
+  if (values.every((v) => !(v > 0))) {
+    // Nothing to draw: the card says so, and no chart pretends otherwise.
+    await expect(pie.getByText('Belum ada data', { exact: true })).toBeVisible();
+    await expect(pie.locator('.apexcharts-canvas')).toHaveCount(0);
+    return;
+  }
   await expect(pie.locator('.apexcharts-canvas')).toBeVisible();
   await expect(pie.locator('.apexcharts-legend-text')).toHaveText(labels);
   await expect

@@ -102,11 +102,31 @@ test.describe('lookup screens', () => {
     }
   }
 
-  const quietEnds = [
-    { name: 'a failed call (500)', reply: { status: 500, json: { data: [{ nama_pemohon: 'x' }] } } },
-    { name: 'no answer at all', reply: 'abort' as const },
-    { name: 'an answer without data', reply: { json: { message: 'ok' } } },
+  // A failed lookup says why, in the server's words when it gave some.
+  const failures = [
+    { name: 'a failed call (500) without a message', reply: { status: 500, json: { data: [{ nama_pemohon: 'x' }] } }, message: 'Server menjawab 500' },
+    { name: 'no answer at all', reply: 'abort' as const, message: 'Server tidak dapat dihubungi' },
+    {
+      name: 'too many lookups (429)',
+      reply: { status: 429, json: { message: 'Terlalu banyak permintaan, silakan coba lagi nanti' } },
+      message: 'Terlalu banyak permintaan, silakan coba lagi nanti',
+    },
   ];
+  for (const screen of screens) {
+    for (const outcome of failures) {
+      test(`${screen.path} shows "Error" on ${outcome.name}`, async ({ page }) => {
+        const seen = await mockApi(page, {}, () => outcome.reply);
+        await open(page, screen);
+        await search(page, screen, 'QWE123');
+        await expectAlert(page, 'Error', outcome.message);
+        expect(seen).toHaveLength(1);
+        await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
+        await expect(typedCode(page)).toHaveValue('QWE123');
+      });
+    }
+  }
+
+  const quietEnds = [{ name: 'an answer without data', reply: { json: { message: 'ok' } } }];
   for (const screen of screens) {
     for (const outcome of quietEnds) {
       test(`${screen.path} ends quietly on ${outcome.name}`, async ({ page }) => {

@@ -20,8 +20,13 @@ export function useLookup(kind: CaseKind) {
       return;
     }
     const result = await lookupByCode(kind, typed);
-    // A failed call or an answer without `data` ends quietly.
-    const data = result.ok ? dataArray(result.body) : null;
+    if (!result.ok) {
+      // Offline, refused or over the limit: say so rather than leave the press unanswered.
+      void showAlert('Error', result.message ?? result.error);
+      return;
+    }
+    // An answer without `data` ends quietly.
+    const data = dataArray(result.body);
     if (data === null) return;
     if (data.length === 0) {
       void showAlert('Error', 'Kode Salah');

@@ -1,4 +1,4 @@
-import { actionSheetController } from '@ionic/vue';
+import { actionSheetController } from '@ionic/vue/forms';
 import { Capacitor } from '@capacitor/core';
 import type { Picture } from '../../../core/api/client';
 import { fitUnderLimit, PDF } from './downscale';

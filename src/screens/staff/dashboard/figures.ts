@@ -6,11 +6,11 @@ export interface PieContent {
   labels: string[];
 }
 
-/** Shown until a pie's own data arrives. */
-export const placeholderPie = (): PieContent => ({
-  series: [44, 55, 13, 43, 22],
-  labels: ['Team A', 'Team B', 'Team C', 'Team D', 'Team E'],
-});
+/** Until a pie's own data arrives it has none: made-up slices would read as figures. */
+export const emptyPie = (): PieContent => ({ series: [], labels: [] });
+
+/** A pie with nothing to draw: no slices, or only empty ones. */
+export const pieIsEmpty = (pie: PieContent): boolean => pie.series.every((value) => !(value > 0));
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

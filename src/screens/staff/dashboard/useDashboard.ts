@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { average, figure, type AverageLevel, type CountPath } from '../../../core/api/dashboard';
 import { session } from '../../../core/session';
-import { countSum, placeholderPie, readAverage, readCount, readPie, timeText, type PieContent } from './figures';
+import { countSum, emptyPie, readAverage, readCount, readPie, timeText, type PieContent } from './figures';
 
 type Average = Record<string, unknown>;
 
@@ -16,8 +16,8 @@ export function useDashboard() {
     rata_rata_tanggapan_operator: {} as Average,
     rata_rata_tanggapan_supervisor: {} as Average,
     rata_rata_tanggapan_manajer: {} as Average,
-    permohonanPie: placeholderPie() as PieContent,
-    pengaduanPie: placeholderPie() as PieContent,
+    permohonanPie: emptyPie() as PieContent,
+    pengaduanPie: emptyPie() as PieContent,
   });
 
   // Each entry starts the sequence anew; a run overtaken by a newer one stops at its next step.

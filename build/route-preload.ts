@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { OutputChunk } from 'rollup';
+import type { Plugin } from 'vite';
+
+/** Top-level routes of the table with a screen of their own: [path, module imported]. */
+export function screenRoutes(routesSource: string): [string, string][] {
+  const out: [string, string][] = [];
+  for (const line of routesSource.split('\n')) {
+    const match = /^\s{2}\{ path: '([^']+)'.*import\('\.\.\/([^']+)'\)/.exec(line);
+    if (match) out.push([match[1]!, 'src/' + match[2]!]);
+  }
+  return out;
+}
+
+/** The route's path as a pattern that matches as the router does: any case, optional "/". */
+export function pathPattern(path: string): string {
+  const body = path
+    .replace(/\/$/, '')
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return `^${body}/?$`;
+}
+
+/**
+ * A deep link would fetch its screen only once the entry has arrived and run. This writes into
+ * index.html, at build time, which files each route needs (the toolkit's shell and the screen,
+ * with what they import), and a few lines that ask for them at once, beside the entry.
+ */
+export function routePreload(root: string): Plugin {
+  return {
+    name: 'ppid-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]));
+        const closure = (start: OutputChunk | undefined, into = new Set<string>()) => {
+          const visit = (file: string) => {
+            if (into.has(file)) return;
+            into.add(file);
+            const chunk = byFile.get(file);
+            for (const css of chunk?.viteMetadata?.importedCss ?? []) into.add(css);
+            for (const next of chunk?.imports ?? []) visit(next);
+          };
+          if (start) visit(start.fileName);
+          return into;
+        };
+        const entry = chunks.find((c) => c.isEntry);
+        const alreadyLoaded = closure(entry);
+        const shell = byModule.get(join(root, 'src/app/ionic-shell.ts'));
+        const routes = screenRoutes(readFileSync(join(root, 'src/app/routes.ts'), 'utf8'));
+        const table: [string, string[]][] = [];
+        for (const [path, module] of routes) {
+          const screen = byModule.get(join(root, module));
+          if (!screen) continue;
+          const files = [...closure(screen, closure(shell))].filter((f) => !alreadyLoaded.has(f));
+          table.push([pathPattern(path), files.map((f) => '/' + f)]);
+        }
+        const script =
+          `<script>(function(){var t=${JSON.stringify(table)},p=location.pathname;` +
+          `for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){t[i][1].forEach(function(f){` +
+          `var l=document.createElement('link');l.href=f;if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}` +
+          `else{l.rel='modulepreload'}document.head.appendChild(l)});return}}})()</script>`;
+        return html.replace('</head>', () => `    ${script}\n  </head>`);
+      },
+    },
+  };
+}

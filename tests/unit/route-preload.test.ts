@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { pathPattern, screenRoutes } from '../../build/route-preload';
+
+describe('route preload table', () => {
+  const routes = new Map(screenRoutes(readFileSync('src/app/routes.ts', 'utf8')));
+
+  it('reads every top-level screen of the route table, with the module it loads', () => {
+    expect(routes.get('/input_permohonan')).toBe('src/screens/citizen/Input_Permohonan.vue');
+    expect(routes.get('/login')).toBe('src/screens/staff/Home.vue');
+    expect(routes.get('/track_Pengaduan/:kode')).toBe('src/screens/citizen/Track_pengaduan.vue');
+    // "/" is painted from the page itself; the tab frame's children have paths of their own.
+    expect(routes.has('/')).toBe(false);
+    expect(routes.has('beranda')).toBe(false);
+  });
+
+  it.each([
+    ['/input_permohonan', '/Input_Permohonan', true],
+    ['/input_permohonan', '/input_permohonan/', true],
+    ['/input_permohonan', '/input_permohonan/x', false],
+    ['/track_Pengaduan/:kode', '/TRACK_PENGADUAN/AB12CD', true],
+    ['/track_Pengaduan/:kode', '/track_pengaduan/', false],
+    ['/login', '/loginx', false],
+  ])('%s matches %s: %s', (route, path, matches) => {
+    expect(new RegExp(pathPattern(route), 'i').test(path)).toBe(matches);
+  });
+});
