@@ -1,6 +1,7 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { Config } from './config.ts';
 import { loggerOptions } from './lib/logging.ts';
+import apiDocs from './plugins/api-docs.ts';
 import bodies from './plugins/bodies.ts';
 import compressJson from './plugins/compress.ts';
 import errors, { frameworkErrors } from './plugins/errors.ts';
@@ -21,10 +22,12 @@ export interface BuildOptions {
   config: Config;
   /** false: silent (tests); a stream: our log settings, written there; default: stdout. */
   logger?: false | { stream: NodeJS.WritableStream };
+  /** Told of every route as it is added, before any plugin runs. */
+  onRoute?: onRouteHookHandler;
 }
 
 /** The server: its services, how it reads bodies and answers failures, its guards, then the API and the built app. */
-export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logger),
     bodyLimit: 100 * 1024,
@@ -35,12 +38,14 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       customOptions: { removeAdditional: true, coerceTypes: false, useDefaults: true, allErrors: false },
     },
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   await app.register(services, { config });
   await app.register(errors);
   await app.register(bodies);
   await app.register(security);
   await app.register(limits);
+  await app.register(apiDocs);
 
   await app.register(
     async (api) => {

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import { badRequest } from './errors.ts';
 
 // JSON bodies keep their types (no coercion): where the app may send a number as decimal text,
@@ -36,4 +36,22 @@ export function optionalId(value: unknown, field: string): number | null {
     return n > 0 ? n : null;
   }
   throw badRequest(`Data tidak valid: isian "${field}" harus berupa angka`);
+}
+
+/** A done action, or a refusal answered with a 2xx where the app expects one. */
+export const MessageAnswer = Type.Object(
+  { message: Type.String() },
+  { description: '`message`: "sukses" when done' },
+);
+
+// What every refusal and failure answers; the error handler writes it.
+const Refused = Type.Object({ message: Type.String() }, { description: 'Refused: `message` says why' });
+const Failed = Type.Object({ message: Type.String() }, { description: 'Server failure' });
+
+/**
+ * A route's answers by status: its own, and `{ message }` for every refusal and failure. A field
+ * missing from an answer's schema is left out of the answer, so a schema lists every field sent.
+ */
+export function answers<T extends Record<number, TSchema | { content: object }>>(own: T) {
+  return { ...own, '4xx': Refused, '5xx': Failed };
 }

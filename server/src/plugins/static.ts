@@ -153,8 +153,10 @@ async function staticApp(app: FastifyInstance, { distDir }: StaticOptions) {
     if (entry) return send(request, reply, entry);
     return reply.callNotFound();
   };
-  if (index) app.route({ method: ['GET', 'HEAD'], url: '/*', handler: serve });
-  if (index) app.route({ method: ['GET', 'HEAD'], url: '/', handler: serve });
+  // The built app's pages and files are no part of the API document.
+  const schema = { hide: true };
+  if (index) app.route({ method: ['GET', 'HEAD'], url: '/*', schema, handler: serve });
+  if (index) app.route({ method: ['GET', 'HEAD'], url: '/', schema, handler: serve });
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';

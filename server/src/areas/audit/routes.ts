@@ -1,7 +1,9 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { requireStaff } from '../../plugins/auth.ts';
+import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
+import { answers } from '../../lib/schema.ts';
 import { AUDIT_ACTIONS, AUDIT_READERS } from './actions.ts';
 import { listAudit } from './repository.ts';
 
@@ -25,25 +27,32 @@ const Entry = Type.Object({
   sasaran: Type.String(),
 });
 
-export default async function auditRoutes(app: FastifyInstance) {
-  app.post(
-    '/audit/list',
-    {
-      schema: { body: ListBody, response: { 200: Type.Object({ data: Type.Array(Entry) }) } },
-      preHandler: requireStaff,
-    },
-    async (request) => {
-      if (!(AUDIT_READERS as readonly string[]).includes(request.staff!.role))
-        throw forbidden('Hanya superadmin dan pimpinan yang dapat melihat riwayat aktivitas');
-      const body = request.body as Static<typeof ListBody>;
-      const jumlah = body.jumlah ?? 10;
-      const data = await listAudit(app.db, {
-        offset: ((body.halaman ?? 1) - 1) * jumlah,
-        limit: jumlah,
-        username: body.username ? body.username : undefined,
-        aksi: body.aksi ? body.aksi : undefined,
-      });
-      return { data };
-    },
-  );
-}
+const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = {
+    summary: "Members' actions, newest first (superadmin, pimpinan)",
+    tags: ['audit'],
+    security: STAFF_TOKEN,
+    body: ListBody,
+    response: answers({
+      200: Type.Object(
+        { data: Type.Array(Entry) },
+        { description: 'One page of entries; empty past the last' },
+      ),
+    }),
+  };
+  app.post('/audit/list', { schema, preHandler: requireStaff }, async (request) => {
+    if (!(AUDIT_READERS as readonly string[]).includes(request.staff!.role))
+      throw forbidden('Hanya superadmin dan pimpinan yang dapat melihat riwayat aktivitas');
+    const body = request.body;
+    const jumlah = body.jumlah ?? 10;
+    const data = await listAudit(app.db, {
+      offset: ((body.halaman ?? 1) - 1) * jumlah,
+      limit: jumlah,
+      username: body.username ? body.username : undefined,
+      aksi: body.aksi ? body.aksi : undefined,
+    });
+    return { data };
+  });
+};
+
+export default auditRoutes;

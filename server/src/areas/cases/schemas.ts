@@ -4,16 +4,24 @@ import { answeredFields, apiName, type FieldType } from '../../../../shared/case
 import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
 import type { Kind } from './kinds.ts';
 
-export function listBody(kind: Kind) {
+/** Properties of one schema under names made at run time, typed by those names for the route's body type. */
+const named = <N extends string, S extends TSchema>(names: readonly N[], schema: S) =>
+  Object.fromEntries(names.map((n) => [n, schema])) as Record<N, S>;
+
+const status = () => DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES));
+
+export function listBody<K extends Kind>(kind: K) {
   return Type.Object(
     {
       halaman: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
       jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      [`status_${kind}`]: Type.Optional(DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES))),
-      [`tanggal_awal_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
-      [`tanggal_akhir_${kind}`]: Type.Optional(Type.String({ maxLength: 40 })),
+      ...named([`status_${kind}` as const], Type.Optional(status())),
+      ...named(
+        [`tanggal_awal_${kind}` as const, `tanggal_akhir_${kind}` as const],
+        Type.Optional(Type.String({ maxLength: 40 })),
+      ),
       // A case code (exact) or a part of the applicant's name.
       cari: Type.Optional(Type.String({ maxLength: 100 })),
     },
@@ -22,7 +30,7 @@ export function listBody(kind: Kind) {
 }
 
 /** One body for both senders: a staff note (with token) or the applicant's answer (without). */
-export function updateBody(kind: Kind) {
+export function updateBody<K extends Kind>(kind: K) {
   const note = Type.Optional(Type.String({ maxLength: 5000 }));
   const date = Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()]));
   return Type.Object(
@@ -30,23 +38,18 @@ export function updateBody(kind: Kind) {
       id: IdNumber,
       is_setuju: Type.Optional(DigitNumber(0, 2)),
       kode: Type.Optional(Type.String({ maxLength: 64 })),
-      ...Object.fromEntries(
-        REVIEWERS.flatMap((r) => [
-          [r.note, note],
-          [r.noteDate, date],
-        ]),
+      ...named(
+        REVIEWERS.map((r) => r.note),
+        note,
       ),
-      [`status_${kind}`]: Type.Optional(DigitNumber(Math.min(...STATUS_VALUES), Math.max(...STATUS_VALUES))),
+      ...named(
+        REVIEWERS.map((r) => r.noteDate),
+        date,
+      ),
+      ...named([`status_${kind}` as const], Type.Optional(status())),
     },
     { additionalProperties: false },
   );
-}
-
-export interface UpdateBody {
-  id: number | string;
-  is_setuju?: number | string;
-  kode?: string;
-  [field: string]: unknown;
 }
 
 const SCHEMA_OF: Record<FieldType, () => TSchema> = {
@@ -77,5 +80,7 @@ export function recordsAnswer(audience: 'lookup' | 'staff', kind: Kind, other?: 
         else: layout(other),
       })
     : layout(kind);
-  return { 200: Type.Object({ data: Type.Array(record) }) };
+  return {
+    200: Type.Object({ data: Type.Array(record) }, { description: 'The records found; empty when none' }),
+  };
 }

@@ -1,5 +1,7 @@
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
+import { MAX_FILE_BYTES } from '../uploads/files.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
 import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
@@ -49,6 +51,30 @@ const TEXT_FIELDS = [
     Object.values(VARIANTS as Record<string, FormVariant>).flatMap((v) => FILED.map((f) => partOf(f, v))),
   ),
 ];
+
+/** The form as the API document shows it; no part is required by HTTP, a refusal says what is missing. */
+export function filingForm(variant: FormVariant) {
+  const mb = `at most ${MAX_FILE_BYTES / 1024 / 1024} MB`;
+  const parts: Record<string, TSchema> = {};
+  for (const f of FILED) {
+    if (f.column === 'kode_sebelumnya' && !variant.acceptsEarlierCode) continue;
+    const schema =
+      f.type === 'ref'
+        ? Type.String({ description: 'An id from its list, as decimal text; empty or 0 for none' })
+        : f.column === 'asal_pemohon'
+          ? Type.String({ description: ASAL.join(', ') })
+          : Type.String(f.limit === undefined ? {} : { maxLength: f.limit });
+    parts[partOf(f, variant)] = Type.Optional(schema);
+  }
+  for (const f of CASE_FIELDS as readonly CaseField[]) {
+    if (f.from !== 'form' || f.type !== 'file') continue;
+    const description = f.nullable
+      ? `An attachment: JPG, PNG, WebP or PDF, ${mb}; at least one of the two`
+      : `The identity photo: JPG, PNG or WebP, ${mb}`;
+    parts[partOf(f, variant)] = Type.Optional(Type.String({ format: 'binary', description }));
+  }
+  return Type.Object(parts);
+}
 
 const refuse = (message: string) => new UploadRefused(message);
 

@@ -1,26 +1,58 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers } from '../../lib/schema.ts';
+import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { statusesCounted } from '../../../../shared/review.ts';
 import { KINDS } from '../cases/kinds.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
+import { AverageAnswer, CountAnswer, KategoriSumAnswer } from './schemas.ts';
 
-export default async function dashboardRoutes(app: FastifyInstance) {
+const tags = ['dashboard'];
+
+const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const waiting = statusesCounted('belum_diproses');
   const inProgress = statusesCounted('sedang_diproses');
   for (const kind of KINDS) {
-    app.post(`/${kind}/belum_diproses`, { preHandler: requireStaff }, async () => ({
+    const staff = { tags, security: STAFF_TOKEN };
+    const counted = (statuses: readonly number[]) => ({
+      ...staff,
+      summary: `Number of ${kind} cases at status ${statuses.join(' or ')}`,
+      response: answers({ 200: CountAnswer }),
+    });
+    app.post(`/${kind}/belum_diproses`, { schema: counted(waiting), preHandler: requireStaff }, async () => ({
       data: [{ count: await countByStatus(app.db, kind, waiting) }],
     }));
-    app.post(`/${kind}/sedang_diproses`, { preHandler: requireStaff }, async () => ({
-      data: [{ count: await countByStatus(app.db, kind, inProgress) }],
-    }));
-    app.post(`/${kind}/sum_${kind}_by_kategori`, { preHandler: requireStaff }, async () => ({
-      data: await sumByKategori(app.db, kind),
-    }));
+    app.post(
+      `/${kind}/sedang_diproses`,
+      { schema: counted(inProgress), preHandler: requireStaff },
+      async () => ({ data: [{ count: await countByStatus(app.db, kind, inProgress) }] }),
+    );
+    const sumSchema = {
+      ...staff,
+      summary: `Number of ${kind} cases per category`,
+      response: answers({ 200: KategoriSumAnswer }),
+    };
+    app.post(
+      `/${kind}/sum_${kind}_by_kategori`,
+      { schema: sumSchema, preHandler: requireStaff },
+      async () => ({
+        data: await sumByKategori(app.db, kind),
+      }),
+    );
   }
 
   // Public, as the app sends them without a token; they carry no personal data.
   for (const step of ['operator', 'supervisor', 'manajer', 'all'] as Step[]) {
-    app.post(`/gabungan/avg_${step}`, async () => averageStep(app.db, step));
+    const schema = {
+      tags,
+      summary:
+        step === 'all'
+          ? 'Average time from filing to the manajer note, over both kinds'
+          : `Average time from the step before to the ${step} note, over both kinds`,
+      response: answers({ 200: AverageAnswer }),
+    };
+    app.post(`/gabungan/avg_${step}`, { schema }, async () => averageStep(app.db, step));
   }
-}
+};
+
+export default dashboardRoutes;

@@ -1,6 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { CODE_LENGTH } from '../../lib/codes.ts';
+import { answers } from '../../lib/schema.ts';
 import { toRecord } from '../cases/records.ts';
 import { findByCode, findByCodeAnyKind } from '../cases/repository.ts';
 import type { Kind } from '../cases/kinds.ts';
@@ -17,7 +19,10 @@ const CodeBody = Type.Object(
   { additionalProperties: false },
 );
 
-export default async function lookupRoutes(app: FastifyInstance) {
+const tags = ['lookup'];
+const masked = 'Identity number, phone and e-mail partly masked; letter case of the code is ignored.';
+
+const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = lookupGuard(app);
   const limit = async (request: FastifyRequest) => guard.admit(request.ip);
 
@@ -28,24 +33,35 @@ export default async function lookupRoutes(app: FastifyInstance) {
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
-    app.get(
-      `/${kind}/details_by_code/:kode`,
-      { schema: { params: CodeParams, response: recordsAnswer('lookup', kind) }, preHandler: limit },
-      async (request) => lookup(request, kind, (request.params as Static<typeof CodeParams>).kode),
+    const schema = {
+      summary: `The ${kind} case with this code`,
+      description: masked,
+      tags,
+      params: CodeParams,
+      response: answers(recordsAnswer('lookup', kind)),
+    };
+    app.get(`/${kind}/details_by_code/:kode`, { schema, preHandler: limit }, async (request) =>
+      lookup(request, kind, request.params.kode),
     );
   }
 
+  const anyKindSchema = {
+    summary: 'The case of either kind with this code',
+    description: masked,
+    tags,
+    body: CodeBody,
+    response: answers(recordsAnswer('lookup', 'permohonan', 'pengaduan')),
+  };
   app.post(
     '/gabungan/details_by_code_mobile',
-    {
-      schema: { body: CodeBody, response: recordsAnswer('lookup', 'permohonan', 'pengaduan') },
-      preHandler: limit,
-    },
+    { schema: anyKindSchema, preHandler: limit },
     async (request) => {
-      const kode = (request.body as Static<typeof CodeBody>).kode ?? '';
+      const kode = request.body.kode ?? '';
       const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
       if (!found) await guard.missed(request.ip);
       return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
     },
   );
-}
+};
+
+export default lookupRoutes;

@@ -1,20 +1,26 @@
+import type { Selectable } from 'kysely';
 import { compiledOnce, type DB, runReads } from '../../db/index.ts';
+import type { Database } from '../../db/types.ts';
 
 // Option lists are read on every form and compiled once each.
 
-const asObjects = <K extends string>(keys: readonly K[], rows: unknown[][]) =>
-  rows.map((r) => Object.fromEntries(keys.map((k, i) => [k, r[i]])) as Record<K, unknown>);
+/** Rows read as arrays, as objects of the selected columns of the table. */
+const asObjects = <T extends keyof Database, K extends keyof Selectable<Database[T]> & string>(
+  _table: T,
+  keys: readonly K[],
+  rows: unknown[][],
+) => rows.map((r) => Object.fromEntries(keys.map((k, i) => [k, r[i]])) as Pick<Selectable<Database[T]>, K>);
 
 const FAKULTAS = ['id', 'nama_fakultas'] as const;
 export async function listFakultas(db: DB) {
   const query = compiledOnce('fakultas', () => db.selectFrom('fakultas').select(FAKULTAS).orderBy('id'));
-  return asObjects(FAKULTAS, await runReads(db, (read) => read(query, [])));
+  return asObjects('fakultas', FAKULTAS, await runReads(db, (read) => read(query, [])));
 }
 
 const KATEGORI = ['id', 'nama_kategori', 'kode_kategori'] as const;
 export async function listKategori(db: DB) {
   const query = compiledOnce('kategori', () => db.selectFrom('kategori').select(KATEGORI).orderBy('id'));
-  return asObjects(KATEGORI, await runReads(db, (read) => read(query, [])));
+  return asObjects('kategori', KATEGORI, await runReads(db, (read) => read(query, [])));
 }
 
 const PRODI = ['id', 'fakultas_id', 'nama_prodi'] as const;
@@ -22,7 +28,7 @@ export async function listProdi(db: DB, fakultasId: number) {
   const query = compiledOnce('prodi', () =>
     db.selectFrom('prodi').select(PRODI).where('fakultas_id', '=', 0).orderBy('id'),
   );
-  return asObjects(PRODI, await runReads(db, (read) => read(query, [fakultasId])));
+  return asObjects('prodi', PRODI, await runReads(db, (read) => read(query, [fakultasId])));
 }
 
 const BIRO = ['id', 'fakultas_id', 'nama_biro'] as const;
@@ -39,5 +45,5 @@ export async function listBiro(db: DB, fakultasId: number | null) {
             .orderBy('id'),
         );
   const parameters = fakultasId === null ? [] : [fakultasId];
-  return asObjects(BIRO, await runReads(db, (read) => read(query, parameters)));
+  return asObjects('biro', BIRO, await runReads(db, (read) => read(query, parameters)));
 }

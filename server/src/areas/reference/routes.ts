@@ -1,30 +1,58 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { LooseId, optionalId } from '../../lib/schema.ts';
+import { answers, optionalId } from '../../lib/schema.ts';
 import { listBiro, listFakultas, listKategori, listProdi } from './repository.ts';
+import {
+  AnyBody,
+  BiroAnswer,
+  FakultasAnswer,
+  FakultasFilter,
+  KategoriAnswer,
+  ProdiAnswer,
+} from './schemas.ts';
 
 // Public: a citizen's device sends these with a stale staff token at times; it is ignored.
 
-const FakultasFilter = Type.Object({ fakultas_id: Type.Optional(LooseId) }, { additionalProperties: false });
-const AnyBody = Type.Object({}, { additionalProperties: false });
+const tags = ['reference lists'];
 
-export default async function referenceRoutes(app: FastifyInstance) {
-  app.post('/fakultas/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({
-    data: await listFakultas(app.db),
-  }));
+const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const fakultasSchema = {
+    summary: 'Faculties',
+    tags,
+    body: Type.Optional(AnyBody),
+    response: answers({ 200: FakultasAnswer }),
+  };
+  app.post('/fakultas/list', { schema: fakultasSchema }, async () => ({ data: await listFakultas(app.db) }));
 
-  app.post('/kategori/list', { schema: { body: Type.Optional(AnyBody) } }, async () => ({
-    data: await listKategori(app.db),
-  }));
+  const kategoriSchema = {
+    summary: 'Categories',
+    tags,
+    body: Type.Optional(AnyBody),
+    response: answers({ 200: KategoriAnswer }),
+  };
+  app.post('/kategori/list', { schema: kategoriSchema }, async () => ({ data: await listKategori(app.db) }));
 
-  app.post('/biro/list', { schema: { body: Type.Optional(FakultasFilter) } }, async (request) => {
-    const body = (request.body ?? {}) as { fakultas_id?: unknown };
-    return { data: await listBiro(app.db, optionalId(body.fakultas_id, 'fakultas_id')) };
+  const biroSchema = {
+    summary: "Bureaus: the faculty's own and the university-wide ones, or all without a faculty",
+    tags,
+    body: Type.Optional(FakultasFilter),
+    response: answers({ 200: BiroAnswer }),
+  };
+  app.post('/biro/list', { schema: biroSchema }, async (request) => {
+    const fakultasId = optionalId(request.body?.fakultas_id, 'fakultas_id');
+    return { data: await listBiro(app.db, fakultasId) };
   });
 
-  app.post('/prodi/list', { schema: { body: Type.Optional(FakultasFilter) } }, async (request) => {
-    const body = (request.body ?? {}) as { fakultas_id?: unknown };
-    const fakultasId = optionalId(body.fakultas_id, 'fakultas_id');
+  const prodiSchema = {
+    summary: "A faculty's study programmes; none without a faculty",
+    tags,
+    body: Type.Optional(FakultasFilter),
+    response: answers({ 200: ProdiAnswer }),
+  };
+  app.post('/prodi/list', { schema: prodiSchema }, async (request) => {
+    const fakultasId = optionalId(request.body?.fakultas_id, 'fakultas_id');
     return { data: fakultasId === null ? [] : await listProdi(app.db, fakultasId) };
   });
-}
+};
+
+export default referenceRoutes;

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import { forbidden, notFound } from '../../lib/errors.ts';
-import type { SignedKind, StoredKind } from './files.ts';
+import { answers } from '../../lib/schema.ts';
+import { CONTENT_TYPES, type SignedKind, type StoredKind } from './files.ts';
 
 const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 const SignedQuery = Type.Object({
@@ -10,7 +12,17 @@ const SignedQuery = Type.Object({
   sig: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
-export default async function filesRoutes(app: FastifyInstance) {
+/** The stored file's bytes, in the type it was stored as. */
+const FileAnswer = {
+  description: 'The stored file',
+  content: Object.fromEntries(
+    Object.values(CONTENT_TYPES).map((type) => [type, { schema: Type.String({ format: 'binary' }) }]),
+  ),
+};
+
+const tags = ['files'];
+
+const filesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function send(reply: FastifyReply, kind: StoredKind, name: string, cache: string) {
     const found = app.files.resolve(kind, name);
     if (!found) throw notFound('File tidak ditemukan');
@@ -25,27 +37,46 @@ export default async function filesRoutes(app: FastifyInstance) {
       .send(fs.createReadStream(found.file));
   }
 
-  // What a citizen sent opens only through a link signed for a list or lookup answer.
-  const signed: [SignedKind, string][] = [
-    ['identitas', 'Tautan foto tidak valid atau sudah kedaluwarsa'],
-    ['lampiran', 'Tautan lampiran tidak valid atau sudah kedaluwarsa'],
+  // What a citizen sent opens only through a link signed for a list or lookup answer (attachments:
+  // staff lists only), and a link signed for one kind of file opens no other.
+  const signed: [SignedKind, string, string][] = [
+    [
+      'identitas',
+      "A case's identity photo, by the signed link in its record",
+      'Tautan foto tidak valid atau sudah kedaluwarsa',
+    ],
+    [
+      'lampiran',
+      "A case's attachment, by the signed link in a staff list record",
+      'Tautan lampiran tidak valid atau sudah kedaluwarsa',
+    ],
   ];
-  for (const [kind, refused] of signed) {
-    app.get(
-      `/files/${kind}/:name`,
-      { schema: { params: NameParams, querystring: SignedQuery } },
-      async (request, reply) => {
-        const { name } = request.params as Static<typeof NameParams>;
-        const { exp, sig } = request.query as Static<typeof SignedQuery>;
-        if (!app.signer.verify(name, exp, sig, Date.now(), kind)) throw forbidden(refused);
-        return send(reply, kind, name, 'private, max-age=300');
-      },
-    );
+  for (const [kind, summary, refused] of signed) {
+    const schema = {
+      summary,
+      tags,
+      params: NameParams,
+      querystring: SignedQuery,
+      response: answers({ 200: FileAnswer }),
+    };
+    app.get(`/files/${kind}/:name`, { schema }, async (request, reply) => {
+      const { name } = request.params;
+      const { exp, sig } = request.query;
+      if (!app.signer.verify(name, exp, sig, Date.now(), kind)) throw forbidden(refused);
+      return send(reply, kind, name, 'private, max-age=300');
+    });
   }
 
   // Names of profile photos are random and change with every upload.
-  app.get('/files/users/:name', { schema: { params: NameParams } }, async (request, reply) => {
-    const { name } = request.params as Static<typeof NameParams>;
-    return send(reply, 'users', name, 'public, max-age=86400');
-  });
-}
+  const userPhotoSchema = {
+    summary: "A member's profile photo, by the path in `foto_user`",
+    tags,
+    params: NameParams,
+    response: answers({ 200: FileAnswer }),
+  };
+  app.get('/files/users/:name', { schema: userPhotoSchema }, async (request, reply) =>
+    send(reply, 'users', request.params.name, 'public, max-age=86400'),
+  );
+};
+
+export default filesRoutes;

@@ -1,7 +1,9 @@
+import type { Static } from '@sinclair/typebox';
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import { type AuditInput, recordAudit } from '../audit/repository.ts';
+import type { PublicUserRecord } from './schemas.ts';
 
 export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
 
@@ -12,15 +14,7 @@ export const REGISTERABLE: Record<string, readonly string[]> = {
   superadmin: ['operator', 'supervisor', 'manajer'],
 };
 
-export interface PublicUser {
-  id: number;
-  username: string;
-  nama: string;
-  nip: string;
-  email_user: string;
-  role: string;
-  foto_user: string;
-}
+export type PublicUser = Static<typeof PublicUserRecord>;
 
 /** `foto_user` is a path relative to the API base, where the picture is served. */
 export function publicUser(u: User): PublicUser {

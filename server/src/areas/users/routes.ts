@@ -1,10 +1,10 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { issueToken, requireStaff } from '../../plugins/auth.ts';
 import type { Staff } from '../../plugins/context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
-import { optionalId } from '../../lib/schema.ts';
+import { answers, MessageAnswer, optionalId } from '../../lib/schema.ts';
 import { type Form, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
 import {
   createUser,
@@ -18,19 +18,34 @@ import {
   usernameProblem,
   UsernameTaken,
 } from './repository.ts';
-import { ChangePasswordBody, ListBody, LoginBody, RegisterBody, ResetPasswordBody } from './schemas.ts';
+import {
+  ChangePasswordBody,
+  ListBody,
+  LoginAnswer,
+  LoginBody,
+  PROFILE_TEXT,
+  RegisterBody,
+  ResetPasswordBody,
+  SavedUserAnswer,
+  UpdateForm,
+  UsersAnswer,
+} from './schemas.ts';
 import { recordAudit } from '../audit/repository.ts';
 
 const LOGIN_REFUSED = 'username atau password salah';
 
-const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;
-
-export default async function usersRoutes(app: FastifyInstance) {
+const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = app.limiter('login-address', app.config.loginRateLimitPerAddress);
   const perUser = app.limiter('login-user', app.config.loginRateLimitPerUser);
 
-  app.post('/users/login', { schema: { body: LoginBody } }, async (request) => {
-    const { username, password } = request.body as Static<typeof LoginBody>;
+  const loginSchema = {
+    summary: 'Sign in',
+    tags: ['users'],
+    body: LoginBody,
+    response: answers({ 200: LoginAnswer }),
+  };
+  app.post('/users/login', { schema: loginSchema }, async (request) => {
+    const { username, password } = request.body;
     await perAddress.hit(request.ip);
     await perUser.hit(username.toLowerCase());
     const user = await findUserByUsername(app.db, username);
@@ -46,12 +61,19 @@ export default async function usersRoutes(app: FastifyInstance) {
     return [{ token, data: publicUser(user) }];
   });
 
-  app.register(async (staff) => {
+  app.register(async (staff: typeof app) => {
     staff.addHook('preHandler', requireStaff);
 
-    staff.post('/users/list', { schema: { body: ListBody } }, async (request) => {
+    const listSchema = {
+      summary: 'Own profile; for a superadmin any member or a page of members',
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body: ListBody,
+      response: answers({ 200: UsersAnswer }),
+    };
+    staff.post('/users/list', { schema: listSchema }, async (request) => {
       const me = request.staff!;
-      const body = request.body as Static<typeof ListBody>;
+      const body = request.body;
       const wanted = optionalId(body.users_id, 'users_id');
       if (me.role !== 'superadmin') {
         if (wanted !== null && wanted !== me.id)
@@ -68,9 +90,17 @@ export default async function usersRoutes(app: FastifyInstance) {
       return { data: rows.map(publicUser) };
     });
 
-    staff.post('/users/update', async (request) => {
+    const updateSchema = {
+      summary: 'Change a profile and its photo',
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      consumes: ['multipart/form-data'],
+      response: answers({ 200: SavedUserAnswer }),
+    };
+    const updateOptions = { schema: updateSchema, config: documentedForm(UpdateForm) };
+    staff.post('/users/update', updateOptions, async (request) => {
       try {
-        return await withForm(request, ['file1'], ['nip', 'id', 'nama', 'email_user'], (form) =>
+        return await withForm(request, ['file1'], ['id', ...Object.keys(PROFILE_TEXT)], (form) =>
           updateProfile(request.staff!, form),
         );
       } catch (err) {
@@ -131,9 +161,16 @@ export default async function usersRoutes(app: FastifyInstance) {
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     }
 
-    staff.post('/users/change_password', { schema: { body: ChangePasswordBody } }, async (request) => {
+    const passwordSchema = {
+      summary: 'Change own password',
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body: ChangePasswordBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/users/change_password', { schema: passwordSchema }, async (request) => {
       const me = request.staff!;
-      const body = request.body as Static<typeof ChangePasswordBody>;
+      const body = request.body;
       if (body.username !== me.username) throw forbidden('Anda hanya dapat mengganti password Anda sendiri');
       const user = await findUserById(app.db, me.id);
       if (!user || !(await verifyPassword(body.password_lama, user.password_hash))) {
@@ -152,10 +189,17 @@ export default async function usersRoutes(app: FastifyInstance) {
     });
 
     // For a member who forgot their password: only a superadmin sets a new one.
-    staff.post('/users/reset_password', { schema: { body: ResetPasswordBody } }, async (request) => {
+    const resetSchema = {
+      summary: "Set a member's new password (superadmin); ends every session of theirs",
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body: ResetPasswordBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/users/reset_password', { schema: resetSchema }, async (request) => {
       const me = request.staff!;
       if (me.role !== 'superadmin') throw forbidden('Hanya superadmin yang dapat mengatur ulang password');
-      const body = request.body as Static<typeof ResetPasswordBody>;
+      const body = request.body;
       const id = optionalId(body.id, 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
       if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
@@ -172,9 +216,17 @@ export default async function usersRoutes(app: FastifyInstance) {
       return { message: 'sukses' };
     });
 
-    staff.post('/users/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const registerSchema = {
+      summary:
+        'Register a member: a supervisor registers operators, a manajer supervisors, a superadmin any level',
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body: RegisterBody,
+      response: answers({ 201: SavedUserAnswer }),
+    };
+    staff.post('/users/register', { schema: registerSchema }, async (request, reply) => {
       const me = request.staff!;
-      const body = request.body as Static<typeof RegisterBody>;
+      const body = request.body;
       const allowed = REGISTERABLE[me.role] ?? [];
       if (allowed.length === 0) throw forbidden('Peran Anda tidak dapat mendaftarkan pengguna');
       if (!allowed.includes(body.role)) {
@@ -200,4 +252,6 @@ export default async function usersRoutes(app: FastifyInstance) {
       }
     });
   });
-}
+};
+
+export default usersRoutes;

@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import { LooseId } from '../../lib/schema.ts';
 
+/** The profile texts that the profile form may change, with their limits. */
+export const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;
+
 export const LoginBody = Type.Object(
   { username: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 1024 }) },
   { additionalProperties: false },
@@ -27,9 +30,9 @@ export const ChangePasswordBody = Type.Object(
 export const RegisterBody = Type.Object(
   {
     username: Type.String({ maxLength: 200 }),
-    nip: Type.Optional(Type.String({ maxLength: 64 })),
+    nip: Type.Optional(Type.String({ maxLength: PROFILE_TEXT.nip })),
     password: Type.String({ maxLength: 1024 }),
-    nama: Type.Optional(Type.String({ maxLength: 200 })),
+    nama: Type.Optional(Type.String({ maxLength: PROFILE_TEXT.nama })),
     role: Type.String({ maxLength: 32 }),
   },
   { additionalProperties: false },
@@ -39,3 +42,41 @@ export const ResetPasswordBody = Type.Object(
   { id: LooseId, password_baru: Type.String({ maxLength: 1024 }) },
   { additionalProperties: false },
 );
+
+/** A member as answered; `foto_user` is a path under the API base, empty when there is no photo. */
+export const PublicUserRecord = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  nama: Type.String(),
+  nip: Type.String(),
+  email_user: Type.String(),
+  role: Type.String(),
+  foto_user: Type.String(),
+});
+
+export const LoginAnswer = Type.Union(
+  [
+    Type.Object({ message: Type.String() }),
+    Type.Array(Type.Object({ token: Type.String(), data: PublicUserRecord }), { minItems: 1, maxItems: 1 }),
+  ],
+  { description: 'Signed in: one entry with the session token and the member; refused: `message`' },
+);
+
+export const UsersAnswer = Type.Object(
+  { data: Type.Array(PublicUserRecord) },
+  { description: 'The members found; empty when none' },
+);
+
+export const SavedUserAnswer = Type.Object(
+  { message: Type.String(), data: Type.Array(PublicUserRecord) },
+  { description: '`message` "sukses" and the member as stored' },
+);
+
+/** The profile form (multipart): texts, and the new photo as the file part `file1`. */
+export const UpdateForm = Type.Object({
+  id: Type.String({ description: 'The member to change: yourself, or anyone for a superadmin' }),
+  nip: Type.Optional(Type.String({ maxLength: PROFILE_TEXT.nip })),
+  nama: Type.Optional(Type.String({ maxLength: PROFILE_TEXT.nama })),
+  email_user: Type.Optional(Type.String({ maxLength: PROFILE_TEXT.email_user })),
+  file1: Type.Optional(Type.String({ format: 'binary', description: 'JPG, PNG or WebP, at most 10 MB' })),
+});

@@ -1,0 +1,16 @@
+import { Type } from '@sinclair/typebox';
+
+export const CountAnswer = Type.Object(
+  { data: Type.Array(Type.Object({ count: Type.Integer() })) },
+  { description: 'One entry with the number of cases' },
+);
+
+export const KategoriSumAnswer = Type.Object(
+  { data: Type.Array(Type.Object({ nama_kategori: Type.String(), count: Type.Integer() })) },
+  { description: 'Every category in list order, with its number of cases' },
+);
+
+export const AverageAnswer = Type.Object(
+  { days: Type.Integer(), hours: Type.Integer(), mins: Type.Integer() },
+  { description: 'The average in whole days, hours and minutes; zero while no case finished the step' },
+);

@@ -1,0 +1,32 @@
+import { type TProperties, Type } from '@sinclair/typebox';
+import { LooseId } from '../../lib/schema.ts';
+
+export const FakultasFilter = Type.Object(
+  { fakultas_id: Type.Optional(LooseId) },
+  { additionalProperties: false },
+);
+export const AnyBody = Type.Object({}, { additionalProperties: false });
+
+const list = <T extends TProperties>(fields: T) =>
+  Type.Object({ data: Type.Array(Type.Object(fields)) }, { description: 'The entries in list order' });
+
+export const FakultasAnswer = list({ id: Type.Integer(), nama_fakultas: Type.String() });
+
+export const KategoriAnswer = list({
+  id: Type.Integer(),
+  nama_kategori: Type.String(),
+  kode_kategori: Type.String(),
+});
+
+/** `fakultas_id` null: a university-wide bureau. */
+export const BiroAnswer = list({
+  id: Type.Integer(),
+  fakultas_id: Type.Union([Type.Integer(), Type.Null()]),
+  nama_biro: Type.String(),
+});
+
+export const ProdiAnswer = list({
+  id: Type.Integer(),
+  fakultas_id: Type.Integer(),
+  nama_prodi: Type.String(),
+});
