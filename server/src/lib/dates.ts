@@ -153,9 +153,3 @@ export function wallClock(ms: number | null | undefined, timeZone: string): stri
     .slice(0, 16)
     .replace('T', ' ');
 }
-
-/** The calendar day of the instant in the zone. */
-export function dayOf(ms: number, timeZone: string): CalendarDay {
-  const text = wallClock(ms, timeZone);
-  return { year: Number(text.slice(0, 4)), month: Number(text.slice(5, 7)), day: Number(text.slice(8, 10)) };
-}
