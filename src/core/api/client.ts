@@ -69,6 +69,13 @@ function buildForm(parts: FormPart[]): FormData {
   return form;
 }
 
+/** A token the server no longer accepts: the app decides what follows. */
+function sessionRefused(response: Response, headers: Record<string, string>): void {
+  if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
+  }
+}
+
 /** The full form: method, URL, headers and body given by the caller. No caching, no retries. */
 export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
   const headers: Record<string, string> = { ...(req.headers ?? {}) };
@@ -88,10 +95,7 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
     return { ok: false, error: 'Server tidak dapat dihubungi' };
   }
   if (response.status < 200 || response.status > 299) {
-    if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
-      // The server no longer accepts the session; the app decides what follows.
-      if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
-    }
+    sessionRefused(response, headers);
     const message = await serverMessage(response);
     return { ok: false, error: `Server menjawab ${response.status}`, ...(message ? { message } : {}) };
   }
@@ -121,9 +125,8 @@ export async function download(url: string, headers: Record<string, string>): Pr
     return { ok: false, error: 'Server tidak dapat dihubungi' };
   }
   if (response.status < 200 || response.status > 299) {
-    const answer = (await response.json().catch(() => null)) as { message?: unknown } | null;
-    const message = typeof answer?.message === 'string' ? answer.message : `Server menjawab ${response.status}`;
-    return { ok: false, error: message };
+    sessionRefused(response, headers);
+    return { ok: false, error: (await serverMessage(response)) ?? `Server menjawab ${response.status}` };
   }
   try {
     return { ok: true, blob: await response.blob() };
