@@ -11,9 +11,10 @@ export type CaseKind = 'permohonan' | 'pengaduan';
  * `int`: a number; `ref`: an option's id or null; `text`: a string ("" when not stored);
  * `date`: an instant, stored as epoch ms, answered as ISO 8601 or null; `file`: a stored file
  * name, answered as a link; `files`: stored file names in several columns, answered as a list of
- * `CaseFile`s, one per column that holds a file.
+ * `CaseFile`s, one per column that holds a file; `day`: a calendar day "YYYY-MM-DD" or null;
+ * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`.
  */
-export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files';
+export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps';
 
 /** One file of a `files` field: its name on screen, its signed short-lived path and its media type. */
 export interface CaseFile {
@@ -42,6 +43,10 @@ export interface CaseField {
   formPart?: string;
   /** `public`: in lookups and staff lists; `masked`: partly hidden in lookups; `staff`: staff lists only; `never`: stored only. */
   shown: 'public' | 'masked' | 'staff' | 'never';
+  /** Worked out by the case clock when read, from the stored facts and the calendar; no column. */
+  computed?: true;
+  /** A stored fact the case clock reads, though not answered itself. */
+  clockFact?: true;
 }
 
 export const CASE_FIELDS = [
@@ -176,6 +181,51 @@ export const CASE_FIELDS = [
   { api: 'tanggal_{kind}', column: 'tanggal', type: 'date', from: 'server', shown: 'public' },
   { api: 'createdAt', column: 'createdAt', type: 'date', from: 'server', shown: 'public' },
   { api: 'updatedAt', column: 'updatedAt', type: 'date', from: 'server', shown: 'public' },
+  // The legal clock: facts stored as they happen, the rest read against the working-day calendar.
+  { api: 'keberatan', column: 'keberatan', type: 'int', from: 'server', shown: 'never', clockFact: true },
+  {
+    api: 'tanggal_perpanjangan',
+    column: 'tanggal_perpanjangan',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'never',
+    clockFact: true,
+  },
+  {
+    api: 'tanggal_tanggapan',
+    column: 'tanggal_tanggapan',
+    type: 'date',
+    nullable: true,
+    from: 'applicant',
+    shown: 'never',
+    clockFact: true,
+  },
+  {
+    api: 'tanggal_tindakan_selanjutnya',
+    column: 'tanggal_tindakan_selanjutnya',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  { api: 'batas_waktu', type: 'day', from: 'server', shown: 'public', computed: true },
+  { api: 'sisa_hari_kerja', type: 'int', nullable: true, from: 'server', shown: 'public', computed: true },
+  { api: 'terlambat', type: 'int', from: 'server', shown: 'public', computed: true },
+  { api: 'diperpanjang', type: 'int', from: 'server', shown: 'public', computed: true },
+  {
+    api: 'alasan_perpanjangan',
+    column: 'alasan_perpanjangan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  { api: 'tanggal_selesai', type: 'date', nullable: true, from: 'server', shown: 'public', computed: true },
+  { api: 'alasan_penolakan', type: 'text', from: 'server', shown: 'public', computed: true },
+  { api: 'batas_keberatan', type: 'day', nullable: true, from: 'server', shown: 'public', computed: true },
+  { api: 'riwayat', type: 'steps', from: 'server', shown: 'public', computed: true },
 ] as const satisfies readonly CaseField[];
 
 type Field = (typeof CASE_FIELDS)[number];
@@ -186,15 +236,30 @@ export const apiName = (field: CaseField, kind: CaseKind): string => field.api.r
 type ApiName<N extends string, K extends CaseKind> = N extends `${infer A}{kind}${infer B}`
   ? `${A}${K}${B}`
   : N;
+/** One step of a case's `riwayat`. */
+export interface CaseStepRecord {
+  langkah: string;
+  tanggal: string;
+  keterangan: string;
+}
+
 type Answered<F extends Field> = F['type'] extends 'int'
-  ? number
+  ? F extends { nullable: true }
+    ? number | null
+    : number
   : F['type'] extends 'ref'
     ? number | null
     : F['type'] extends 'date'
       ? string | null
       : F['type'] extends 'files'
         ? CaseFile[]
-        : string;
+        : F['type'] extends 'day'
+          ? F extends { nullable: true }
+            ? string | null
+            : string
+          : F['type'] extends 'steps'
+            ? CaseStepRecord[]
+            : string;
 
 type Shown = 'public' | 'masked';
 

@@ -21,8 +21,10 @@ export type ChipColour = 'danger' | 'warning' | 'success';
 
 interface StatusRow {
   status: number;
-  /** Finished: the office has answered; the applicant may now give a response. */
+  /** Finished: the office has answered with its final note. */
   finished: boolean;
+  /** Answered, finished or refused: the legal clock stops and the applicant may now respond. */
+  answered: boolean;
   /** Which dashboard count the status falls in, if any. */
   count: 'belum_diproses' | 'sedang_diproses' | null;
   /** The staff chip, and the citizen tracking screens' line. */
@@ -40,6 +42,7 @@ export const STATUSES = [
   {
     status: 1,
     finished: false,
+    answered: false,
     count: 'belum_diproses',
     chip: 'warning',
     chipText: 'Dalam Proses',
@@ -49,6 +52,7 @@ export const STATUSES = [
   {
     status: 2,
     finished: false,
+    answered: false,
     count: 'sedang_diproses',
     chip: 'warning',
     chipText: 'Dalam Proses',
@@ -58,6 +62,7 @@ export const STATUSES = [
   {
     status: 3,
     finished: false,
+    answered: false,
     count: 'sedang_diproses',
     chip: 'warning',
     chipText: 'Dalam Proses',
@@ -67,6 +72,7 @@ export const STATUSES = [
   {
     status: 4,
     finished: true,
+    answered: true,
     count: null,
     chip: 'success',
     chipText: 'Selesai',
@@ -76,23 +82,40 @@ export const STATUSES = [
   {
     status: 0,
     finished: false,
+    answered: true,
     count: null,
     chip: 'danger',
     chipText: 'Di Tolak',
     complaintCardText: 'Ditolak',
-    trackingText: 'Dalam Proses',
+    // Not "Dalam Proses": the applicant would wait for an answer already given.
+    trackingText: 'Ditolak',
     filterText: 'ditolak',
   },
 ] as const satisfies readonly StatusRow[];
 
 export type CaseStatus = (typeof STATUSES)[number]['status'];
 
-/** Who may move a case from which status to which, by writing the reviewer's note. */
+/**
+ * Who may move a case from which status to which, by writing the reviewer's note. A refusal is a
+ * move to 0 whose note may not be blank: it is the reason the applicant reads. Forward moves come
+ * first, so a role's first move from a status is its approval.
+ */
 export const MOVES = [
-  { from: 1, to: 2, by: 'operator' },
-  { from: 2, to: 3, by: 'supervisor' },
-  { from: 3, to: 4, by: 'manajer' },
-] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole }[];
+  { from: 1, to: 2, by: 'operator', refusal: false },
+  { from: 2, to: 3, by: 'supervisor', refusal: false },
+  { from: 3, to: 4, by: 'manajer', refusal: false },
+  { from: 1, to: 0, by: 'operator', refusal: true },
+  { from: 2, to: 0, by: 'supervisor', refusal: true },
+  { from: 3, to: 0, by: 'manajer', refusal: true },
+] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole; refusal: boolean }[];
+
+export type Move = (typeof MOVES)[number];
+
+/**
+ * The extension of a case's due day: by the reviewer who may move the case on (the level equals
+ * the status), once per case, with a written reason of up to `reasonLimit` characters.
+ */
+export const EXTENSION = { once: true, reasonLimit: 1000 } as const;
 
 /** The status of a new filing. */
 export const FILED_STATUS: CaseStatus = 1;
@@ -104,6 +127,12 @@ export function statusRow(status: number): StatusRow | undefined {
 }
 
 export const isFinishedStatus = (status: number): boolean => statusRow(status)?.finished === true;
+
+export const isAnsweredStatus = (status: number): boolean => statusRow(status)?.answered === true;
+
+/** The statuses at which a case is answered (its clock stopped). */
+export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.answered).map((s) => s.status);
+export const OPEN_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => !s.answered).map((s) => s.status);
 
 /** The statuses a dashboard count adds up. */
 export const statusesCounted = (count: NonNullable<StatusRow['count']>): CaseStatus[] =>
@@ -127,6 +156,9 @@ export function mayMove(level: RoleLevel | null, status: number | undefined): bo
   const role = reviewerAt(level).role;
   return MOVES.some((m) => m.by === role && m.from === status);
 }
+
+/** Whether a reviewer of the level may extend a case at the status: the one who may move it on. */
+export const mayExtend = (level: RoleLevel | null, status: number | undefined): boolean => mayMove(level, status);
 
 /** Where a reviewer's note takes a case from the status (the first move of the role from there). */
 export function nextStatus(level: RoleLevel, from: number = level): CaseStatus | undefined {

@@ -43,9 +43,10 @@ async function seed(dataDir: string) {
   const insert =
     sqlite.prepare(`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas,
     no_hp_pemohon, email_pemohon, deskripsi, fakultas_id, kategori_id, kode_kategori, foto_identitas, status,
-    date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt)
+    date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt,
+    tanggal_perpanjangan, alasan_perpanjangan)
     values (?, ?, ?, ?, 'mahasiswa', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, ?, 'AKD',
-    '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?)`);
+    '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const counted = sqlite.prepare('update case_sequences set last_id = ? where kind = ?');
   const batch = sqlite.transaction((from: number, to: number) => {
     for (let i = from; i < to; i++) {
@@ -72,6 +73,9 @@ async function seed(dataDir: string) {
         filed,
         filed,
         filed,
+        // Every seventh case extended on its second day.
+        i % 7 === 0 ? filed + 86_400_000 : null,
+        i % 7 === 0 ? 'Dokumen di arsip' : null,
       );
     }
   });
@@ -152,23 +156,30 @@ try {
   const { token, codes } = await seed(dataDir);
   // BENCH_PORT pins the server to it and the bare route to the next port (shared machines).
   const pinned = Number(process.env.BENCH_PORT ?? 0);
-  const [port, barePort] = pinned ? [pinned, pinned + 1] : [await freePort(), await freePort()];
+  const [port, barePort, plainPort] = pinned
+    ? [pinned, pinned + 1, pinned + 2]
+    : [await freePort(), await freePort(), await freePort()];
+  const serverEnv = (listen: number) => ({
+    PORT: String(listen),
+    HOST: '127.0.0.1',
+    PPID_DATA_DIR: dataDir,
+    PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+    PPID_LOOKUP_RATE_LIMIT: '1000000000',
+    PPID_LOOKUP_FAIL_HOURLY: '1000000000',
+    PPID_LOOKUP_FAIL_DAILY: '1000000000',
+    PPID_LOOKUP_FAIL_ALARM: '1000000000',
+    PPID_LOG_LEVEL: 'warn',
+  });
   children.push(
-    start('server/src/server.ts', {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PPID_DATA_DIR: dataDir,
-      PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-      PPID_LOOKUP_RATE_LIMIT: '1000000000',
-      PPID_LOOKUP_FAIL_HOURLY: '1000000000',
-      PPID_LOOKUP_FAIL_DAILY: '1000000000',
-      PPID_LOOKUP_FAIL_ALARM: '1000000000',
-      PPID_LOG_LEVEL: 'warn',
-    }),
+    start('server/src/server.ts', serverEnv(port)),
     start('server/bench/bare.ts', { PORT: String(barePort), PPID_DATA_DIR: dataDir }),
+    // The same server on the same data with the records' clock fields left out: the reference.
+    start('server/src/server.ts', { ...serverEnv(plainPort), PPID_BENCH_WITHOUT_CLOCK: '1' }),
   );
   const base = `http://127.0.0.1:${port}/api/`;
+  const plainBase = `http://127.0.0.1:${plainPort}/api/`;
   await waitFor(`${base}gabungan/avg_all`);
+  await waitFor(`${plainBase}gabungan/avg_all`);
   await waitFor(`http://127.0.0.1:${barePort}/`);
 
   const json = { 'content-type': 'application/json' };
@@ -296,6 +307,22 @@ try {
     res.headers.forEach((value, name) => (n += name.length + value.length + 4));
     return n;
   };
+  scenarios.push(
+    [
+      {
+        name: 'list overdue only',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: staff,
+        body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 }),
+      },
+      null,
+    ],
+    [
+      { name: 'count terlambat', url: `${base}pengaduan/terlambat`, method: 'POST', headers: { token } },
+      null,
+    ],
+  );
   const rows = [];
   let bareRoute = 0;
   for (const [ours, peer] of scenarios) {
@@ -324,6 +351,47 @@ try {
     `header bytes per answer: lookup ${await headerBytes(`${base}permohonan/details_by_code/${pick()}`)}, ` +
       `bare peer ${await headerBytes(`${bare}permohonan/details_by_code/${pick()}`)}`,
   );
+
+  // Lookups and list pages with the clock fields against the same server without them, run
+  // reference, ours, ours, reference after a warm-up of both, so drift falls on both alike.
+  const clockNames = [
+    'lookup permohonan by code',
+    'lookup gabungan by code',
+    'list page 1',
+    'list page 1000',
+  ];
+  // The main server has just served every scenario above; the reference gets as long a warm-up
+  // per scenario (and so does ours again), or its cold start reads as the clock's gain.
+  const warm = (s: Scenario) =>
+    autocannon({
+      url: s.url,
+      method: s.method ?? 'GET',
+      headers: s.headers,
+      body: s.body,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      ...(s.setupRequest ? { requests: [{ setupRequest: s.setupRequest as never }] } : {}),
+    });
+  const compared = [];
+  for (const [s] of scenarios.filter(([x]) => clockNames.includes(x.name))) {
+    const reference = { ...s, url: s.url.replace(base, plainBase) };
+    await warm(reference);
+    await warm(s);
+    let plain = await run(reference);
+    let withClock = await run(s);
+    withClock = mean(withClock, await run(s));
+    plain = mean(plain, await run(reference));
+    compared.push({
+      scenario: s.name,
+      'req/s with clock': withClock['req/s'],
+      'req/s without': plain['req/s'],
+      'with / without': `${((100 * withClock['req/s']) / plain['req/s']).toFixed(1)} %`,
+      'p99 ms with': withClock['p99 ms'],
+      'p99 ms without': plain['p99 ms'],
+    });
+  }
+  console.log('\nclock fields (goal: with >= 90 % of without)');
+  console.table(compared);
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));

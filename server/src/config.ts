@@ -25,6 +25,14 @@ export interface Config {
   /** Lifetime of a signed identity-photo link. */
   fileLinkTtlSeconds: number;
   trustProxy: boolean;
+  /** Working days to answer a request, a complaint, and a complaint objecting to a stored case. */
+  batasPermohonanHari: number;
+  batasPengaduanHari: number;
+  batasKeberatanHari: number;
+  /** Working days one extension adds. */
+  perpanjanganHari: number;
+  /** Benchmark only: records without the clock fields, as the reference the clock is measured against. */
+  benchWithoutClock: boolean;
   /** Pictures re-encoded at once across the server; the others wait their turn. */
   pictureJobs: number;
 }
@@ -85,6 +93,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileSigningKey: env.PPID_FILE_SIGNING_KEY?.trim() || undefined,
     fileLinkTtlSeconds: int(env, 'PPID_FILE_LINK_TTL_SECONDS', 1800),
     trustProxy: env.PPID_TRUST_PROXY === '1',
+    batasPermohonanHari: int(env, 'PPID_BATAS_PERMOHONAN_HARI', 10),
+    batasPengaduanHari: int(env, 'PPID_BATAS_PENGADUAN_HARI', 10),
+    batasKeberatanHari: int(env, 'PPID_BATAS_KEBERATAN_HARI', 30),
+    perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
+    benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
     pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
   };
 }

@@ -14,6 +14,9 @@ const STAFF_ENDPOINTS: [string, object][] = [
   ['users/list', { halaman: 1, jumlah: 1 }],
   ['users/change_password', { username: 'x', password_lama: 'x', password_baru: 'xxxxxxxxxx' }],
   ['users/register', { username: 'x', nip: '', password: 'xxxxxxxxxx', nama: '', role: 'operator' }],
+  ['libur/list', { tahun: 2026 }],
+  ['libur/add', { tanggal: '2026-03-23', keterangan: 'Cuti bersama' }],
+  ['libur/delete', { tanggal: '2026-03-23' }],
 ];
 
 describe('access matrix', async () => {

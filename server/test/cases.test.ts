@@ -21,8 +21,10 @@ vi.mock('../src/lib/codes.ts', async (importOriginal) => {
 
 async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 'pengaduan', overrides = {}) {
   const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, overrides, kind));
-  expect(res.json()).toEqual({ message: 'sukses' });
-  return latestOutboxCode(dataDir, kind);
+  const kode = await latestOutboxCode(dataDir, kind);
+  // The answer carries the same code as the mail.
+  expect(res.json()).toEqual({ message: 'sukses', kode });
+  return kode;
 }
 
 const lookup = (app: FastifyInstance, kind: string, kode: string) =>
@@ -114,8 +116,9 @@ describe('filing and looking up', async () => {
       'gabungan',
     );
     delete parts.kode_kategori;
-    expect((await postForm(app, 'gabungan/register', parts)).json()).toEqual({ message: 'sukses' });
+    const answer = (await postForm(app, 'gabungan/register', parts)).json();
     const kode = await latestOutboxCode(dataDir, 'permohonan');
+    expect(answer).toEqual({ message: 'sukses', kode });
     const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
     expect(rec).toMatchObject({
       kode_permohonan: kode,

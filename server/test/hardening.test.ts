@@ -233,10 +233,8 @@ describe('rate limits', async () => {
     });
     expect(other.statusCode).toBe(200);
     // Filing is not limited by it.
-    expect((await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json()).toEqual({
-      message: 'sukses',
-    });
-    expect(await latestOutboxCode(dataDir, 'permohonan')).toBeTruthy();
+    const filed = (await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json();
+    expect(filed).toEqual({ message: 'sukses', kode: await latestOutboxCode(dataDir, 'permohonan') });
   });
 
   it('login: per user name and per address', async () => {

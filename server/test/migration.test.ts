@@ -221,12 +221,9 @@ describe('moving both kinds into one case table', async () => {
       ['permohonan', 6],
       ['pengaduan', 7],
     ] as const) {
-      expect((await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind))).json()).toEqual(
-        {
-          message: 'sukses',
-        },
-      );
+      const filed = (await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind))).json();
       const kode = await latestOutboxCode(dataDir, kind);
+      expect(filed).toEqual({ message: 'sukses', kode });
       const record = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data[0];
       expect([record[`${kind}_id`], record[`status_${kind}`]]).toEqual([next, 1]);
     }
@@ -236,8 +233,8 @@ describe('moving both kinds into one case table', async () => {
       'pengaduan/register_mobile',
       await caseParts(app, { kode_pengaduan_sebelumnya: 'R00002' }, 'pengaduan'),
     );
-    expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
+    expect(res.json()).toEqual({ message: 'sukses', kode });
     const earlier = (await app.inject({ url: '/api/permohonan/details_by_code/R00002' })).json().data[0];
     expect(earlier.kode_tindakan_selanjutnya).toBe(kode);
   });

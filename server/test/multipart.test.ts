@@ -74,7 +74,10 @@ describe('multipart bodies that are not whole', async () => {
       // The same form whole is taken, so the missing line is what was refused.
       const whole = await multipart(await caseParts(app, {}, kind));
       const taken = await send(port, `/api/${url}`, whole.payload, whole.headers);
-      expect(JSON.parse(taken.body)).toEqual({ message: 'sukses' });
+      expect(JSON.parse(taken.body)).toEqual({
+        message: 'sukses',
+        kode: expect.stringMatching(/^[A-Z0-9]{6}$/),
+      });
     },
   );
 

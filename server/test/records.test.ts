@@ -37,6 +37,15 @@ const recordKeys = (kind: string, staff = false) => [
   `tanggal_${kind}`,
   'createdAt',
   'updatedAt',
+  'batas_waktu',
+  'sisa_hari_kerja',
+  'terlambat',
+  'diperpanjang',
+  'alasan_perpanjangan',
+  'tanggal_selesai',
+  'alasan_penolakan',
+  'batas_keberatan',
+  'riwayat',
 ];
 
 describe('records carry every field, in answer order', async () => {
@@ -45,8 +54,8 @@ describe('records carry every field, in answer order', async () => {
 
   it.each(['permohonan', 'pengaduan'])('%s: lookup, combined lookup and staff list', async (kind) => {
     const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind));
-    expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, kind);
+    expect(res.json()).toEqual({ message: 'sukses', kode });
     const lookup = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data;
     const combined = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
     const list = (await post(app, `${kind}/list`, { halaman: 1, jumlah: 1 }, staff.operator!.token)).json()

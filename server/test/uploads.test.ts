@@ -104,8 +104,8 @@ describe('uploads', async () => {
         file3: { file: await webp(), filename: 'x.webp', type: 'image/webp' },
       }),
     );
-    expect(res.json()).toEqual({ message: 'sukses' });
     const kode = await latestOutboxCode(dataDir, 'permohonan');
+    expect(res.json()).toEqual({ message: 'sukses', kode });
     const row = await app.db
       .selectFrom('cases')
       .selectAll()
@@ -136,11 +136,12 @@ describe('uploads', async () => {
         'pengaduan/register_mobile',
         await caseParts(app, { file1: { file: picture }, file2: { file: picture } }, 'pengaduan'),
       );
-      expect(res.json()).toEqual({ message: 'sukses' });
+      const kode = await latestOutboxCode(dataDir, 'pengaduan');
+      expect(res.json()).toEqual({ message: 'sukses', kode });
       const row = await app.db
         .selectFrom('cases')
         .select(['foto_identitas', 'lampiran_1'])
-        .where('kode', '=', await latestOutboxCode(dataDir, 'pengaduan'))
+        .where('kode', '=', kode)
         .executeTakeFirstOrThrow();
       const size = async (dir: string, name: string) => {
         const meta = await sharp(path.join(dataDir, 'uploads', dir, name)).metadata();

@@ -25,3 +25,33 @@ export async function showLoading(message: string): Promise<() => Promise<void>>
     await loading.dismiss().catch(() => undefined);
   };
 }
+
+/** A question with "Batal" and a confirming button; true only when that button was pressed. */
+export async function askConfirm(header: string, message: string, confirmText: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: 'Batal', role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** Asks for one text; null when dismissed. */
+export async function askText(header: string, placeholder: string, confirmText: string): Promise<string | null> {
+  const alert = await alertController.create({
+    header,
+    inputs: [{ name: 'text', type: 'textarea', placeholder, attributes: { maxlength: 1000 } }],
+    buttons: [
+      { text: 'Batal', role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+  return role === 'confirm' ? (data?.values?.text ?? '') : null;
+}

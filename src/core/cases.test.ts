@@ -110,7 +110,7 @@ describe('status and answer texts', () => {
   });
 
   it.each([
-    [0, 'Dalam Proses'],
+    [0, 'Ditolak'],
     [3, 'Dalam Proses'],
     ['4', 'Selesai'],
     [4, 'Selesai'],

@@ -1,6 +1,6 @@
 import type { AnyCaseRecord } from '../../shared/caseFields';
 import { apiName, CASE_FIELDS, type CaseField } from '../../shared/caseFields';
-import { isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
+import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
 
 /** `gabungan` serves both kinds through one form, lookup and tracking screen; a record is always one of the two. */
 export type CaseKind = 'permohonan' | 'pengaduan' | 'gabungan';
@@ -135,7 +135,7 @@ export function statusChip(kind: SingleKind, status: unknown, place: 'card' | 's
   return { colour: row.chip, text: complaintCard ? row.complaintCardText! : row.chipText };
 }
 
-/** Tracking screens say only whether a case is finished. */
+/** The tracking screens' status line, from the review table. */
 export const trackingStatusText = (status: unknown): string => {
   const value = toNumber(status);
   return (value === undefined ? undefined : statusRow(value))?.trackingText ?? 'Dalam Proses';
@@ -144,6 +144,12 @@ export const trackingStatusText = (status: unknown): string => {
 export const isFinished = (status: unknown): boolean => {
   const value = toNumber(status);
   return value !== undefined && isFinishedStatus(value);
+};
+
+/** Answered by the office, finished or refused: the applicant may now accept it or object. */
+export const isAnswered = (status: unknown): boolean => {
+  const value = toNumber(status);
+  return value !== undefined && isAnsweredStatus(value);
 };
 
 /** The "Tanggapan Anda" line of the combined tracking screen. */

@@ -50,12 +50,14 @@ export interface SessionsTable {
 }
 
 /** Both kinds of case; `kind_id` is the kind's own number, the id the API gives out. */
-export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju'> & {
+export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju' | 'keberatan'> & {
   id: Generated<number>;
   kind: CaseKind;
   kind_id: number;
   status: Generated<number>;
   is_setuju: Generated<number>;
+  /** 1: a complaint objecting to a stored case, which has the longer clock. */
+  keberatan: Generated<number>;
 };
 
 /** The last number given out per kind. */
@@ -96,6 +98,13 @@ export interface AuditTable {
   sasaran: string;
 }
 
+/** An office day off; `tanggal` is YYYY-MM-DD in the office's zone. */
+export interface LiburTable {
+  tanggal: string;
+  keterangan: string;
+  created_at: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -107,6 +116,7 @@ export interface Database {
   case_sequences: CaseSequencesTable;
   case_stats: CaseStatsTable;
   audit: AuditTable;
+  libur: LiburTable;
 }
 
 export type User = Selectable<UsersTable>;

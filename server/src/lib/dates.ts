@@ -47,7 +47,7 @@ export function parseLongDate(text: string): CalendarDay | null {
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
 /** Offset of the zone from UTC, in ms, at the given instant. */
-function zoneOffset(instant: number, timeZone: string): number {
+export function zoneOffset(instant: number, timeZone: string): number {
   let fmt = offsetFormatters.get(timeZone);
   if (!fmt) {
     fmt = new Intl.DateTimeFormat('en-US', {
@@ -152,4 +152,12 @@ export function wallClock(ms: number | null | undefined, timeZone: string): stri
   return toIso(ms + offset)!
     .slice(0, 16)
     .replace('T', ' ');
+}
+
+/** "2024-01-05" as "5 Januari 2024", for texts the office sends. */
+export function longDateOf(iso: string): string {
+  const day = parseLongDate(iso);
+  if (!day) return iso;
+  const month = MONTHS[day.month - 1]!;
+  return `${day.day} ${month[0]!.toUpperCase()}${month.slice(1)} ${day.year}`;
 }

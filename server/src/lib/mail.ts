@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -12,19 +13,39 @@ export interface CodeMail {
   nama: string;
 }
 
+/** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
+export type Peristiwa = 'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'lupa_kode';
+
+export interface Notice {
+  peristiwa: Peristiwa;
+  /** The case's kind, or null for a mail about several cases. */
+  kind: CaseKindName | null;
+  /** The case codes the mail is about. */
+  kode: string[];
+  to: string;
+  subject: string;
+  text: string;
+}
+
 const SIMPLE_ADDRESS = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
 
-function isMailableAddress(address: string): boolean {
+export function isMailableAddress(address: string): boolean {
   return address.length <= 254 && SIMPLE_ADDRESS.test(address);
 }
 
-function compose(mail: CodeMail, from: string) {
-  const label = mail.kind === 'permohonan' ? 'Permohonan Informasi' : 'Pengaduan';
+export const KIND_LABEL: Record<CaseKindName, string> = {
+  permohonan: 'Permohonan Informasi',
+  pengaduan: 'Pengaduan',
+};
+
+function filedNotice(mail: CodeMail): Notice {
+  const label = KIND_LABEL[mail.kind];
   return {
-    from,
+    peristiwa: 'diajukan',
+    kind: mail.kind,
+    kode: [mail.kode],
     to: mail.to,
     subject: `Kode ${label} PPID Universitas Tamborala: ${mail.kode}`,
-    headers: { 'X-PPID-Kode': mail.kode, 'X-PPID-Jenis': mail.kind },
     text: [
       `Yth. ${mail.nama || 'Pemohon'},`,
       '',
@@ -41,8 +62,8 @@ function compose(mail: CodeMail, from: string) {
 }
 
 /**
- * Sends the case code to the applicant: over SMTP when configured, otherwise as one `.eml` file
- * per message in the outbox folder. Never throws: the case is already stored.
+ * Sends mails to applicants: over SMTP when configured, otherwise as one `.eml` file per message
+ * in the outbox folder. Never throws: what the mail tells of is already stored.
  */
 export class Mailer {
   private readonly smtp;
@@ -67,12 +88,34 @@ export class Mailer {
       : undefined;
   }
 
+  /** The filing mail with the case code. */
   async sendCode(mail: CodeMail): Promise<void> {
-    if (!isMailableAddress(mail.to)) {
-      this.log.info({ kind: mail.kind }, 'no usable e-mail address, code not mailed');
+    await this.send(filedNotice(mail));
+  }
+
+  async send(notice: Notice): Promise<void> {
+    if (!isMailableAddress(notice.to)) {
+      this.log.info(
+        { kind: notice.kind, peristiwa: notice.peristiwa },
+        'no usable e-mail address, not mailed',
+      );
       return;
     }
-    await this.deliver(compose(mail, this.from), `${mail.kind}-${mail.kode}`, { kind: mail.kind });
+    const message = {
+      from: this.from,
+      to: notice.to,
+      subject: notice.subject,
+      headers: {
+        'X-Ppid-Kode': notice.kode.join(', '),
+        'X-Ppid-Peristiwa': notice.peristiwa,
+        ...(notice.kind ? { 'X-Ppid-Jenis': notice.kind } : {}),
+      },
+      text: notice.text,
+    };
+    const about = notice.kind ? `${notice.kind}-${notice.kode[0]}` : 'kode';
+    // A random tail: two notices of one case within a millisecond keep both files.
+    const tag = `${about}-${notice.peristiwa}-${randomBytes(3).toString('hex')}`;
+    await this.deliver(message, tag, { kind: notice.kind ?? 'kode', peristiwa: notice.peristiwa });
   }
 
   /** A warning for the office's superadmins; addresses that do not look like one are left out. */
@@ -87,7 +130,11 @@ export class Mailer {
     });
   }
 
-  private async deliver(message: nodemailer.SendMailOptions, tag: string, about: { kind: string }) {
+  private async deliver(
+    message: nodemailer.SendMailOptions,
+    tag: string,
+    about: { kind: string; peristiwa?: Peristiwa },
+  ) {
     try {
       if (this.smtp) {
         // Not awaited: a slow mail server must not hold up the answer.
@@ -108,10 +155,10 @@ export class Mailer {
   }
 
   // Only the error's codes: SMTP replies quote the recipient's address, file errors the path with the case code.
-  private failed(about: { kind: string }, err: unknown): void {
+  private failed(about: { kind: string; peristiwa?: Peristiwa }, err: unknown): void {
     const { code, responseCode } = (err ?? {}) as { code?: unknown; responseCode?: unknown };
     const what = about.kind === 'peringatan' ? 'sending the warning failed' : 'sending the case code failed';
-    this.log.error({ kind: about.kind, err: { code, responseCode } }, what);
+    this.log.error({ kind: about.kind, peristiwa: about.peristiwa, err: { code, responseCode } }, what);
   }
 
   close(): void {

@@ -44,6 +44,12 @@ export const MessageAnswer = Type.Object(
   { description: '`message`: "sukses" when done' },
 );
 
+/** A filing's answer: the case code comes with "sukses", since it may be the applicant's only copy. */
+export const FilingAnswer = Type.Object(
+  { message: Type.String(), kode: Type.Optional(Type.String()) },
+  { description: '`message`: "sukses" with the new case\'s `kode`, or what to fix' },
+);
+
 // What every refusal and failure answers; the error handler writes it.
 const Refused = Type.Object({ message: Type.String() }, { description: 'Refused: `message` says why' });
 const Failed = Type.Object({ message: Type.String() }, { description: 'Server failure' });

@@ -2,6 +2,8 @@ import type { Config } from '../config.ts';
 import type { DB } from '../db/index.ts';
 import type { FileStore, LinkSigner } from '../areas/uploads/files.ts';
 import type { Mailer } from '../lib/mail.ts';
+import type { WorkCalendar } from '../lib/workdays.ts';
+import type { ClockContext } from '../areas/cases/records.ts';
 
 export interface Staff {
   id: number;
@@ -26,6 +28,9 @@ declare module 'fastify' {
     files: FileStore;
     signer: LinkSigner;
     mailer: Mailer;
+    calendar: WorkCalendar;
+    /** What the records of an answer read their clock against, now; null only in the benchmark's reference. */
+    clockNow(): ClockContext | null;
     limiter(name: string, max: number, windowMs?: number): RateLimiter;
   }
   interface FastifyRequest {

@@ -2,10 +2,16 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import { openDatabase } from '../db/index.ts';
 import { Mailer } from '../lib/mail.ts';
+import { WorkCalendar } from '../lib/workdays.ts';
+import { listOfficeDays } from '../areas/libur/repository.ts';
+import { clockContext } from '../areas/cases/records.ts';
 import { configurePictures, FileStore, LinkSigner } from '../areas/uploads/files.ts';
 import { sweepLeftovers } from '../areas/uploads/sweep.ts';
 
-/** What every route reaches through `app`: settings, database, stored files, link signer, mailer. */
+/**
+ * What every route reaches through `app`: settings, database, stored files, link signer, mailer,
+ * the working-day calendar and the clock context of records.
+ */
 export default fp(
   async (app, { config }: { config: import('../config.ts').Config }) => {
     const { db } = await openDatabase(path.join(config.dataDir, 'ppid.sqlite'));
@@ -21,6 +27,9 @@ export default fp(
     app.decorate('files', files);
     app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
     app.decorate('mailer', mailer);
+    const calendar = new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db));
+    app.decorate('calendar', calendar);
+    app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config)));
     app.decorateRequest('staff', null);
     app.addHook('onClose', async () => {
       mailer.close();

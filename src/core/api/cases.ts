@@ -45,3 +45,10 @@ export const listCases = (kind: SingleKind, token: string | null, body: Record<s
 /** A staff review note, which also raises the case's status. */
 export const addNote = (kind: SingleKind, token: string | null, body: Record<string, unknown>) =>
   request<unknown>({ method: 'POST', url: endpoint(`${kind}/update`), headers: tokenHeader(token), body: { json: body } });
+
+/** Asks the office to mail every code filed with the address to it; public, no token. */
+export const forgotCode = (email: string) => post<MessageAnswer>(endpoint('kode/lupa'), { email });
+
+/** One extension of a case's due day, with its written reason. */
+export const extendCase = (kind: SingleKind, token: string | null, body: { id: number; alasan: string }) =>
+  request<unknown>({ method: 'POST', url: endpoint(`${kind}/perpanjang`), headers: tokenHeader(token), body: { json: body } });

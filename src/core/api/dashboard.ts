@@ -14,7 +14,9 @@ export type CountPath =
   | 'pengaduan/belum_diproses'
   | 'pengaduan/sedang_diproses'
   | 'permohonan/sum_permohonan_by_kategori'
-  | 'pengaduan/sum_pengaduan_by_kategori';
+  | 'pengaduan/sum_pengaduan_by_kategori'
+  | 'permohonan/terlambat'
+  | 'pengaduan/terlambat';
 
 /** Response-time averages go without a token. */
 export const average = (level: AverageLevel) =>

@@ -27,7 +27,7 @@ async function fileComplaint(request: APIRequestContext, nama: string) {
       file3: '',
     },
   });
-  expect(await filed.json()).toEqual({ message: 'sukses' });
+  expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
 }
 
 async function signInOnScreen(page: Page, username: string, password: string) {

@@ -5,7 +5,7 @@ const staff = { token: 'tok-1', id: '7', role: 'operator' };
 const dashboardRequests = (seen: SeenRequest[]) => seen.filter((r) => (steps as readonly string[]).includes(r.path));
 
 test.describe('dashboard', () => {
-  test('ten requests one at a time in order, token only on the counts and sums; counts as text added as numbers', async ({ page }) => {
+  test('the requests one at a time in order, token only on the counts and sums; counts as text added as numbers', async ({ page }) => {
     await withSession(page, staff);
     const watch = serialWatch();
     const replies = answers();
@@ -13,7 +13,7 @@ test.describe('dashboard', () => {
     await page.goto('/tabs/beranda');
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
 
-    await expect.poll(() => seen.length).toBe(10);
+    await expect.poll(() => seen.length).toBe(12);
     expect(seen.map((r) => r.path)).toEqual([...steps]);
     expect(watch.most).toBe(1);
     for (const [i, r] of seen.entries()) {
@@ -30,7 +30,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('every entry runs the ten again with the token read afresh; a failed run keeps what was shown', async ({ page }) => {
+  test('every entry runs the requests again with the token read afresh; a failed run keeps what was shown', async ({ page }) => {
     await withSession(page, staff);
     let down = false;
     const replies = answers();
@@ -47,11 +47,11 @@ test.describe('dashboard', () => {
     await page.evaluate(() => localStorage.setItem('ppid.token', 'tok-2'));
     await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
     await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
-    // With everything failing, 8 and 10 are not sent: 8 more requests.
-    await expect.poll(() => dashboardRequests(seen).length).toBe(18);
-    const second = dashboardRequests(seen).slice(10);
+    // With everything failing, 8 and 10 are not sent: 10 more requests.
+    await expect.poll(() => dashboardRequests(seen).length).toBe(22);
+    const second = dashboardRequests(seen).slice(12);
     expect(second.map((r) => r.path)).toEqual(steps.filter((s) => s !== 'permohonan/sedang_diproses' && s !== 'pengaduan/sedang_diproses'));
-    expect(second.filter((r) => r.headers.token).map((r) => r.headers.token)).toEqual(['tok-2', 'tok-2', 'tok-2', 'tok-2']);
+    expect(second.filter((r) => r.headers.token).map((r) => r.headers.token)).toEqual(['tok-2', 'tok-2', 'tok-2', 'tok-2', 'tok-2', 'tok-2']);
 
     await expectCounts(page, '12', '14');
     await expectTimes(page, ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m']);
@@ -65,15 +65,44 @@ test.describe('dashboard', () => {
     await page.goto('/pilihan_validasi');
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    await expect.poll(() => seen.length).toBe(8);
+    await expect.poll(() => seen.length).toBe(10);
     expect(seen.map((r) => r.path)).not.toContain('permohonan/sedang_diproses');
     expect(seen.map((r) => r.path)).not.toContain('pengaduan/sedang_diproses');
 
     await expectCounts(page, '0', '0');
+    await expect(page.getByTestId('terlambat').locator('.number')).toHaveText(['0', '0']);
     await expectTimes(page, ['D h m', 'D h m', 'D h m', 'D h m']);
     await expectPie(page, 'permohonan', [], []);
     await expectPie(page, 'pengaduan', [], []);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('"Melewati Batas Waktu" shows both overdue counts; a tap opens that list with only the overdue cases', async ({ page }) => {
+    await withSession(page, staff);
+    const seen = await mockApi(page, { ...answers(), 'pengaduan/terlambat': { status: 500, json: {} } }, () => ({ json: { data: [] } }));
+    await page.goto('/tabs/beranda');
+    const card = page.getByTestId('terlambat');
+    await expect(card).toContainText('Melewati Batas Waktu');
+    // The complaint count failed and stays 0; the request count still came.
+    await expect(card.locator('.number')).toHaveText(['2', '0']);
+    await expect.poll(() => seen.filter((r) => r.path === 'pengaduan/terlambat').length).toBe(1);
+    expect(seen.find((r) => r.path === 'permohonan/terlambat')?.headers.token).toBe('tok-1');
+
+    await page.getByTestId('terlambat-permohonan').click();
+    await expect(page).toHaveURL(/\/tabs\/list_permohonan\?terlambat=1$/);
+    await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+    ]);
+    await expect(page.getByTestId('overdue-filter')).toBeVisible();
+
+    // Back to every case: the filter goes, and with it the field of the body.
+    await page.getByTestId('overdue-filter').click();
+    await expect(page).toHaveURL(/\/tabs\/list_permohonan$/);
+    await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+      { halaman: 1, jumlah: 10, is_diterima: 0 },
+    ]);
+    await expect(page.getByTestId('overdue-filter')).toHaveCount(0);
   });
 
   const all = ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m'] as [string, string, string, string];

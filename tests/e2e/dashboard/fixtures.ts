@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../support/app';
 
-/** The ten requests, in the order the dashboard sends them. */
+/** The requests, in the order the dashboard sends them: the ten figures, then the two overdue counts. */
 export const steps = [
   'gabungan/avg_operator',
   'gabungan/avg_supervisor',
@@ -13,6 +13,8 @@ export const steps = [
   'permohonan/sedang_diproses',
   'pengaduan/belum_diproses',
   'pengaduan/sedang_diproses',
+  'permohonan/terlambat',
+  'pengaduan/terlambat',
 ] as const;
 export type Step = (typeof steps)[number];
 
@@ -34,6 +36,8 @@ export const answers = (): Record<Step, Reply> => ({
   'permohonan/sedang_diproses': { json: { data: [{ count: 6 }] } },
   'pengaduan/belum_diproses': { json: { data: [{ count: '7' }] } },
   'pengaduan/sedang_diproses': { json: { data: [{ count: '8' }] } },
+  'permohonan/terlambat': { json: { data: [{ count: '2' }] } },
+  'pengaduan/terlambat': { json: { data: [{ count: 0 }] } },
 });
 
 export const averageCaptions = [

@@ -72,9 +72,11 @@ test.describe('filing a case against the server', () => {
   test('a request is stored with its pictures and its code is mailed', async ({ page }) => {
     const who = `pemohon${unique()}`;
     await fileThroughForm(page, requestForm, who, true);
-    await expectAlert(page, 'sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.');
-
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
     const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
+    await expectAlert(
+      page, 'sukses', `Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`,
+    );
     const { fakultas, prodi, kategori } = ids();
     expect(row).toMatchObject({
       asal_pemohon: 'dosen', no_identitas: '3374012345', no_hp_pemohon: '6281234567', email_pemohon: `${who}@contoh.id`,
@@ -100,17 +102,18 @@ test.describe('filing a case against the server', () => {
         file1: picture('file1.jpg', identityJpg, 'image/jpeg'), file2: picture('file2.png', attachmentPng, 'image/png'), file3: '',
       },
     });
-    expect(await filed.json()).toEqual({ message: 'sukses' });
     const [{ kode_permohonan: earlierCode }] = query(`SELECT kode_permohonan FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, earlier);
+    expect(await filed.json()).toEqual({ message: 'sukses', kode: earlierCode });
 
     await withSession(page, { kode_pengaduan_sebelumnya: String(earlierCode) });
     const who = `pengadu${unique()}`;
     await fileThroughForm(page, complaintForm, who, true);
-    await expectAlert(page, 'sukses', 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.');
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
+    const [row] = query(`SELECT * FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who);
+    await expectAlert(page, 'sukses', `Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_pengaduan}`);
     await expect(page).toHaveURL(/\/landingPageTwo$/);
     expect(await readSession(page)).toEqual({});
 
-    const [row] = query(`SELECT * FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who);
     expect(row).toMatchObject({
       asal_pemohon: 'dosen', deskripsi_pengaduan: `Mohon data untuk ${who}`, kode_kategori: 'AKD',
       kode_pengaduan_sebelumnya: earlierCode, status_pengaduan: 1,
@@ -124,8 +127,9 @@ test.describe('filing a case against the server', () => {
   test('the combined form files without a category', async ({ page }) => {
     const who = `gabungan${unique()}`;
     await fileThroughForm(page, combinedForm, who, false);
-    await expectAlert(page, 'sukses', 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.');
+    await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
     const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
+    await expectAlert(page, 'sukses', `gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`);
     expect(row).toMatchObject({ deskripsi_permohonan: `Mohon data untuk ${who}`, kategori_id: null, fakultas_id: ids().fakultas });
     expect(row.foto_identitas).toBeTruthy();
     expect(await mailTo(`${who}@contoh.id`)).toContain(`X-Ppid-Kode: ${row.kode_permohonan}`);

@@ -98,7 +98,7 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
     test(`${form.title}: each failure keeps input, store and screen; "sukses" then resets`, async ({ page }) => {
       test.setTimeout(60_000);
       await withSession(page, staff);
-      const answers: Answer[] = [...failures.map(([answer]) => answer), { json: { message: 'sukses' } }];
+      const answers: Answer[] = [...failures.map(([answer]) => answer), { json: { message: 'sukses', kode: 'K7P2QX' } }];
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       let calls = 0;
@@ -140,7 +140,7 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
       expect(lists(seen)).toHaveLength(3);
 
       await send(page, form);
-      await expectAlert(page, 'sukses', success);
+      await expectAlert(page, 'sukses', `${success} Kode Anda: K7P2QX`);
       const sent = seen.filter((r) => r.path === form.endpoint);
       expect(sent).toHaveLength(failures.length + 1);
       for (const request of sent) expect(request.parts).toEqual(sent[0].parts);

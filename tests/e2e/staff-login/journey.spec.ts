@@ -31,7 +31,7 @@ async function fileRequest(request: APIRequestContext) {
       file3: '',
     },
   });
-  expect(await filed.json()).toEqual({ message: 'sukses' });
+  expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
 }
 
 test('a real account signs in on /login, a wrong password is refused, the dashboard shows the server figures', async ({ page, request }) => {

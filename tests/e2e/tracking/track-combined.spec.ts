@@ -36,7 +36,9 @@ async function answer(page: Page, option: string | null) {
 test.describe('combined tracking', () => {
   for (const status of ['0', '1', '2', '3', '4']) {
     test(`a request at status ${status} shows the case`, async ({ page }) => {
-      const seen = await openCase(page, request({ status_permohonan: status, foto_identitas: 'uploads/ktp-5.jpg' }));
+      const seen = await openCase(page, request({
+        status_permohonan: status, foto_identitas: 'uploads/ktp-5.jpg', alasan_penolakan: 'Bukan informasi publik',
+      }));
       expect(seen[0]).toMatchObject({ method: 'POST', path: lookup, json: { kode } });
       expect(seen[0].headers.token).toBeUndefined();
       await expect(page.locator('ion-title').first()).toHaveText('DETAIL');
@@ -54,8 +56,9 @@ test.describe('combined tracking', () => {
         ['Program Studi', 'Teknik Sipil'],
         ['Kategori', 'Informasi Berkala'],
         ...(finished ? [['Catatan', 'Dokumen dikirim lewat email.']] : []),
-        ['Status', finished ? 'Selesai' : 'Dalam Proses'],
+        ['Status', finished ? 'Selesai' : status === '0' ? 'Ditolak' : 'Dalam Proses'],
         ['Tanggapan Anda', 'Belum Memberi Tanggapan'],
+        ...(status === '0' ? [['Alasan Penolakan', 'Bukan informasi publik']] : []),
       ]);
     });
   }

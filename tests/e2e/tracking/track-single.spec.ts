@@ -39,7 +39,7 @@ test.describe('request and complaint tracking', () => {
   for (const k of kinds) {
     for (const status of ['0', '1', '2', '3', '4']) {
       test(`${k.kind} at status ${status} shows the case`, async ({ page }) => {
-        const seen = await openCase(page, k, { [k.statusField]: status });
+        const seen = await openCase(page, k, { [k.statusField]: status, alasan_penolakan: 'Bukan informasi publik' });
         expect(seen[0]).toMatchObject({ method: 'GET', path: lookupPath(k) });
         expect(seen[0].headers.token).toBeUndefined();
         await expect(page.locator('ion-title').first()).toHaveText(k.title);
@@ -56,7 +56,9 @@ test.describe('request and complaint tracking', () => {
           ['Program Studi', 'Teknik Sipil'],
           ['Kategori', 'Informasi Berkala'],
           ...(finished ? [['Catatan', 'Dokumen dikirim lewat email.']] : []),
-          ['Status', finished ? 'Selesai' : 'Dalam Proses'],
+          // A refused case says so, with its reason.
+          ['Status', finished ? 'Selesai' : status === '0' ? 'Ditolak' : 'Dalam Proses'],
+          ...(status === '0' ? [['Alasan Penolakan', 'Bukan informasi publik']] : []),
         ]);
       });
     }

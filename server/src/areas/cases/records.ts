@@ -1,9 +1,18 @@
 import { sql } from 'kysely';
-import { apiName, answeredFields, type CaseField, type CaseFile } from '../../../../shared/caseFields.ts';
+import {
+  apiName,
+  answeredFields,
+  CASE_FIELDS,
+  type CaseField,
+  type CaseFile,
+} from '../../../../shared/caseFields.ts';
+import type { Config } from '../../config.ts';
 import type { DB } from '../../db/index.ts';
 import { toIso } from '../../lib/dates.ts';
 import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
+import type { Day, WorkCalendar } from '../../lib/workdays.ts';
 import { CONTENT_TYPES, type LinkSigner, type SniffedType } from '../uploads/files.ts';
+import { recordClock, timeline, type CaseFacts, type ClockSettings } from './clock.ts';
 import type { Kind } from './kinds.ts';
 
 /** How the public lookups hide each masked field. */
@@ -18,7 +27,10 @@ const MASKS: Record<string, (value: string) => string> = {
  * one position per column (a `files` field takes one per column), then the row's own key and its
  * kind. Rows are read as arrays, by position.
  */
-const LAYOUT = answeredFields('staff');
+const LAYOUT: readonly CaseField[] = [
+  ...answeredFields('staff').filter((f) => !f.computed),
+  ...(CASE_FIELDS as readonly CaseField[]).filter((f) => f.clockFact),
+];
 const columnsOf = (f: CaseField): string[] =>
   f.columns ? f.columns.map((c) => `c.${c}`) : [f.column ? `c.${f.column}` : f.joined!];
 const SLOTS = LAYOUT.flatMap(columnsOf);
@@ -54,20 +66,120 @@ function files(signer: LinkSigner, labels: readonly string[], names: readonly un
   return out;
 }
 
-type Mapper = (r: readonly unknown[], signer: LinkSigner) => Record<string, unknown>;
+/** Position in a row of the stored field with this column. */
+function at(column: string): number {
+  const i = LAYOUT.findIndex((f) => f.column === column);
+  if (i < 0) throw new Error(`the row layout has no ${column}`);
+  return AT[i]!;
+}
+const P = {
+  status: at('status'),
+  tanggal: at('tanggal'),
+  updatedAt: at('updatedAt'),
+  keberatan: at('keberatan'),
+  tanggalPerpanjangan: at('tanggal_perpanjangan'),
+  alasanPerpanjangan: at('alasan_perpanjangan'),
+  noteDates: [at('date_catatan_operator'), at('date_catatan_supervisor'), at('date_catatan_manajer')],
+  notes: [at('catatan_operator'), at('catatan_supervisor'), at('catatan_manajer')],
+  isSetuju: at('is_setuju'),
+  tanggalTanggapan: at('tanggal_tanggapan'),
+  kodeSesudah: at('kode_tindakan_selanjutnya'),
+  tanggalSesudah: at('tanggal_tindakan_selanjutnya'),
+} as const;
+
+/** What the clock fields of the records of one answer are read against. */
+export interface ClockContext {
+  calendar: WorkCalendar;
+  settings: ClockSettings;
+  today: Day;
+}
+
+export function clockContext(calendar: WorkCalendar, config: Config, now = Date.now()): ClockContext {
+  return {
+    calendar,
+    settings: {
+      permohonanDays: config.batasPermohonanHari,
+      pengaduanDays: config.batasPengaduanHari,
+      keberatanDays: config.batasKeberatanHari,
+      extensionDays: config.perpanjanganHari,
+    },
+    today: calendar.dayOf(now),
+  };
+}
+
+/** The stored facts of a row, as the case clock reads them. */
+export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
+  const n = (i: number) => r[i] as number | null;
+  const t = (i: number) => r[i] as string | null;
+  return {
+    kind,
+    status: r[P.status] as number,
+    filedAt: r[P.tanggal] as number,
+    updatedAt: r[P.updatedAt] as number,
+    objection: r[P.keberatan] === 1,
+    extendedAt: n(P.tanggalPerpanjangan),
+    extensionReason: t(P.alasanPerpanjangan),
+    noteDates: [n(P.noteDates[0]), n(P.noteDates[1]), n(P.noteDates[2])],
+    notes: [t(P.notes[0]), t(P.notes[1]), t(P.notes[2])],
+    answer: r[P.isSetuju] as number,
+    answeredByApplicantAt: n(P.tanggalTanggapan),
+    followUpCode: t(P.kodeSesudah),
+    followUpAt: n(P.tanggalSesudah),
+  };
+}
+
+/** The computed fields of a record, by their names in the list of fields. */
+function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Record<string, unknown> {
+  const facts = factsOf(kind, r);
+  const c = recordClock(ctx.calendar, ctx.settings, facts, ctx.today);
+  return {
+    batas_waktu: c.batas_waktu,
+    sisa_hari_kerja: c.sisa_hari_kerja,
+    terlambat: c.terlambat,
+    diperpanjang: c.diperpanjang,
+    tanggal_selesai: toIso(c.selesaiAt),
+    alasan_penolakan: c.alasan_penolakan,
+    batas_keberatan: c.batas_keberatan,
+    riwayat: timeline(facts).map((s) => ({
+      langkah: s.langkah,
+      tanggal: toIso(s.at),
+      keterangan: s.keterangan,
+    })),
+  };
+}
+
+const COMPUTED = [
+  'batas_waktu',
+  'sisa_hari_kerja',
+  'terlambat',
+  'diperpanjang',
+  'tanggal_selesai',
+  'alasan_penolakan',
+  'batas_keberatan',
+  'riwayat',
+];
+for (const f of CASE_FIELDS as readonly CaseField[]) {
+  if (f.computed && !COMPUTED.includes(f.api)) throw new Error(`the case clock gives no ${f.api}`);
+}
+
+type Mapper = (
+  r: readonly unknown[],
+  signer: LinkSigner,
+  k: Record<string, unknown>,
+) => Record<string, unknown>;
 
 /**
  * The mapping of one kind and audience as one object literal with fixed keys, made once from the
  * list of fields: built field by field in a loop (or as a literal with computed keys) a record cost
  * several times as much. The source holds only names from the list and row positions.
  */
-function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
-  const shown = new Set(answeredFields(audience));
+function mapper(kind: Kind, audience: 'lookup' | 'staff', withClock: boolean): Mapper {
   const masks: ((value: string) => string)[] = [];
   const labels: (readonly string[])[] = [];
-  const entries = LAYOUT.flatMap((f, i) => {
-    if (!shown.has(f)) return [];
-    const at = AT[i]!;
+  // In answer order: the list's order, stored and computed fields alike.
+  const entries = answeredFields(audience).flatMap((f) => {
+    if (f.computed) return withClock ? [`${JSON.stringify(f.api)}: k.${f.api}`] : [];
+    const at = AT[LAYOUT.indexOf(f)]!;
     const v = `r[${at}]`;
     let value = v;
     if (audience === 'lookup' && f.shown === 'masked') {
@@ -90,14 +202,23 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff'): Mapper {
     'masks',
     'files',
     'labels',
-    `return function toRecord(r, signer) { return { ${entries.join(', ')} }; };`,
+    `return function toRecord(r, signer, k) { return { ${entries.join(', ')} }; };`,
   ) as (iso: typeof toIso, m: typeof masks, f: typeof files, l: typeof labels) => Mapper;
   return make(toIso, masks, files, labels);
 }
-const MAPPERS = {
-  permohonan: { lookup: mapper('permohonan', 'lookup'), staff: mapper('permohonan', 'staff') },
-  pengaduan: { lookup: mapper('pengaduan', 'lookup'), staff: mapper('pengaduan', 'staff') },
-};
+const mappers = (withClock: boolean) => ({
+  permohonan: {
+    lookup: mapper('permohonan', 'lookup', withClock),
+    staff: mapper('permohonan', 'staff', withClock),
+  },
+  pengaduan: {
+    lookup: mapper('pengaduan', 'lookup', withClock),
+    staff: mapper('pengaduan', 'staff', withClock),
+  },
+});
+const MAPPERS = mappers(true);
+// The benchmark's reference: records without the clock fields (never set outside it).
+const WITHOUT_CLOCK = mappers(false);
 
 /**
  * A stored case (a row of `selectRecords`) in the app's vocabulary. A lookup's record has the
@@ -109,6 +230,8 @@ export function toRecord(
   r: readonly unknown[],
   signer: LinkSigner,
   audience: 'lookup' | 'staff',
+  clock: ClockContext | null,
 ): Record<string, unknown> {
-  return MAPPERS[kind][audience](r, signer);
+  if (clock === null) return WITHOUT_CLOCK[kind][audience](r, signer, {});
+  return MAPPERS[kind][audience](r, signer, computedOf(kind, r, clock));
 }

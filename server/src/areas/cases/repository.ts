@@ -1,11 +1,18 @@
 import { sql } from 'kysely';
-import { FILED_STATUS, isFinishedStatus, type MOVES, type Reviewer } from '../../../../shared/review.ts';
+import {
+  FILED_STATUS,
+  isAnsweredStatus,
+  OPEN_STATUSES,
+  type Move,
+  type Reviewer,
+} from '../../../../shared/review.ts';
 import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
 import type { FormColumn } from '../../../../shared/caseFields.ts';
+import type { OverdueGroup } from './clock.ts';
 import { ROW_KEY, ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
 
@@ -52,6 +59,8 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
           kode_sebelumnya: previous,
           status: FILED_STATUS,
           is_setuju: 0,
+          // A complaint naming a stored case objects to it, and gets the objection's clock.
+          keberatan: kind === 'pengaduan' && previous ? 1 : 0,
           tanggal: now,
           createdAt: now,
           updatedAt: now,
@@ -64,7 +73,7 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.
     if (previous) {
       await trx
         .updateTable('cases')
-        .set({ kode_tindakan_selanjutnya: kode, updatedAt: now })
+        .set({ kode_tindakan_selanjutnya: kode, tanggal_tindakan_selanjutnya: now, updatedAt: now })
         .where('kode', '=', previous)
         .where('kode_tindakan_selanjutnya', 'is', null)
         .execute();
@@ -108,6 +117,58 @@ export interface ListFilter {
   until?: number;
   /** A case code (exact) or a part of the applicant's name, in any letter case. */
   cari?: string;
+  /** Only open cases past their due day: each clock group with its filing cutoff. */
+  overdue?: OverdueGroup[];
+}
+
+type IdsQuery = ReturnType<typeof openCasesOf>;
+const openCasesOf = (db: DB, kind: Kind) => db.selectFrom('cases').where('kind', '=', sql.lit(kind));
+
+/**
+ * Open cases past their due day: filed before the cutoff of their clock group. The groups are
+ * literals. The status is written `+status` so that no status index is taken: a page walks the
+ * filing-time index newest first and stops at its tenth late case, instead of sorting every late one.
+ */
+function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
+  const open = sql.join(OPEN_STATUSES.map((st) => sql.lit(st)));
+  return query
+    .where(sql<boolean>`+status in (${open})`)
+    .where((eb) =>
+      eb.or(
+        groups.map((g) =>
+          eb.and([
+            eb('keberatan', '=', sql.lit(g.objection ? 1 : 0)),
+            g.extended ? eb('tanggal_perpanjangan', 'is not', null) : eb('tanggal_perpanjangan', 'is', null),
+            eb('tanggal', '<', 0),
+          ]),
+        ),
+      ),
+    ) as Q;
+}
+
+/**
+ * Open cases of the kind past their due day: one count per clock group, each a range of the
+ * kind's clock index (an OR of the groups made SQLite read the table rows).
+ */
+export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): Promise<number> {
+  let total = 0;
+  for (const g of groups) {
+    const query = compiledOnce(`overdue-count:${kind}:${g.objection}:${g.extended}`, () =>
+      openCasesOf(db, kind)
+        .where(
+          'status',
+          'in',
+          OPEN_STATUSES.map((st) => sql.lit(st)),
+        )
+        .where('keberatan', '=', sql.lit(g.objection ? 1 : 0))
+        .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
+        .where('tanggal', '<', 0)
+        .select((eb) => eb.fn.countAll<number>().as('count')),
+    );
+    const rows = await runReads(db, (read) => read(query, [g.filedBefore]));
+    total += Number(rows[0]?.[0] ?? 0);
+  }
+  return total;
 }
 
 /** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
@@ -120,10 +181,10 @@ const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, 
  * planned about twice as slow as both together.
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
-  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}`;
+  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
   const idsQuery = compiledOnce(`list:${kind}:${shape}`, () => {
-    let ids = db.selectFrom('cases').select('id').where('kind', '=', sql.lit(kind));
+    let ids = openCasesOf(db, kind);
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
     if (f.until !== undefined) ids = ids.where('tanggal', '<', 0);
@@ -134,7 +195,8 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
           eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
         ]),
       );
-    return ids.orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
+    if (f.overdue) ids = whereOverdue(ids, f.overdue);
+    return ids.select('id').orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
   });
   // Same order as the placeholders above.
   const parameters: (number | string)[] = [];
@@ -142,6 +204,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
   if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
+  if (f.overdue) parameters.push(...f.overdue.map((g) => g.filedBefore));
   parameters.push(f.limit, f.offset);
   return runReads(db, (read) => {
     const ids = read(idsQuery, parameters).map((r) => r[0]);
@@ -171,7 +234,7 @@ export async function addNote(
   kind: Kind,
   id: number,
   reviewer: Reviewer,
-  move: (typeof MOVES)[number],
+  move: Move,
   note: string,
   by: { username: string; role: string },
   now = Date.now(),
@@ -221,15 +284,57 @@ export async function setAnswer(
     .executeTakeFirst();
   // Unknown id and wrong code read alike, so ids cannot be probed.
   if (!row || row.kode !== normalizeCode(kode)) throw forbidden('Kode tidak sesuai dengan kasus ini');
-  if (!isFinishedStatus(row.status))
-    throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses');
+  // A refusal is answered as much as a finish, and may be objected to.
+  if (!isAnsweredStatus(row.status))
+    throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses atau ditolak');
   if (answer === 0) return;
   const result = await db
     .updateTable('cases')
-    .set({ is_setuju: answer, updatedAt: now })
+    .set({ is_setuju: answer, tanggal_tanggapan: now, updatedAt: now })
     .where('kind', '=', kind)
     .where('kind_id', '=', id)
     .where('status', '=', row.status)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw conflict('Status kasus sudah berubah');
+}
+
+/**
+ * Extends a case's due day, once, by the reviewer at the case's level. Conditional on the status
+ * and on no extension yet, so two members acting at once cannot both extend it.
+ */
+export async function extendCase(
+  db: DB,
+  kind: Kind,
+  id: number,
+  level: number,
+  alasan: string,
+  now = Date.now(),
+): Promise<void> {
+  const result = await db
+    .updateTable('cases')
+    .set({ tanggal_perpanjangan: now, alasan_perpanjangan: alasan, updatedAt: now })
+    .where('kind', '=', kind)
+    .where('kind_id', '=', id)
+    .where('status', '=', level)
+    .where('tanggal_perpanjangan', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 1) return;
+  const row = await db
+    .selectFrom('cases')
+    .select(['status', 'tanggal_perpanjangan'])
+    .where('kind', '=', kind)
+    .where('kind_id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('Kasus tidak ditemukan');
+  if (row.tanggal_perpanjangan !== null) throw conflict('Waktu jawaban kasus ini sudah pernah diperpanjang');
+  throw conflict('Kasus ini tidak sedang menunggu peran Anda, atau sudah dijawab');
+}
+
+/** The row of `selectRecords` for the kind's case number, for the notices after a change. */
+export async function findById(db: DB, kind: Kind, id: number): Promise<unknown[] | null> {
+  const query = compiledOnce(`id:${kind}`, () =>
+    selectRecords(db).where('c.kind', '=', sql.lit(kind)).where('c.kind_id', '=', 0),
+  );
+  const rows = await runReads(db, (read) => read(query, [id]));
+  return rows[0] ?? null;
 }

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
+import { Type, type Static } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
-import { answers, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
+import { answers, FilingAnswer, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
-import { KINDS } from './kinds.ts';
+import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
+import { overdueGroups } from './clock.ts';
+import { KINDS, type Kind } from './kinds.ts';
 import { lookupGuard } from '../lookup/guard.ts';
-import { toRecord } from './records.ts';
-import { addNote, listCases, setAnswer } from './repository.ts';
+import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
+import { clockContext, toRecord } from './records.ts';
+import { addNote, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
 import { listBody, recordsAnswer, updateBody } from './schemas.ts';
 import { filingForm, submitCase, VARIANTS, type FormVariant } from './submissions.ts';
 
@@ -20,6 +23,12 @@ function dayStart(body: Record<string, unknown>, field: string, after: boolean, 
   if (!day) throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
   return startOfDay(after ? nextDay(day) : day, timeZone);
 }
+
+const ExtendBody = Type.Object(
+  { id: Type.Integer({ minimum: 1 }), alasan: Type.String({ maxLength: EXTENSION.reasonLimit }) },
+  { additionalProperties: false },
+);
+const CountAnswer = { 200: Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) }) };
 
 const tags = ['cases'];
 
@@ -45,11 +54,40 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'A refusal is a 200 `{ message }` in Indonesian saying what to fix; nothing is stored then.',
       tags,
       consumes: ['multipart/form-data'],
-      response: answers({ 200: MessageAnswer }),
+      response: answers({ 200: FilingAnswer }),
     };
     // The identity photo is up to 10 MB and two attachments as much again.
     const options = { schema, config: documentedForm(filingForm(variant)), bodyLimit: 32 * 1024 * 1024 };
     app.post(url, options, (req) => submitCase(app, req, variant));
+  }
+
+  const groupsNow = (kind: Kind) => {
+    const ctx = clockContext(app.calendar, app.config);
+    return overdueGroups(ctx.calendar, ctx.settings, kind, ctx.today);
+  };
+
+  /** The case as it stands after a change, for the applicant's notice; always with its clock. */
+  async function noticeCase(kind: Kind, id: number) {
+    const row = await findById(app.db, kind, id);
+    if (!row) return null;
+    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config));
+    const to: NoticeCase = {
+      kind,
+      kode: record[`kode_${kind}`] as string,
+      to: record.email_pemohon as string,
+      nama: record.nama_pemohon as string,
+    };
+    return { to, record };
+  }
+
+  // A notice is sent after the change is stored; a failed mail never undoes it.
+  async function notify(build: () => Promise<Parameters<typeof app.mailer.send>[0] | null>) {
+    try {
+      const notice = await build();
+      if (notice) await app.mailer.send(notice);
+    } catch (err) {
+      app.log.error({ err: { code: (err as { code?: unknown })?.code } }, 'preparing a notice failed');
+    }
   }
 
   // Answers are guesses at a code as much as lookups are, so they draw on the same budgets.
@@ -77,9 +115,54 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
         cari: typeof body.cari === 'string' && body.cari.trim() !== '' ? body.cari.trim() : undefined,
+        ...(body.terlambat === 1 ? { overdue: groupsNow(kind) } : {}),
       });
-      return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff')) };
+      const clock = app.clockNow();
+      return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff', clock)) };
     });
+
+    app.post(
+      `/${kind}/terlambat`,
+      {
+        schema: {
+          summary: `The number of open ${kind} cases past their due day`,
+          tags,
+          security: STAFF_TOKEN,
+          response: answers(CountAnswer),
+        },
+        preHandler: requireStaff,
+      },
+      async () => ({
+        data: [{ count: await countOverdue(app.db, kind, groupsNow(kind)) }],
+      }),
+    );
+
+    app.post(
+      `/${kind}/perpanjang`,
+      {
+        schema: {
+          summary: `Extend a ${kind} case's due day once, with a written reason`,
+          tags,
+          security: STAFF_TOKEN,
+          body: ExtendBody,
+          response: answers({ 200: MessageAnswer }),
+        },
+        preHandler: requireStaff,
+      },
+      async (request) => {
+        const { id, alasan } = request.body as Static<typeof ExtendBody>;
+        const reviewer = reviewerOf(request.staff!.role);
+        if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
+        const reason = alasan.trim();
+        if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
+        await extendCase(app.db, kind, id, reviewer.level, reason);
+        await notify(async () => {
+          const found = await noticeCase(kind, id);
+          return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
+        });
+        return { message: 'sukses' };
+      },
+    );
 
     const updateSchema = {
       summary: `A staff note on a ${kind} case, moving it on (with token), or the applicant's answer (without)`,
@@ -108,8 +191,21 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
         const move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
+        // A refusal's note is the reason the applicant reads.
+        if (move.refusal && note.trim() === '')
+          throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
         // The note's date is when it reached us, whatever the device's clock says.
-        await addNote(app.db, kind, wholeNumber(body.id), reviewer, move, note, staff);
+        const id = wholeNumber(body.id);
+        await addNote(app.db, kind, id, reviewer, move, note, staff);
+        if (move.refusal || isFinishedStatus(move.to)) {
+          await notify(async () => {
+            const found = await noticeCase(kind, id);
+            if (!found) return null;
+            return move.refusal
+              ? refusedNotice(found.to, note, found.record.batas_keberatan as string)
+              : finishedNotice(found.to, note);
+          });
+        }
         return { message: 'sukses' };
       }
       await guard.admit(request.ip);

@@ -24,6 +24,8 @@ export function listBody<K extends Kind>(kind: K) {
       ),
       // A case code (exact) or a part of the applicant's name.
       cari: Type.Optional(Type.String({ maxLength: 100 })),
+      // 1: only the open cases past their due day.
+      terlambat: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
     },
     { additionalProperties: false },
   );
@@ -59,11 +61,19 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
   file: () => Type.String(),
   date: () => Type.Union([Type.String(), Type.Null()]),
   files: () => Type.Array(Type.Object({ nama: Type.String(), path: Type.String(), jenis: Type.String() })),
+  day: () => Type.Union([Type.String(), Type.Null()]),
+  steps: () =>
+    Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */
 function recordFields(kind: Kind, audience: 'lookup' | 'staff'): [string, TSchema][] {
-  return answeredFields(audience).map((f) => [apiName(f, kind), SCHEMA_OF[f.type]()]);
+  return answeredFields(audience).map((f) => [
+    apiName(f, kind),
+    f.type === 'int' && 'nullable' in f && f.nullable
+      ? Type.Union([Type.Integer(), Type.Null()])
+      : SCHEMA_OF[f.type](),
+  ]);
 }
 
 /**

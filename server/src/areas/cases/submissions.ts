@@ -198,5 +198,6 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
     to: text.email_pemohon.trim(),
     nama: text.nama_pemohon,
   });
-  return { message: 'sukses' };
+  // The code is in the answer too: without an e-mail address it is the applicant's only copy.
+  return { message: 'sukses', kode };
 }

@@ -29,7 +29,8 @@ const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function lookup(request: FastifyRequest, kind: Kind, kode: string) {
     const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
     if (rows.length === 0) await guard.missed(request.ip);
-    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup')) };
+    const clock = app.clockNow();
+    return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup', clock)) };
   }
 
   for (const kind of ['permohonan', 'pengaduan'] as const) {
@@ -59,7 +60,7 @@ const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kode = request.body.kode ?? '';
       const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
       if (!found) await guard.missed(request.ip);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup')] : [] };
+      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup', app.clockNow())] : [] };
     },
   );
 };

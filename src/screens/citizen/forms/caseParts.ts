@@ -99,6 +99,11 @@ function messageOf(body: unknown): string {
   return '';
 }
 
+function codeOf(body: unknown): string {
+  const kode = typeof body === 'object' && body !== null ? (body as { kode?: unknown }).kode : undefined;
+  return typeof kode === 'string' ? kode : '';
+}
+
 /** Header and message of the Alert after the backend answered, or after the call failed. */
 export function outcomeOf(
   config: FormConfig,
@@ -106,6 +111,10 @@ export function outcomeOf(
 ): Outcome {
   if (!result.ok) return { header: 'Error', message: config.failedMessage(result.error), accepted: false };
   const header = messageOf(result.body);
-  if (header === 'sukses') return { header, message: config.successMessage, accepted: true };
+  if (header === 'sukses') {
+    // The code is the applicant's only copy when no e-mail address was given.
+    const kode = codeOf(result.body);
+    return { header, message: kode ? `${config.successMessage} Kode Anda: ${kode}` : config.successMessage, accepted: true };
+  }
   return { header, message: config.refusedMessage(header), accepted: false };
 }

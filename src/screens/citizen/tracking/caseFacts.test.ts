@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCaseRecord } from '../../../core/cases';
-import { afterAnswer, combinedItem, isUnanswered, placeholderPhoto, singleItem } from './caseFacts';
+import { emptyClock } from '../../../core/clock';
+import { afterAnswer, clockFacts, combinedItem, isUnanswered, placeholderPhoto, singleItem } from './caseFacts';
 
 describe('combined case', () => {
   it('takes kind, id, status and earlier code from permohonan_id alone', () => {
@@ -37,5 +38,23 @@ describe('answers', () => {
     const record = readCaseRecord({ permohonan_id: '5', pengaduan_id: '9', createdAt: '2024-03-01T05:00:00Z' });
     expect(singleItem('permohonan', record).id).toBe(5);
     expect(singleItem('pengaduan', record).id).toBe(9);
+  });
+});
+
+describe('clock rows', () => {
+  const clock = { ...emptyClock(), batas_waktu: '2026-03-16', batas_keberatan: '2026-04-30', alasan_penolakan: 'Dikecualikan' };
+  it.each([
+    ['open, days left', 2, 3, [['Batas Waktu Jawaban', '16 Maret 2026 (sisa 3 hari kerja)']]],
+    ['open, late', 1, -1, [['Batas Waktu Jawaban', '16 Maret 2026 (terlambat 1 hari kerja)']]],
+    ['finished', 4, null, [['Batas Waktu Jawaban', '16 Maret 2026'], ['Batas Keberatan', '30 April 2026']]],
+    ['refused', 0, null, [
+      ['Alasan Penolakan', 'Dikecualikan'], ['Batas Waktu Jawaban', '16 Maret 2026'], ['Batas Keberatan', '30 April 2026'],
+    ]],
+  ])('%s', (_name, status, sisa, rows) => {
+    expect(clockFacts({ ...clock, sisa_hari_kerja: sisa }, status).map((f) => [f.label, f.value])).toEqual(rows);
+  });
+
+  it('adds nothing for an answer without a due day', () => {
+    expect(clockFacts(emptyClock(), 2)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../../../core/config';
 import {
   answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
 } from '../../../core/cases';
+import { dueLine, emptyClock, type CaseClock } from '../../../core/clock';
 import { longDate } from '../../../core/dates';
 
 /** One bold label with its value below it. */
@@ -23,21 +24,36 @@ const applicantFacts = (record: CaseRecord, deskripsi: Fact): Fact[] => [
 
 const noteFact = (record: CaseRecord): Fact => ({ label: 'Catatan', value: record.catatan_manajer ?? '' });
 
+/** The clock's rows, under the existing ones; none for an answer that carries no due day. */
+export function clockFacts(clock: CaseClock, status: number | undefined): Fact[] {
+  const facts: Fact[] = [];
+  if (status === 0) facts.push({ label: 'Alasan Penolakan', value: clock.alasan_penolakan });
+  if (clock.batas_waktu) {
+    facts.push({ label: 'Batas Waktu Jawaban', value: dueLine(clock.batas_waktu, clock.sisa_hari_kerja, status) });
+  }
+  if ((status === 0 || status === 4) && clock.batas_keberatan) {
+    facts.push({ label: 'Batas Keberatan', value: longDate(clock.batas_keberatan) });
+  }
+  return facts;
+}
+
 /** A loaded single-kind case as its tracking screen shows it. */
 export interface SingleItem extends CaseRecord {
   tanggal_dibuat: string;
   id: number | undefined;
+  clock: CaseClock;
 }
 
-export function singleItem(kind: SingleKind, record: CaseRecord): SingleItem {
+export function singleItem(kind: SingleKind, record: CaseRecord, clock: CaseClock = emptyClock()): SingleItem {
   return {
     ...record,
     tanggal_dibuat: longDate(record.createdAt),
     id: kind === 'permohonan' ? record.permohonan_id : record.pengaduan_id,
+    clock,
   };
 }
 
-export function singleFacts(kind: SingleKind, record: CaseRecord): Fact[] {
+export function singleFacts(kind: SingleKind, record: SingleItem): Fact[] {
   const request = kind === 'permohonan';
   const status = request ? record.status_permohonan : record.status_pengaduan;
   const facts = applicantFacts(record, {
@@ -47,6 +63,7 @@ export function singleFacts(kind: SingleKind, record: CaseRecord): Fact[] {
   // The manager's note is the office's answer, so it shows only once the case is finished.
   if (isFinished(status)) facts.push(noteFact(record));
   facts.push({ label: 'Status', value: trackingStatusText(status) });
+  facts.push(...clockFacts(record.clock, status));
   return facts;
 }
 
@@ -58,12 +75,13 @@ export interface CombinedItem extends CaseRecord {
   kode_sebelumnya: string;
   user_photo: string;
   tanggal_dibuat: string;
+  clock: CaseClock;
 }
 
 /** Shown until a record with a stored identity photo has arrived. */
 export const placeholderPhoto = '/assets/user.png';
 
-export function combinedItem(record: CaseRecord): CombinedItem {
+export function combinedItem(record: CaseRecord, clock: CaseClock = emptyClock()): CombinedItem {
   const view = combinedView(record);
   return {
     ...record,
@@ -73,6 +91,7 @@ export function combinedItem(record: CaseRecord): CombinedItem {
     kode_sebelumnya: view.kodeSebelumnya,
     user_photo: record.foto_identitas ? apiBaseUrl + record.foto_identitas : placeholderPhoto,
     tanggal_dibuat: longDate(record.createdAt),
+    clock,
   };
 }
 
@@ -81,6 +100,7 @@ export function combinedFacts(item: CombinedItem): Fact[] {
   if (isFinished(item.status_permohonan) || isFinished(item.status_pengaduan)) facts.push(noteFact(item));
   facts.push({ label: 'Status', value: trackingStatusText(item.status) });
   facts.push({ label: 'Tanggapan Anda', value: answerLine(item.is_setuju) });
+  facts.push(...clockFacts(item.clock, item.status));
   return facts;
 }
 

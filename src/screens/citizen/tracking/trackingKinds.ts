@@ -1,4 +1,5 @@
-import { isFinished, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
+import { isAnswered, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
+import type { CaseClock } from '../../../core/clock';
 import type { AnswerDialogConfig } from './answerDialog';
 import {
   afterAnswer, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleFacts, singleItem,
@@ -9,6 +10,7 @@ import {
 export interface TrackedItem extends CaseRecord {
   id: number | undefined;
   tanggal_dibuat: string;
+  clock: CaseClock;
 }
 
 /** A code of a case before or after this one, on a badge under its heading. */
@@ -35,7 +37,7 @@ export interface TrackingKind<Item extends TrackedItem = TrackedItem> {
   dialog: AnswerDialogConfig;
   /** An objection stores the case's code, so the complaint form opened next carries it. */
   objectionCarriesCode: boolean;
-  read(record: CaseRecord): Item;
+  read(record: CaseRecord, clock?: CaseClock): Item;
   facts(item: Item): Fact[];
   photo(item: Item): string;
   /** Codes of linked cases; only those that are set. */
@@ -78,7 +80,7 @@ function singleKind(
     ...texts,
     dialog: singleDialog,
     objectionCarriesCode: false,
-    read: (record) => singleItem(kind, record),
+    read: (record, clock) => singleItem(kind, record, clock),
     facts: (item) => singleFacts(kind, item),
     // The same picture for every case.
     photo: () => placeholderPhoto,
@@ -109,8 +111,8 @@ const gabungan: TrackingKind<CombinedItem> = {
     ...linkedCode('kode-sesudah', 'Kode Laporan Sesudah', item.kode_tindakan_selanjutnya),
   ],
   showsAnswerButton: isUnanswered,
-  // The office's answer can only be taken up once the case is finished.
-  mayOpen: (item) => isFinished(item.status),
+  // The office's answer, a finish or a refusal, can only be taken up once it is given.
+  mayOpen: (item) => isAnswered(item.status),
   answerKind: (item) => item.pengajuan,
   afterAnswer,
 };

@@ -4,6 +4,7 @@ import { useRoute, useRouter } from 'vue-router';
 import { showAlert } from '../../../core/alert';
 import { answerCase, lookupByCode } from '../../../core/api/cases';
 import { answerMessage, dataArray, readCaseRecord, toNumber, type CaseKind } from '../../../core/cases';
+import { readClock } from '../../../core/clock';
 import { session } from '../../../core/session';
 import { useAnswerDialog } from './answerDialog';
 import { trackingKinds } from './trackingKinds';
@@ -30,7 +31,7 @@ export function useTracking(kind: CaseKind) {
       void router.push(config.lookupPath);
       return;
     }
-    item.value = config.read(readCaseRecord(data[0]));
+    item.value = config.read(readCaseRecord(data[0]), readClock(data[0]));
   }
 
   function setOpen(): void {

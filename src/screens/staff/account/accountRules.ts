@@ -48,6 +48,12 @@ export function registrationMessage(ok: boolean, roleSent: string): string {
 export const mayRegister = (role: string | null | undefined): boolean =>
   role === 'supervisor' || role === 'manajer' || role === 'superadmin';
 
+/** Only the superadmin keeps the office's days off, so only its profile offers the way there. */
+export const mayKeepDaysOff = (role: string | null | undefined): boolean => role === 'superadmin';
+
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
-export const accountPath = (shownPath: string, screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas'): string =>
+export const accountPath = (
+  shownPath: string,
+  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur',
+): string =>
   shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { listBody, noteBody, type ListFilters } from './bodies';
+import { listBody, noteBody, refusalBody, type ListFilters } from './bodies';
 import { rowMaker } from './caseRow';
 
-const none: ListFilters = { tanggal_awal: '', tanggal_akhir: '', status: null };
+const none: ListFilters = { tanggal_awal: '', tanggal_akhir: '', status: null, terlambat: false };
 
 describe('listBody', () => {
   it.each([
@@ -10,11 +10,13 @@ describe('listBody', () => {
     ['"ditolak" is a chosen 0', 'permohonan', 2, { ...none, status: '0' }, { halaman: 2, jumlah: 10, is_diterima: 0, status_permohonan: 0 }],
     ['start date only, long form', 'pengaduan', 1, { ...none, tanggal_awal: '2024-01-05' },
       { halaman: 1, jumlah: 10, is_diterima: 0, tanggal_awal_pengaduan: '5 Januari 2024' }],
-    ['everything, start after end as chosen', 'pengaduan', 3, { tanggal_awal: '2024-03-01', tanggal_akhir: '2024-02-29', status: '4' },
+    ['everything, start after end as chosen', 'pengaduan', 3, { tanggal_awal: '2024-03-01', tanggal_akhir: '2024-02-29', status: '4', terlambat: false },
       { halaman: 3, jumlah: 10, is_diterima: 0, status_pengaduan: 4, tanggal_awal_pengaduan: '1 Maret 2024', tanggal_akhir_pengaduan: '29 Februari 2024' }],
     ['a search, trimmed, with a status', 'permohonan', 1, { ...none, status: '1', cari: '  ab12cd ' },
       { halaman: 1, jumlah: 10, is_diterima: 0, status_permohonan: 1, cari: 'ab12cd' }],
     ['a search of blanks is none', 'pengaduan', 1, { ...none, cari: '   ' }, { halaman: 1, jumlah: 10, is_diterima: 0 }],
+    ['overdue only, after the other filters', 'permohonan', 2, { ...none, status: '2', terlambat: true },
+      { halaman: 2, jumlah: 10, is_diterima: 0, status_permohonan: 2, terlambat: 1 }],
   ] as const)('%s', (_, kind, page, filters, expected) => {
     const body = listBody(kind, page, filters);
     expect(body).toEqual(expected);
@@ -51,5 +53,15 @@ describe('rowMaker', () => {
     expect(first.tanggal_dibuat).toMatch(/^\S+, \d{1,2} Januari 2024 pukul \d{2}\.05$/);
     expect(Object.isFrozen(first)).toBe(true);
     expect(new Set([first.key, again.key, ...noId.map((r) => r.key)]).size).toBe(4);
+  });
+});
+
+describe('refusalBody', () => {
+  const now = new Date('2024-01-05T01:05:00.000Z');
+  it('is the note of the role with status 0; none for a role without a level', () => {
+    expect(refusalBody('pengaduan', 'supervisor', 3, 'Bukan wewenang', now)).toEqual({
+      id: 3, catatan_supervisor: 'Bukan wewenang', date_catatan_supervisor: '2024-01-05T01:05:00.000Z', status_pengaduan: 0,
+    });
+    expect(refusalBody('permohonan', 'superadmin', 3, 'x', now)).toBeNull();
   });
 });

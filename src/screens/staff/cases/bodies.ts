@@ -1,3 +1,4 @@
+import { MOVES } from '../../../../shared/review';
 import type { SingleKind } from '../../../core/cases';
 import { longDate } from '../../../core/dates';
 import { noteFor, roleLevel } from '../../../core/roles';
@@ -9,6 +10,8 @@ export interface ListFilters {
   status: StatusValue | null;
   /** A case code or part of the applicant's name; empty for none. */
   cari?: string;
+  /** Only the open cases past their due day. */
+  terlambat: boolean;
 }
 
 /** The longest search the server takes. */
@@ -22,6 +25,7 @@ export function listBody(kind: SingleKind, halaman: number, filters: ListFilters
   if (filters.tanggal_akhir !== '') body[`tanggal_akhir_${kind}`] = longDate(filters.tanggal_akhir);
   const cari = filters.cari?.trim().slice(0, MAX_CARI) ?? '';
   if (cari !== '') body.cari = cari;
+  if (filters.terlambat) body.terlambat = 1;
   return body;
 }
 
@@ -36,4 +40,13 @@ export function noteBody(kind: SingleKind, role: string | null, id: number, cata
     [note.dateField]: now.toISOString(),
     [`status_${kind}`]: note.nextStatus,
   } as Record<string, unknown>;
+}
+
+/** A refusal is the member's note sent with the status of the role's refusal move; the note is its reason. */
+export function refusalBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
+  const body = noteBody(kind, role, id, catatan, now);
+  const refusal = MOVES.find((m) => m.by === role && m.refusal);
+  if (body === null || !refusal) return null;
+  body[`status_${kind}`] = refusal.to;
+  return body;
 }

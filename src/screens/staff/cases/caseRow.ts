@@ -1,4 +1,5 @@
 import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
+import { emptyClock, readClock, type CaseClock } from '../../../core/clock';
 import { longDateTime } from '../../../core/dates';
 import { evidenceOf, type Evidence } from './evidence';
 
@@ -29,9 +30,16 @@ export interface CaseRow {
   readonly catatan_manajer: string;
   /** The identity photo and the attachments, with their signed links. */
   readonly evidence: readonly Evidence[];
+  readonly clock: CaseClock;
 }
 
-export function caseRow(kind: SingleKind, record: CaseRecord, key: string, evidence: Evidence[] = []): CaseRow {
+export function caseRow(
+  kind: SingleKind,
+  record: CaseRecord,
+  key: string,
+  clock: CaseClock = emptyClock(),
+  evidence: Evidence[] = [],
+): CaseRow {
   const f = kindFields(kind);
   const text = (value: string | undefined) => value ?? '';
   return Object.freeze({
@@ -55,6 +63,7 @@ export function caseRow(kind: SingleKind, record: CaseRecord, key: string, evide
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
     evidence: Object.freeze(evidence),
+    clock,
   });
 }
 
@@ -70,6 +79,6 @@ export function rowMaker(kind: SingleKind) {
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     const evidence = evidenceOf(typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {});
-    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, evidence);
+    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, readClock(raw), evidence);
   };
 }

@@ -1,5 +1,6 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
+import { useRoute, useRouter } from 'vue-router';
 import { listCases } from '../../../core/api/cases';
 import { dataArray, type SingleKind } from '../../../core/cases';
 import { roleLevel, type RoleLevel } from '../../../core/roles';
@@ -21,6 +22,10 @@ export function useCaseList(kind: SingleKind) {
   const cari = ref('');
   // The first page on screen came back without a case: the screen says so instead of staying blank.
   const firstPageEmpty = ref(false);
+  // Set by the path (the dashboard's overdue card opens "?terlambat=1"), read on every entry.
+  const terlambat = ref(false);
+  const route = useRoute();
+  const router = useRouter();
   // Frozen rows in a shallow ref: appending a page triggers one update and leaves shown rows alone.
   const dataList = shallowRef<CaseRow[]>([]);
   const tokenUser = ref('');
@@ -39,6 +44,7 @@ export function useCaseList(kind: SingleKind) {
     tanggal_akhir: tanggal_akhir.value,
     status: cari_status.value,
     cari: cari.value,
+    terlambat: terlambat.value,
   });
 
   async function firstPage(): Promise<void> {
@@ -80,6 +86,7 @@ export function useCaseList(kind: SingleKind) {
   }
 
   async function getList(): Promise<void> {
+    terlambat.value = route.query.terlambat === '1';
     tokenUser.value = (await session.read('token')) ?? '';
     role.value = (await session.read('role')) ?? '';
     role_id.value = roleLevel(role.value);
@@ -95,6 +102,13 @@ export function useCaseList(kind: SingleKind) {
     cari_status.value = null;
     cari.value = '';
     return firstPage();
+  }
+
+  /** Back to every case: the same list without "?terlambat=1". */
+  async function showAll(): Promise<void> {
+    terlambat.value = false;
+    await router.replace(route.path);
+    await firstPage();
   }
 
   /** The picker gives an ISO text; the filter keeps the day alone. */
@@ -121,8 +135,10 @@ export function useCaseList(kind: SingleKind) {
     tanggal_akhir,
     cari_status,
     cari,
+    terlambat,
     dataList,
     firstPageEmpty,
+    showAll,
     applyFilters,
     clearFilters,
     pickDate,

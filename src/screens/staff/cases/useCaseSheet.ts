@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { addNote, listCases } from '../../../core/api/cases';
+import { askConfirm, askText, showAlert } from '../../../core/alert';
+import { addNote, extendCase, listCases } from '../../../core/api/cases';
 import { dataArray, kindFields, type SingleKind } from '../../../core/cases';
 import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
-import { noteBody } from './bodies';
+import { noteBody, refusalBody } from './bodies';
 import type { CaseRow } from './caseRow';
 import { evidenceOf, type Evidence } from './evidence';
 import { useEvidence } from './useEvidence';
@@ -70,15 +70,46 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     isOpen.value = false;
   }
 
+  /** As after every action of the sheet: the outcome, then the sheet closes and the list reloads. */
+  async function finish(ok: boolean, done: string, failed: string): Promise<void> {
+    if (ok) await showAlert('Sukses', done);
+    else await showAlert('Gagal', failed);
+    isOpen.value = false;
+    void list.reload();
+  }
+
   async function confirm(): Promise<void> {
     const body = noteBody(kind, list.role.value, ids.value, catatan.value, new Date());
     if (body === null) return;
     const result = await addNote(kind, list.tokenUser.value, body);
-    if (result.ok) await showAlert('Sukses', 'Anda Berhasil Menambah Catatan');
-    else await showAlert('Gagal', 'Anda Gagal Menambah Catatan');
-    isOpen.value = false;
     catatan.value = '';
-    void list.reload();
+    await finish(result.ok, 'Anda Berhasil Menambah Catatan', 'Anda Gagal Menambah Catatan');
+  }
+
+  /** Refuses the case with the typed note as its reason, after a confirmation. */
+  async function tolak(): Promise<void> {
+    if (catatan.value.trim() === '') {
+      void showAlert('Gagal', 'Isi catatan sebagai alasan penolakan');
+      return;
+    }
+    if (!(await askConfirm('Tolak', 'Tolak kasus ini dengan catatan sebagai alasan penolakan?', 'Tolak'))) return;
+    const body = refusalBody(kind, list.role.value, ids.value, catatan.value, new Date());
+    if (body === null) return;
+    const result = await addNote(kind, list.tokenUser.value, body);
+    catatan.value = '';
+    await finish(result.ok, 'Anda Berhasil Menolak Kasus', 'Anda Gagal Menolak Kasus');
+  }
+
+  /** Extends the due day once, with a reason asked for here; the typed note is kept. */
+  async function perpanjang(): Promise<void> {
+    const alasan = await askText('Perpanjang Waktu', 'Alasan perpanjangan', 'Kirim');
+    if (alasan === null) return;
+    if (alasan.trim() === '') {
+      void showAlert('Gagal', 'Isi alasan perpanjangan');
+      return;
+    }
+    const result = await extendCase(kind, list.tokenUser.value, { id: ids.value, alasan });
+    await finish(result.ok, 'Anda Berhasil Memperpanjang Waktu', 'Anda Gagal Memperpanjang Waktu');
   }
 
   return {
@@ -93,10 +124,14 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     notes: computed(() => shownNotes(list.role.value)),
     // A role without a level never matches, rejected cases (0) included.
     mayWrite: computed(() => mayWriteNote(list.role_id.value, status.value)),
+    // Once per case.
+    mayExtend: computed(() => shown.value?.clock.diperpanjang !== 1),
     setOpen,
     write,
     cancel,
     confirm,
+    tolak,
+    perpanjang,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSum, readCount, readPie, timeText } from './figures';
+import { countSum, overdueListPath, readCount, readPie, timeText } from './figures';
 
 describe('count sums', () => {
   it.each([
@@ -44,5 +44,12 @@ describe('count answer', () => {
     expect(readCount({ data: [{}] })).toEqual({ count: undefined });
     expect(readCount({ data: [] })).toBeNull();
     expect(readCount({ message: 'x' })).toBeNull();
+  });
+});
+
+describe('overdue list path', () => {
+  it('stays inside the tab frame when the dashboard is there, and goes frameless otherwise', () => {
+    expect(overdueListPath('/tabs/beranda', 'permohonan')).toBe('/tabs/list_permohonan?terlambat=1');
+    expect(overdueListPath('/pilihan_validasi', 'pengaduan')).toBe('/list_pengaduan?terlambat=1');
   });
 });

@@ -59,3 +59,7 @@ export function readCount(body: unknown): { count: unknown } | null {
   const first = data[0];
   return { count: isObject(first) ? first.count : undefined };
 }
+
+/** The list of the kind with only the cases past their due day, inside the tab frame when the dashboard is. */
+export const overdueListPath = (shownPath: string, kind: 'permohonan' | 'pengaduan'): string =>
+  `${shownPath.toLowerCase().startsWith('/tabs') ? '/tabs' : ''}/list_${kind}?terlambat=1`;

@@ -18,6 +18,8 @@ export function useDashboard() {
     rata_rata_tanggapan_manajer: {} as Average,
     permohonanPie: emptyPie() as PieContent,
     pengaduanPie: emptyPie() as PieContent,
+    terlambat_permohonan: '' as unknown,
+    terlambat_pengaduan: '' as unknown,
   });
 
   // Each entry starts the sequence anew; a run overtaken by a newer one stops at its next step.
@@ -61,6 +63,15 @@ export function useDashboard() {
     }
   };
 
+  /** Open cases past their due day; each kind on its own, so one failure leaves the other. */
+  const loadOverdue = (kind: 'permohonan' | 'pengaduan', current: number) => async () => {
+    const token = await session.read('token');
+    const result = await figure(`${kind}/terlambat`, token);
+    if (current !== run || !result.ok) return;
+    const count = readCount(result.body);
+    if (count) state[`terlambat_${kind}`] = count.count;
+  };
+
   async function loadData(): Promise<void> {
     const current = ++run;
     const actions = {
@@ -72,6 +83,8 @@ export function useDashboard() {
       getPengaduan: loadPie('pengaduan/sum_pengaduan_by_kategori', 'pengaduanPie', current),
       getCountPermohonan: loadCounts('permohonan', ['counter1', 'counter12'], current),
       getCountPengaduan: loadCounts('pengaduan', ['counter2', 'counter22'], current),
+      getTerlambatPermohonan: loadOverdue('permohonan', current),
+      getTerlambatPengaduan: loadOverdue('pengaduan', current),
     };
     for (const action of Object.values(actions)) {
       if (current !== run) return;
@@ -84,6 +97,10 @@ export function useDashboard() {
     counts: [
       { key: 'belum', caption: 'BELUM DI PROSES', value: countSum(state.counter1, state.counter2) },
       { key: 'sedang', caption: 'SEDANG DI PROSES', value: countSum(state.counter12, state.counter22) },
+    ],
+    overdue: [
+      { kind: 'permohonan' as const, caption: 'Permohonan', value: countSum(state.terlambat_permohonan, 0) },
+      { kind: 'pengaduan' as const, caption: 'Pengaduan', value: countSum(state.terlambat_pengaduan, 0) },
     ],
     averages: [
       { caption: 'RESPON RATA-RATA', text: timeText(state.rata_rata_keseluruhan) },

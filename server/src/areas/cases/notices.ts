@@ -1,0 +1,63 @@
+import { longDateOf } from '../../lib/dates.ts';
+import { KIND_LABEL, type CaseKindName, type Notice } from '../../lib/mail.ts';
+
+// The mails an applicant gets as their case moves on; the filing mail is the mailer's own.
+
+export interface NoticeCase {
+  kind: CaseKindName;
+  kode: string;
+  /** The applicant's address as filed; a notice without a usable one is not sent. */
+  to: string;
+  nama: string;
+}
+
+function notice(c: NoticeCase, peristiwa: Notice['peristiwa'], subject: string, body: string[]): Notice {
+  return {
+    peristiwa,
+    kind: c.kind,
+    kode: [c.kode],
+    to: c.to.trim(),
+    subject: `${subject} PPID Universitas Tamborala: ${c.kode}`,
+    text: [
+      `Yth. ${c.nama || 'Pemohon'},`,
+      '',
+      ...body,
+      '',
+      'Lihat rinciannya melalui aplikasi PPID dengan kode Anda.',
+      '',
+      'PPID Universitas Tamborala',
+    ].join('\n'),
+  };
+}
+
+export function finishedNotice(c: NoticeCase, catatan: string): Notice {
+  const label = KIND_LABEL[c.kind];
+  return notice(c, 'selesai', `${label} Selesai`, [
+    `${label} Anda dengan kode ${c.kode} telah selesai ditanggapi.`,
+    '',
+    'Tanggapan:',
+    catatan,
+  ]);
+}
+
+export function refusedNotice(c: NoticeCase, alasan: string, batasKeberatan: string): Notice {
+  const label = KIND_LABEL[c.kind];
+  return notice(c, 'ditolak', `${label} Ditolak`, [
+    `${label} Anda dengan kode ${c.kode} ditolak.`,
+    '',
+    'Alasan penolakan:',
+    alasan,
+    '',
+    `Anda dapat mengajukan keberatan sampai ${longDateOf(batasKeberatan)}.`,
+  ]);
+}
+
+export function extendedNotice(c: NoticeCase, batasWaktu: string, alasan: string): Notice {
+  const label = KIND_LABEL[c.kind];
+  return notice(c, 'diperpanjang', `Waktu Jawaban ${label} Diperpanjang`, [
+    `Waktu jawaban atas ${label.toLowerCase()} Anda dengan kode ${c.kode} diperpanjang sampai ${longDateOf(batasWaktu)}.`,
+    '',
+    'Alasan perpanjangan:',
+    alasan,
+  ]);
+}

@@ -1,0 +1,128 @@
+import { longDate, longDateTime } from './dates';
+
+// The legal clock of a case as the screens show it: due day, days left, the waiting level and
+// the steps so far. The backend works every figure out; the app only words them.
+
+export type StepName =
+  | 'diajukan' | 'operator' | 'supervisor' | 'selesai' | 'ditolak' | 'diperpanjang' | 'ditanggapi' | 'keberatan';
+
+export interface CaseStep {
+  langkah: StepName;
+  tanggal: string;
+  keterangan: string;
+}
+
+const stepNames: readonly string[] = [
+  'diajukan', 'operator', 'supervisor', 'selesai', 'ditolak', 'diperpanjang', 'ditanggapi', 'keberatan',
+];
+
+/** The clock fields of a record; every one may be missing from an answer. */
+export interface CaseClock {
+  batas_waktu: string;
+  sisa_hari_kerja: number | null;
+  terlambat: number;
+  diperpanjang: number;
+  alasan_perpanjangan: string;
+  tanggal_selesai: string;
+  alasan_penolakan: string;
+  batas_keberatan: string;
+  riwayat: CaseStep[];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+function count(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+export const emptyClock = (): CaseClock => ({
+  batas_waktu: '',
+  sisa_hari_kerja: null,
+  terlambat: 0,
+  diperpanjang: 0,
+  alasan_perpanjangan: '',
+  tanggal_selesai: '',
+  alasan_penolakan: '',
+  batas_keberatan: '',
+  riwayat: [],
+});
+
+/** The clock fields of one element of an answer's `data`; numbers also as decimal text. */
+export function readClock(raw: unknown): CaseClock {
+  if (typeof raw !== 'object' || raw === null) return emptyClock();
+  const r = raw as Record<string, unknown>;
+  return {
+    batas_waktu: text(r.batas_waktu),
+    sisa_hari_kerja: count(r.sisa_hari_kerja),
+    terlambat: count(r.terlambat) ?? 0,
+    diperpanjang: count(r.diperpanjang) ?? 0,
+    alasan_perpanjangan: text(r.alasan_perpanjangan),
+    tanggal_selesai: text(r.tanggal_selesai),
+    alasan_penolakan: text(r.alasan_penolakan),
+    batas_keberatan: text(r.batas_keberatan),
+    riwayat: readSteps(r.riwayat),
+  };
+}
+
+/** A case is open while it waits at one of the three review levels. */
+export const isOpen = (status: number | undefined): boolean => status === 1 || status === 2 || status === 3;
+
+/** The steps of a record's `riwayat`, unknown steps left out. */
+export function readSteps(raw: unknown): CaseStep[] {
+  if (!Array.isArray(raw)) return [];
+  const steps: CaseStep[] = [];
+  for (const entry of raw) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { langkah, tanggal, keterangan } = entry as Record<string, unknown>;
+    if (typeof langkah !== 'string' || !stepNames.includes(langkah)) continue;
+    steps.push({
+      langkah: langkah as StepName,
+      tanggal: typeof tanggal === 'string' ? tanggal : '',
+      keterangan: typeof keterangan === 'string' ? keterangan : '',
+    });
+  }
+  return steps;
+}
+
+const stepTexts: Record<StepName, (keterangan: string) => string> = {
+  diajukan: () => 'Diajukan',
+  operator: () => 'Disetujui Operator',
+  supervisor: () => 'Disetujui Supervisor',
+  selesai: () => 'Selesai',
+  ditolak: () => 'Ditolak',
+  diperpanjang: () => 'Diperpanjang',
+  ditanggapi: (k) => `Tanggapan: ${k}`,
+  keberatan: (k) => `Keberatan diajukan: ${k}`,
+};
+
+/** One line of "Riwayat": its long date and time, and its text. */
+export const stepLine = (step: CaseStep): { when: string; text: string } => ({
+  when: longDateTime(step.tanggal),
+  text: stepTexts[step.langkah](step.keterangan),
+});
+
+/** "Batas Waktu Jawaban" on the tracking screens: the long date, with the days left while open. */
+export function dueLine(batasWaktu: string | undefined, sisa: number | null | undefined, status: number | undefined): string {
+  const date = longDate(batasWaktu);
+  if (!date || !isOpen(status) || typeof sisa !== 'number') return date;
+  if (sisa > 0) return `${date} (sisa ${sisa} hari kerja)`;
+  if (sisa === 0) return `${date} (hari ini)`;
+  return `${date} (terlambat ${-sisa} hari kerja)`;
+}
+
+/** The staff card's clock chip while open, or null. */
+export function clockChip(
+  sisa: number | null | undefined,
+  status: number | undefined,
+): { text: string; late: boolean } | null {
+  if (!isOpen(status) || typeof sisa !== 'number') return null;
+  if (sisa > 0) return { text: `Sisa ${sisa} hari kerja`, late: false };
+  if (sisa === 0) return { text: 'Batas hari ini', late: false };
+  return { text: `Terlambat ${-sisa} hari kerja`, late: true };
+}
+
+const waiting: Record<number, string> = { 1: 'Menunggu Operator', 2: 'Menunggu Supervisor', 3: 'Menunggu Manajer' };
+
+/** The review level a case waits for, in small type on the staff card; empty once answered. */
+export const waitingLevel = (status: number | undefined): string => (status === undefined ? '' : waiting[status] ?? '');

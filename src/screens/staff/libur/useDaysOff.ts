@@ -1,0 +1,71 @@
+import { ref } from 'vue';
+import { showAlert } from '../../../core/alert';
+import { addDayOff, deleteDayOff, listDaysOff } from '../../../core/api/libur';
+import { session } from '../../../core/session';
+import { readDaysOff, type DayOff } from './daysOff';
+
+/** The days-off screen: a year's list, and for the superadmin adding and deleting office days. */
+export function useDaysOff() {
+  const tahun = ref(new Date().getFullYear());
+  const days = ref<DayOff[]>([]);
+  const role = ref<string | null>(null);
+  const tanggal = ref('');
+  const keterangan = ref('');
+  const busy = ref(false);
+
+  async function load(): Promise<void> {
+    const token = await session.read('token');
+    role.value = await session.read('role');
+    const year = tahun.value;
+    const result = await listDaysOff(token, year);
+    // A late answer for a year no longer shown is dropped.
+    if (!result.ok || year !== tahun.value) return;
+    const read = readDaysOff(result.body);
+    if (read) days.value = read;
+  }
+
+  function moveYear(step: number): void {
+    tahun.value += step;
+    days.value = [];
+    void load();
+  }
+
+  async function act(send: (token: string | null) => ReturnType<typeof addDayOff>, done: string, failed: string) {
+    if (busy.value) return false;
+    busy.value = true;
+    try {
+      const result = await send(await session.read('token'));
+      void showAlert(result.ok ? 'Sukses' : 'Gagal', result.ok ? done : failed);
+      return result.ok;
+    } finally {
+      busy.value = false;
+      await load();
+    }
+  }
+
+  async function tambah(): Promise<void> {
+    if (!tanggal.value || !keterangan.value.trim()) {
+      void showAlert('Gagal', 'Isi tanggal dan keterangan hari libur');
+      return;
+    }
+    const ok = await act(
+      (token) => addDayOff(token, tanggal.value, keterangan.value),
+      'Hari libur kantor ditambahkan',
+      'Hari libur kantor gagal ditambahkan',
+    );
+    if (ok) {
+      tanggal.value = '';
+      keterangan.value = '';
+    }
+  }
+
+  async function hapus(day: DayOff): Promise<void> {
+    await act(
+      (token) => deleteDayOff(token, day.tanggal),
+      'Hari libur kantor dihapus',
+      'Hari libur kantor gagal dihapus',
+    );
+  }
+
+  return { tahun, days, role, tanggal, keterangan, busy, load, moveYear, tambah, hapus };
+}
