@@ -142,6 +142,60 @@ describe('the audit of members actions', async () => {
     expect(JSON.stringify(entries)).not.toContain('3374000011112222');
   });
 
+  it('a refusal, an extension and office days off each leave one entry naming the case or the day', async () => {
+    const opToken = await login(app, 'operator', 'password-reset-1');
+    const a = await insertRequest(app);
+    const b = await insertRequest(app);
+    const steps: [string, () => Promise<{ statusCode: number }>, object][] = [
+      [
+        'an extension',
+        () =>
+          post(
+            app,
+            'permohonan/perpanjang',
+            { id: a.permohonan_id, alasan: 'Dokumen di arsip luar' },
+            opToken,
+          ),
+        { username: 'operator', aksi: 'perpanjang', sasaran: a.kode_permohonan },
+      ],
+      [
+        'a refusal',
+        () =>
+          post(
+            app,
+            'permohonan/update',
+            { id: b.permohonan_id, catatan_operator: 'Bukan informasi publik', status_permohonan: 0 },
+            opToken,
+          ),
+        { username: 'operator', aksi: 'tolak', sasaran: b.kode_permohonan },
+      ],
+      [
+        'an office day off added',
+        () => post(app, 'libur/add', { tanggal: '2030-12-24', keterangan: 'Cuti bersama' }, root_.token),
+        { username: 'superadmin', aksi: 'tambah_libur', sasaran: '2030-12-24' },
+      ],
+      [
+        'an office day off deleted',
+        () => post(app, 'libur/delete', { tanggal: '2030-12-24' }, root_.token),
+        { username: 'superadmin', aksi: 'hapus_libur', sasaran: '2030-12-24' },
+      ],
+    ];
+    for (const [name, act, expected] of steps) {
+      const m = await mark();
+      const res = await act();
+      expect(res.statusCode, name).toBe(200);
+      const entries = await since(m);
+      expect(entries, name).toHaveLength(1);
+      expect(entries[0], name).toMatchObject(expected);
+    }
+    // A second extension is refused and recorded by nothing.
+    const m = await mark();
+    expect(
+      (await post(app, 'permohonan/perpanjang', { id: a.permohonan_id, alasan: 'lagi' }, opToken)).statusCode,
+    ).toBe(409);
+    expect(await since(m)).toHaveLength(0);
+  });
+
   it('refused actions leave no entry but the refused sign-in', async () => {
     const m = await mark();
     await post(

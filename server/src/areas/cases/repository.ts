@@ -253,7 +253,7 @@ export async function addNote(
       .returning('kode')
       .executeTakeFirst();
     if (!updated) return false;
-    await recordAudit(trx, { ...by, aksi: 'catatan', sasaran: updated.kode }, now);
+    await recordAudit(trx, { ...by, aksi: move.refusal ? 'tolak' : 'catatan', sasaran: updated.kode }, now);
     return true;
   });
   if (done) return;
@@ -308,17 +308,25 @@ export async function extendCase(
   id: number,
   level: number,
   alasan: string,
+  by: { username: string; role: string },
   now = Date.now(),
 ): Promise<void> {
-  const result = await db
-    .updateTable('cases')
-    .set({ tanggal_perpanjangan: now, alasan_perpanjangan: alasan, updatedAt: now })
-    .where('kind', '=', kind)
-    .where('kind_id', '=', id)
-    .where('status', '=', level)
-    .where('tanggal_perpanjangan', 'is', null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) return;
+  // The extension and its audit entry stand or fall together.
+  const done = await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('cases')
+      .set({ tanggal_perpanjangan: now, alasan_perpanjangan: alasan, updatedAt: now })
+      .where('kind', '=', kind)
+      .where('kind_id', '=', id)
+      .where('status', '=', level)
+      .where('tanggal_perpanjangan', 'is', null)
+      .returning('kode')
+      .executeTakeFirst();
+    if (!updated) return false;
+    await recordAudit(trx, { ...by, aksi: 'perpanjang', sasaran: updated.kode }, now);
+    return true;
+  });
+  if (done) return;
   const row = await db
     .selectFrom('cases')
     .select(['status', 'tanggal_perpanjangan'])

@@ -155,7 +155,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
         const reason = alasan.trim();
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
-        await extendCase(app.db, kind, id, reviewer.level, reason);
+        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!);
         await notify(async () => {
           const found = await noticeCase(kind, id);
           return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
