@@ -194,6 +194,7 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
       app.db,
       readPeriod(scenario.dari, scenario.sampai, config.timeZone),
       config,
+      app.calendar,
     );
     let rows = 0;
     for await (const page of contents.register) rows += page.length;

@@ -77,12 +77,35 @@ describe('the yearly report', async () => {
     asal_pemohon: 'mahasiswa',
     date_catatan_manajer: wib('2024-03-06T10:00'),
   });
+  // Refused by the operator two working days later.
   const B = await addCase(app, {
     kind: 'permohonan',
     tanggal: wib('2024-03-05T08:00'),
     status: 0,
     kategori_id: k1.id,
     asal_pemohon: 'dosen',
+    catatan_operator: 'Bukan informasi publik',
+    date_catatan_operator: wib('2024-03-07T09:00'),
+  });
+  // Answered late: due 18 March (11 March is Nyepi), answered the 22nd, 14 working days on.
+  const H = await addCase(app, {
+    kind: 'permohonan',
+    tanggal: wib('2024-03-01T10:00'),
+    status: 4,
+    kategori_id: k1.id,
+    asal_pemohon: 'mahasiswa',
+    date_catatan_manajer: wib('2024-03-22T10:00'),
+  });
+  // Extended: 17 working days, past Good Friday (29 March), due 8 April; answered 28 March.
+  const I = await addCase(app, {
+    kind: 'permohonan',
+    tanggal: wib('2024-03-13T09:00'),
+    status: 4,
+    kategori_id: k1.id,
+    asal_pemohon: 'mahasiswa',
+    tanggal_perpanjangan: wib('2024-03-20T09:00'),
+    alasan_perpanjangan: 'Arsip di gudang',
+    date_catatan_manajer: wib('2024-03-28T10:00'),
   });
   const C = await addCase(app, {
     kind: 'pengaduan',
@@ -104,6 +127,7 @@ describe('the yearly report', async () => {
     status: 3,
     kategori_id: k2.id,
     kode_sebelumnya: A,
+    keberatan: 1,
   });
   await app.db.updateTable('cases').set({ kode_tindakan_selanjutnya: G }).where('kode', '=', A).execute();
   // Outside the period, one on each side (the second is still 31 March in UTC).
@@ -143,26 +167,28 @@ describe('the yearly report', async () => {
       'Register',
     ]);
 
-    const ringkasan = rows('Ringkasan');
-    // jenis, diterima, selesai, ditolak, dalam proses, ..., keberatan
-    expect(ringkasan[1]!.slice(0, 5)).toEqual(['permohonan', 2, 1, 1, 0]);
-    expect(ringkasan[2]!.slice(0, 5)).toEqual(['pengaduan', 3, 0, 0, 3]);
-    expect(ringkasan[1]![7]).toBe(1);
-    expect(ringkasan[2]![7]).toBe(0);
+    // jenis, diterima, selesai, ditolak, dalam proses, terlambat, diperpanjang, keberatan, mean, median.
+    // Requests: A 2, B 2, H 14, I 11 working days to the answer; only H late; A objected to.
+    // Complaints: all three still open, long past their due day today.
+    expect(rows('Ringkasan').slice(1)).toEqual([
+      ['permohonan', 4, 3, 1, 0, 1, 1, 1, 7.25, 6.5],
+      // No complaint answered: no mean and no median (empty cells).
+      ['pengaduan', 3, 0, 0, 3, 3, 0, 0],
+    ]);
 
     const perKategori = rows('Per Kategori');
-    expect(perKategori.find((r) => r[0] === k1.nama_kategori)).toEqual([k1.nama_kategori, 2, 0, 2]);
+    expect(perKategori.find((r) => r[0] === k1.nama_kategori)).toEqual([k1.nama_kategori, 4, 0, 4]);
     expect(perKategori.find((r) => r[0] === k2.nama_kategori)).toEqual([k2.nama_kategori, 0, 2, 2]);
     expect(perKategori.at(-1)).toEqual(['Tanpa Kategori', 0, 1, 1]);
-    expect(perKategori.slice(1).reduce((sum, r) => sum + (r[3] as number), 0)).toBe(5);
+    expect(perKategori.slice(1).reduce((sum, r) => sum + (r[3] as number), 0)).toBe(7);
 
     expect(rows('Per Asal Pemohon').slice(1)).toEqual([
       ['dosen', 1, 0, 1],
       ['tendik', 0, 1, 1],
-      ['mahasiswa', 1, 0, 1],
+      ['mahasiswa', 3, 0, 3],
       ['umum', 0, 2, 2],
     ]);
-    expect(rows('Per Bulan').slice(1)).toEqual([['Maret 2024', 2, 3, 5]]);
+    expect(rows('Per Bulan').slice(1)).toEqual([['Maret 2024', 4, 3, 7]]);
 
     const register = rows('Register');
     expect(register[0]!.slice(0, 7)).toEqual([
@@ -174,8 +200,16 @@ describe('the yearly report', async () => {
       'kategori',
       'status',
     ]);
-    expect(register.slice(1).map((r) => r[0])).toEqual([A, B, C, G, D]);
-    expect(register[1]!.slice(0, 7)).toEqual([
+    expect(register.slice(1).map((r) => r[0])).toEqual([H, A, B, I, C, G, D]);
+    // batas_waktu, tanggal_selesai, working days to answer, terlambat, diperpanjang, keberatan.
+    const clock = (kode: string) => register.find((r) => r[0] === kode)!.slice(7);
+    expect(clock(A)).toEqual(['2024-03-19', '2024-03-06 10:00', 2, 0, 0, 1]);
+    expect(clock(B)).toEqual(['2024-03-20', '2024-03-07 09:00', 2, 0, 0, 0]);
+    expect(clock(H)).toEqual(['2024-03-18', '2024-03-22 10:00', 14, 1, 0, 0]);
+    expect(clock(I)).toEqual(['2024-04-08', '2024-03-28 10:00', 11, 0, 1, 0]);
+    // Open: no answer yet, late by today.
+    expect(clock(C)).toEqual(['2024-03-25', undefined, undefined, 1, 0, 0]);
+    expect(register[2]!.slice(0, 7)).toEqual([
       A,
       'permohonan',
       '2024-03-04 09:00',
@@ -185,7 +219,7 @@ describe('the yearly report', async () => {
       'Selesai',
     ]);
     // An empty text is an empty cell.
-    expect(register[5]!.slice(0, 7)).toEqual([
+    expect(register[7]!.slice(0, 7)).toEqual([
       D,
       'pengaduan',
       '2024-03-31 23:30',
@@ -194,7 +228,7 @@ describe('the yearly report', async () => {
       undefined,
       'Disetujui Operator',
     ]);
-    expect(register[2]![6]).toBe('Ditolak');
+    expect(register[3]![6]).toBe('Ditolak');
     // No identity number, phone or e-mail anywhere in the file.
     const text = JSON.stringify(wb.worksheets.map((w) => w.getSheetValues()));
     for (const secret of ['3374999999990001', '6289999999999', 'rahasia@example.org'])
@@ -211,12 +245,12 @@ describe('the yearly report', async () => {
     expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = res.rawPayload.toString('utf8').slice(1).trimEnd().split('\r\n');
     expect(lines[0]!.startsWith('kode,jenis,tanggal,nama_pemohon,asal_pemohon,kategori,status,')).toBe(true);
-    expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual([A, B, C, G, D]);
-    expect(
-      lines[1]!.startsWith(
-        `${A},permohonan,2024-03-04 09:00,Pemohon ${A},mahasiswa,${k1.nama_kategori},Selesai,`,
-      ),
-    ).toBe(true);
+    expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual([H, A, B, I, C, G, D]);
+    expect(lines[2]).toBe(
+      `${A},permohonan,2024-03-04 09:00,Pemohon ${A},mahasiswa,${k1.nama_kategori},Selesai,2024-03-19,2024-03-06 10:00,2,0,0,1`,
+    );
+    // An open case: no answer, no working days yet, late by today.
+    expect(lines[5]).toMatch(/,Masuk,2024-03-25,,,1,0,0$/);
     expect(res.body).not.toContain('rahasia@example.org');
   });
 
@@ -240,7 +274,7 @@ describe('the yearly report', async () => {
     const { rows } = await workbook('dari=2024-02-15&sampai=2024-04-30');
     expect(rows('Per Bulan').slice(1)).toEqual([
       ['Februari 2024', 1, 0, 1],
-      ['Maret 2024', 2, 3, 5],
+      ['Maret 2024', 4, 3, 7],
       ['April 2024', 1, 0, 1],
     ]);
   });

@@ -72,6 +72,13 @@ function at(column: string): number {
   if (i < 0) throw new Error(`the row layout has no ${column}`);
   return AT[i]!;
 }
+
+/** Position in a row of the field answered under this name (the kind's own names as for `permohonan`). */
+export function positionOf(api: string): number {
+  const i = LAYOUT.findIndex((f) => apiName(f, 'permohonan') === api);
+  if (i < 0) throw new Error(`the row layout has no ${api}`);
+  return AT[i]!;
+}
 const P = {
   status: at('status'),
   tanggal: at('tanggal'),

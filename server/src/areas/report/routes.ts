@@ -7,7 +7,7 @@ import { forbidden } from '../../lib/errors.ts';
 import { answers } from '../../lib/schema.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { readPeriod } from './period.ts';
-import { reportContents } from './repository.ts';
+import { reportContents, reportRegister } from './repository.ts';
 import { writeCsv, writeXlsx } from './writers.ts';
 
 /** Roles that may download the report. */
@@ -48,8 +48,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const query = request.query;
     const format = query.format ?? 'xlsx';
     const period = readPeriod(query.dari, query.sampai, app.config.timeZone);
-    // Everything but the register is worked out before the first byte, so a fault there is a clean error.
-    const contents = await reportContents(app.db, period, app.config);
+    // Everything but the register is worked out before the first byte, so a fault there is a clean
+    // error; the CSV, the register alone, needs none of it.
+    const contents =
+      format === 'xlsx' ? await reportContents(app.db, period, app.config, app.calendar) : null;
     await recordAudit(app.db, {
       username: me.username,
       role: me.role,
@@ -58,22 +60,24 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     const body = new PassThrough();
     const writing =
-      format === 'xlsx'
+      contents !== null
         ? writeXlsx(contents, body, `Laporan PPID ${period.dari} s.d. ${period.sampai}`)
-        : writeCsv(contents.register, body);
+        : writeCsv(reportRegister(app.db, period, app.config, app.calendar), body);
     // A fault halfway cuts the download off instead of ending it as if it were whole.
     writing.catch((err: Error) => {
       request.log.error({ err: { type: err.name, message: err.message } }, 'report failed while streaming');
       body.destroy(err);
     });
-    return reply
-      .type(CONTENT_TYPE[format])
-      .header(
-        'Content-Disposition',
-        `attachment; filename="laporan-ppid-${period.dari}-${period.sampai}.${format}"`,
-      )
-      // A stream: the answer's schema describes a file, which the serializer leaves alone.
-      .send(body as never);
+    return (
+      reply
+        .type(CONTENT_TYPE[format])
+        .header(
+          'Content-Disposition',
+          `attachment; filename="laporan-ppid-${period.dari}-${period.sampai}.${format}"`,
+        )
+        // A stream: the answer's schema describes a file, which the serializer leaves alone.
+        .send(body as never)
+    );
   });
 };
 
