@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
       // "/assets/" belongs to our own pictures; the bundler's output goes elsewhere.
       assetsDir: 'static',
       target: 'es2020',
+      // Browsers that lack modulepreload still load every module; they only miss the early fetch.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: {

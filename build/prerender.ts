@@ -56,7 +56,12 @@ export function prerenderWelcome(): Plugin {
         const link = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/.exec(html);
         if (link) {
           const css = await readFile(join(outDir, link[1]), 'utf8');
-          html = html.replace(link[0], () => `<style>${css}</style>`);
+          // The disabled link is never fetched; it tells the bundler's loader that this CSS is on
+          // the page already, so a lazy chunk that lists it does not ask for it and wait.
+          html = html.replace(
+            link[0],
+            () => `<style>${css}</style><link rel="stylesheet" href="/${link[1]}" disabled>`,
+          );
         }
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill');
         html = html

@@ -1,6 +1,7 @@
 // npm run bench:server: 200,000 cases on loopback, autocannon in this process, the server in a child.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -209,7 +210,8 @@ try {
       },
       { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
     ],
-    // As a browser asks: answers over 1 KB come compressed; the row above is the same read plain.
+    // As a browser asks: answers over 1 KB come compressed. The peer here is the same read on our
+    // server, plain, run in turn with it: its p99 beside ours is what compression costs.
     [
       {
         name: 'lookup permohonan, compressed',
@@ -217,7 +219,7 @@ try {
         headers: { 'accept-encoding': 'gzip, deflate, br' },
         setupRequest: lookupCode,
       },
-      null,
+      { name: '', url: `${base}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
     ],
     [
       {
@@ -247,7 +249,7 @@ try {
         headers: { ...staff, 'accept-encoding': 'gzip, deflate, br' },
         body: page(1),
       },
-      null,
+      { name: '', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
     ],
     [
       {
@@ -347,6 +349,27 @@ try {
     `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
   );
   console.table(rows);
+  console.log("the compressed rows' peer is the same read on our server, plain, in the same turns");
+  // Bytes as they leave the server (fetch would undo the compression before we could count).
+  const rawSize = (url: string, method: string, headers: Record<string, string>, body?: string) =>
+    new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+      const req = http.request(url, { method, headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'plain') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const sizes = async (url: string, method: string, headers: Record<string, string>, body?: string) => {
+    const plain = await rawSize(url, method, headers, body);
+    const sent = await rawSize(url, method, { ...headers, 'accept-encoding': 'gzip, deflate, br' }, body);
+    return `${plain.bytes} B plain, ${sent.bytes} B ${sent.encoding}`;
+  };
+  console.log(
+    `answer sizes: lookup ${await sizes(`${base}permohonan/details_by_code/${pickRequest()}`, 'GET', {})}; ` +
+      `list page 1 ${await sizes(`${base}permohonan/list`, 'POST', staff, page(1))}`,
+  );
   console.log(
     `header bytes per answer: lookup ${await headerBytes(`${base}permohonan/details_by_code/${pick()}`)}, ` +
       `bare peer ${await headerBytes(`${bare}permohonan/details_by_code/${pick()}`)}`,

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /** The only keys the device keeps; anything else is a type error. */
 /** Sent on window when the server refuses a request's token. */
@@ -119,7 +119,7 @@ async function nativeStores(): Promise<{ secure: TextStore; plain: TextStore }> 
 }
 
 export const session: SessionStore = createSessionStore(async () => {
-  if (Capacitor.isNativePlatform()) return nativeStores();
+  if (isNativePlatform()) return nativeStores();
   const local = browserStore(window.localStorage);
   return { secure: local, plain: local };
 });

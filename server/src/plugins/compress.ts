@@ -3,29 +3,31 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { pickEncoding } from './static.ts';
 
-
 /** Smaller answers gain too little on the wire to pay for the work. */
 export const MIN_COMPRESS_BYTES = 1024;
 
+const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } };
+const GZIP = { level: 1 };
+
 /**
- * Compresses JSON answers over 1 KB for clients that ask. Fast settings, in the request's own
- * turn on purpose: a list page is a few kilobytes, done in some 30 µs, where the thread pool's
- * round trip and the top levels would cost more than they save.
+ * Compresses JSON answers over 1 KB for clients that ask. The fastest settings, in the request's
+ * own turn: a list page is a few kilobytes, done in some 20-30 µs, where the thread pool's round
+ * trip costs more than the work, and higher levels save a few bytes for twice the time. A
+ * callback hook, so the many answers it leaves alone cost no promise.
  */
 async function compressJson(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // A string shorter than the limit in UTF-16 units is shorter in bytes too.
+    if (typeof payload !== 'string' || payload.length < MIN_COMPRESS_BYTES / 3) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
+    const raw = Buffer.from(payload);
+    if (raw.length < MIN_COMPRESS_BYTES) return done(null, payload);
     reply.header('Vary', 'Accept-Encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } })
-        : gzipSync(payload, { level: 5 });
+    if (!encoding) return done(null, payload);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
-    return body;
+    done(null, encoding === 'br' ? brotliCompressSync(raw, BROTLI) : gzipSync(raw, GZIP));
   });
 }
 
