@@ -10,16 +10,27 @@ export type CaseKind = 'permohonan' | 'pengaduan';
 /**
  * `int`: a number; `ref`: an option's id or null; `text`: a string ("" when not stored);
  * `date`: an instant, stored as epoch ms, answered as ISO 8601 or null; `file`: a stored file
- * name, answered as a link; `day`: a calendar day "YYYY-MM-DD" or null; `steps`: the case's steps,
- * `[ { langkah, tanggal, keterangan } ]`.
+ * name, answered as a link; `files`: stored file names in several columns, answered as a list of
+ * `CaseFile`s, one per column that holds a file; `day`: a calendar day "YYYY-MM-DD" or null;
+ * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`.
  */
-export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'day' | 'steps';
+export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps';
+
+/** One file of a `files` field: its name on screen, its signed short-lived path and its media type. */
+export interface CaseFile {
+  nama: string;
+  path: string;
+  jenis: string;
+}
 
 export interface CaseField {
   /** The name in requests and answers; `{kind}` stands for `permohonan` or `pengaduan`. */
   api: string;
   /** The column in `cases`; joined option names have none and name their source instead. */
   column?: string;
+  /** The columns a `files` field is read from, and the name each file is shown under. */
+  columns?: readonly string[];
+  labels?: readonly string[];
   joined?: string;
   type: FieldType;
   /** Whether the stored value may be null. */
@@ -107,6 +118,15 @@ export const CASE_FIELDS = [
     from: 'form',
     formPart: 'file3',
     shown: 'never',
+  },
+  // The attachments, for staff only: the files of the two columns above that hold one.
+  {
+    api: 'lampiran',
+    columns: ['lampiran_1', 'lampiran_2'],
+    labels: ['Lampiran 1', 'Lampiran 2'],
+    type: 'files',
+    from: 'server',
+    shown: 'staff',
   },
   { api: 'status_{kind}', column: 'status', type: 'int', from: 'staff', shown: 'public' },
   { api: 'is_setuju', column: 'is_setuju', type: 'int', from: 'applicant', shown: 'public' },
@@ -231,13 +251,15 @@ type Answered<F extends Field> = F['type'] extends 'int'
     ? number | null
     : F['type'] extends 'date'
       ? string | null
-      : F['type'] extends 'day'
-        ? F extends { nullable: true }
-          ? string | null
-          : string
-        : F['type'] extends 'steps'
-          ? CaseStepRecord[]
-          : string;
+      : F['type'] extends 'files'
+        ? CaseFile[]
+        : F['type'] extends 'day'
+          ? F extends { nullable: true }
+            ? string | null
+            : string
+          : F['type'] extends 'steps'
+            ? CaseStepRecord[]
+            : string;
 
 type Shown = 'public' | 'masked';
 

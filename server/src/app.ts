@@ -18,6 +18,8 @@ import lookupRoutes from './areas/lookup/routes.ts';
 import recoveryRoutes from './areas/lookup/recovery.ts';
 import dashboardRoutes from './areas/dashboard/routes.ts';
 import filesRoutes from './areas/uploads/routes.ts';
+import auditRoutes from './areas/audit/routes.ts';
+import reportRoutes from './areas/report/routes.ts';
 import liburRoutes from './areas/libur/routes.ts';
 
 export interface BuildOptions {
@@ -60,6 +62,8 @@ export async function buildApp({ config, logger, onRoute }: BuildOptions): Promi
       await api.register(recoveryRoutes);
       await api.register(dashboardRoutes);
       await api.register(filesRoutes);
+      await api.register(auditRoutes);
+      await api.register(reportRoutes);
       await api.register(liburRoutes);
     },
     { prefix: '/api' },

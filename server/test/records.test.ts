@@ -3,7 +3,7 @@ import { build, caseParts, latestOutboxCode, post, postForm, staffOfEveryRole } 
 
 // Written out by hand on purpose: a field dropped from the list of case fields (or from a schema)
 // must fail here rather than vanish from the answers unnoticed.
-const recordKeys = (kind: string) => [
+const recordKeys = (kind: string, staff = false) => [
   `${kind}_id`,
   `kode_${kind}`,
   `kode_${kind}_sebelumnya`,
@@ -24,6 +24,8 @@ const recordKeys = (kind: string) => [
   'nama_biro',
   'jenis_kategori',
   'foto_identitas',
+  // The attachments go to staff only.
+  ...(staff ? ['lampiran'] : []),
   `status_${kind}`,
   'is_setuju',
   'catatan_operator',
@@ -64,7 +66,7 @@ describe('records carry every field, in answer order', async () => {
       ['list', list],
     ]) {
       expect([answer, records.length]).toEqual([answer, 1]);
-      expect([answer, Object.keys(records[0])]).toEqual([answer, recordKeys(kind)]);
+      expect([answer, Object.keys(records[0])]).toEqual([answer, recordKeys(kind, answer === 'list')]);
     }
     expect(list[0][`kode_${kind}`]).toBe(kode);
   });

@@ -34,6 +34,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/list_pengaduan', name: 'List_pengaduan', component: () => import('../screens/staff/List_pengaduan.vue'), meta: auth },
   { path: '/input_user', name: 'Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
   { path: '/edit_user', name: 'Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+  { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
   {
     path: '/tabs/',
     component: () => import('./Menu.vue'),
@@ -45,6 +46,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'input_user', name: 'tabs-Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
       { path: 'hari_libur', name: 'tabs-Hari Libur', component: () => import('../screens/staff/HariLibur.vue'), meta: auth },
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+      { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
     ],
   },
   // Any other path: a page that says so and leads back to "/", never a blank screen.

@@ -40,3 +40,8 @@ export function longDateTime(value: unknown): string {
   if (!date) return '';
   return `${weekdays[date.getDay()]}, ${longDate(date)} pukul ${two(date.getHours())}.${two(date.getMinutes())}`;
 }
+
+/** The device's day as a date picker writes it, YYYY-MM-DD. */
+export function pickerDay(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -42,3 +42,10 @@ export function registeredRole(stored: string | null | undefined, chosen: string
 }
 
 export const isSheetAllowed = (role: string | null | undefined): boolean => role !== 'pimpinan';
+
+/** Roles that may download the yearly report; the server checks the same. */
+export const mayDownloadReport = (role: string | null | undefined): boolean =>
+  role === 'manajer' || role === 'pimpinan' || role === 'superadmin';
+
+/** Roles that may read who did what. */
+export const mayReadAudit = (role: string | null | undefined): boolean => role === 'superadmin' || role === 'pimpinan';

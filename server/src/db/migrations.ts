@@ -470,6 +470,23 @@ export const migrations: Record<string, Migration> = {
       });
     },
   },
+  '0008_audit': {
+    async up(db) {
+      // Who did what: kept apart from the cases, never updated or deleted by the app.
+      await db.schema
+        .createTable('audit')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('waktu', 'bigint', (c) => c.notNull())
+        .addColumn('username', 'varchar(200)', (c) => c.notNull())
+        .addColumn('role', 'varchar(32)', (c) => c.notNull())
+        .addColumn('aksi', 'varchar(32)', (c) => c.notNull())
+        .addColumn('sasaran', 'varchar(200)', (c) => c.notNull())
+        .execute();
+      // Newest first, whole or narrowed to one member or one action.
+      await db.schema.createIndex('audit_username_idx').on('audit').columns(['username', 'id']).execute();
+      await db.schema.createIndex('audit_aksi_idx').on('audit').columns(['aksi', 'id']).execute();
+    },
+  },
   '0009_rate_limits': {
     async up(db) {
       // Rate-limit windows shared by every process. Counts are worth nothing after a crash, so on

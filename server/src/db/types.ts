@@ -93,6 +93,19 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** One action of a member (or a refused sign-in): never a secret or an applicant's contact data. */
+export interface AuditTable {
+  id: Generated<number>;
+  waktu: number;
+  /** The member's user name, or the name tried at a refused sign-in. */
+  username: string;
+  /** Empty when no member has that name. */
+  role: string;
+  aksi: string;
+  /** The case code or the member concerned; empty when neither. */
+  sasaran: string;
+}
+
 /** An office day off; `tanggal` is YYYY-MM-DD in the office's zone. */
 export interface LiburTable {
   tanggal: string;
@@ -111,6 +124,7 @@ export interface Database {
   case_sequences: CaseSequencesTable;
   case_stats: CaseStatsTable;
   rate_limits: RateLimitsTable;
+  audit: AuditTable;
   libur: LiburTable;
 }
 

@@ -134,6 +134,26 @@ export function toIso(ms: number | null | undefined): string | null {
   return `${PAD2[Math.floor(year / 100)]}${PAD2[year % 100]}-${PAD2[month]}-${PAD2[day]}T${PAD2[hour]}:${PAD2[minute]}:${PAD2[second]}.${PAD3[milli]}Z`;
 }
 
+// The zone's offset per hour of UTC: a report writes two instants per case, and working the
+// offset out takes two formatToParts calls.
+const hourOffsets = new Map<string, number>();
+
+/** The instant's wall-clock time in the zone, "YYYY-MM-DD HH:mm"; empty text for none. */
+export function wallClock(ms: number | null | undefined, timeZone: string): string {
+  if (ms === null || ms === undefined) return '';
+  const hour = Math.floor(ms / 3_600_000);
+  const key = `${hour} ${timeZone}`;
+  let offset = hourOffsets.get(key);
+  if (offset === undefined) {
+    offset = zoneOffset(ms, timeZone);
+    if (hourOffsets.size >= 100_000) hourOffsets.clear();
+    hourOffsets.set(key, offset);
+  }
+  return toIso(ms + offset)!
+    .slice(0, 16)
+    .replace('T', ' ');
+}
+
 /** "2024-01-05" as "5 Januari 2024", for texts the office sends. */
 export function longDateOf(iso: string): string {
   const day = parseLongDate(iso);

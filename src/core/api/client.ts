@@ -69,6 +69,13 @@ function buildForm(parts: FormPart[]): FormData {
   return form;
 }
 
+/** A token the server no longer accepts: the app decides what follows. */
+function sessionRefused(response: Response, headers: Record<string, string>): void {
+  if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
+  }
+}
+
 /** The full form: method, URL, headers and body given by the caller. No caching, no retries. */
 export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
   const headers: Record<string, string> = { ...(req.headers ?? {}) };
@@ -88,10 +95,7 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
     return { ok: false, error: 'Server tidak dapat dihubungi' };
   }
   if (response.status < 200 || response.status > 299) {
-    if (response.status === 401 && Object.keys(headers).some((name) => name.toLowerCase() === 'token')) {
-      // The server no longer accepts the session; the app decides what follows.
-      if (typeof window !== 'undefined') window.dispatchEvent(new Event(SESSION_EXPIRED_EVENT));
-    }
+    sessionRefused(response, headers);
     const message = await serverMessage(response);
     return { ok: false, error: `Server menjawab ${response.status}`, ...(message ? { message } : {}) };
   }
@@ -109,3 +113,24 @@ export const post = <T = unknown>(url: string, json: Record<string, unknown>) =>
 
 /** The short GET: URL only. */
 export const get = <T = unknown>(url: string) => request<T>({ method: 'GET', url });
+
+export type DownloadResult = { ok: true; blob: Blob } | { ok: false; error: string };
+
+/** A GET whose answer is a file; a refusal's `message`, when the server gives one, is the error. */
+export async function download(url: string, headers: Record<string, string>): Promise<DownloadResult> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
+  } catch {
+    return { ok: false, error: 'Server tidak dapat dihubungi' };
+  }
+  if (response.status < 200 || response.status > 299) {
+    sessionRefused(response, headers);
+    return { ok: false, error: (await serverMessage(response)) ?? `Server menjawab ${response.status}` };
+  }
+  try {
+    return { ok: true, blob: await response.blob() };
+  } catch {
+    return { ok: false, error: 'Unduhan terputus' };
+  }
+}

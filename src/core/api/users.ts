@@ -39,3 +39,16 @@ export const registerUser = (
   token: string | null,
   body: { username: string; nip: string; password: string; nama: string; role: string },
 ) => withToken('users/register', token, body);
+
+/** A superadmin's page through every member. */
+export const usersPage = (token: string | null, halaman: number) =>
+  request<DataAnswer>({
+    method: 'POST',
+    url: endpoint('users/list'),
+    headers: tokenHeader(token),
+    body: { json: { halaman, jumlah: 100 } },
+  });
+
+/** A superadmin sets a new password for a member who forgot theirs. */
+export const resetPassword = (token: string | null, id: number, password_baru: string) =>
+  withToken('users/reset_password', token, { id, password_baru });

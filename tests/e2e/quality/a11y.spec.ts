@@ -29,6 +29,10 @@ async function findings(page: Page): Promise<string[]> {
 
 type Opener = (page: Page) => Promise<void>;
 const staff = (role = 'operator') => ({ token: 'tok-1', id: '7', role });
+const members = [
+  { id: 1, username: 'admin', nama: 'Admin', role: 'superadmin' },
+  { id: 4, username: 'sari.dewi.purnamasari', nama: 'Sari Dewi Purnamasari Kusumawardhani', role: 'operator' },
+];
 
 // Long values, as real ones can be, so that a narrow screen shows what it does with them.
 const longValues = {
@@ -202,6 +206,8 @@ const screens: [string, Opener][] = [
     'registration',
     async (page) => {
       await withSession(page, staff('superadmin'));
+      // A superadmin's screen also lists the members, for a password reset.
+      await mockApi(page, { 'users/list': { json: { data: members } } });
       await page.goto('/tabs/input_user');
     },
   ],
@@ -209,6 +215,7 @@ const screens: [string, Opener][] = [
     'registration role chooser',
     async (page) => {
       await withSession(page, staff('superadmin'));
+      await mockApi(page, { 'users/list': { json: { data: members } } });
       await page.goto('/tabs/input_user');
       await ionReady(page);
       await page.locator('.ion-page:not(.ion-page-hidden) ion-select').first().click();

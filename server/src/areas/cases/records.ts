@@ -1,11 +1,17 @@
 import { sql } from 'kysely';
-import { apiName, answeredFields, CASE_FIELDS, type CaseField } from '../../../../shared/caseFields.ts';
+import {
+  apiName,
+  answeredFields,
+  CASE_FIELDS,
+  type CaseField,
+  type CaseFile,
+} from '../../../../shared/caseFields.ts';
 import type { Config } from '../../config.ts';
 import type { DB } from '../../db/index.ts';
 import { toIso } from '../../lib/dates.ts';
 import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
 import type { Day, WorkCalendar } from '../../lib/workdays.ts';
-import type { LinkSigner } from '../uploads/files.ts';
+import { CONTENT_TYPES, type LinkSigner, type SniffedType } from '../uploads/files.ts';
 import { recordClock, timeline, type CaseFacts, type ClockSettings } from './clock.ts';
 import type { Kind } from './kinds.ts';
 
@@ -18,14 +24,21 @@ const MASKS: Record<string, (value: string) => string> = {
 
 /**
  * The row layout of `selectRecords`: every field a staff list answers (a superset of a lookup's),
- * then the row's own key and its kind. Rows are read as arrays, by position.
+ * one position per column (a `files` field takes one per column), then the row's own key and its
+ * kind. Rows are read as arrays, by position.
  */
 const LAYOUT: readonly CaseField[] = [
   ...answeredFields('staff').filter((f) => !f.computed),
   ...(CASE_FIELDS as readonly CaseField[]).filter((f) => f.clockFact),
 ];
-export const ROW_KEY = LAYOUT.length;
-export const ROW_KIND = LAYOUT.length + 1;
+const columnsOf = (f: CaseField): string[] =>
+  f.columns ? f.columns.map((c) => `c.${c}`) : [f.column ? `c.${f.column}` : f.joined!];
+const SLOTS = LAYOUT.flatMap(columnsOf);
+/** Where each field's first column stands in a row. */
+const AT: number[] = [];
+for (let i = 0, at = 0; i < LAYOUT.length; at += columnsOf(LAYOUT[i]!).length, i++) AT.push(at);
+export const ROW_KEY = SLOTS.length;
+export const ROW_KIND = SLOTS.length + 1;
 
 for (const f of LAYOUT) {
   if (f.shown === 'masked' && !MASKS[f.api]) throw new Error(`no mask for ${f.api}`);
@@ -39,18 +52,32 @@ export function selectRecords(db: DB) {
     .leftJoin('prodi as p', 'p.id', 'c.prodi_id')
     .leftJoin('biro as b', 'b.id', 'c.biro_id')
     .leftJoin('kategori as k', 'k.id', 'c.kategori_id')
-    .select([
-      ...LAYOUT.map((f) => sql.ref(f.column ? `c.${f.column}` : f.joined!).as(f.column ?? f.api)),
-      'c.id',
-      'c.kind',
-    ]);
+    .select([...SLOTS.map((ref) => sql.ref(ref).as(ref.replace(/^\w+\./, ''))), 'c.id', 'c.kind']);
+}
+
+/** The files of the columns that hold one, each with a link signed for staff. */
+function files(signer: LinkSigner, labels: readonly string[], names: readonly unknown[]): CaseFile[] {
+  const out: CaseFile[] = [];
+  names.forEach((name, i) => {
+    if (typeof name !== 'string' || name === '') return;
+    const ext = name.slice(name.lastIndexOf('.') + 1) as SniffedType;
+    out.push({ nama: labels[i]!, path: signer.linkFor('lampiran', name), jenis: CONTENT_TYPES[ext] ?? '' });
+  });
+  return out;
 }
 
 /** Position in a row of the stored field with this column. */
 function at(column: string): number {
   const i = LAYOUT.findIndex((f) => f.column === column);
   if (i < 0) throw new Error(`the row layout has no ${column}`);
-  return i;
+  return AT[i]!;
+}
+
+/** Position in a row of the field answered under this name (the kind's own names as for `permohonan`). */
+export function positionOf(api: string): number {
+  const i = LAYOUT.findIndex((f) => apiName(f, 'permohonan') === api);
+  if (i < 0) throw new Error(`the row layout has no ${api}`);
+  return AT[i]!;
 }
 const P = {
   status: at('status'),
@@ -155,16 +182,23 @@ type Mapper = (
  */
 function mapper(kind: Kind, audience: 'lookup' | 'staff', withClock: boolean): Mapper {
   const masks: ((value: string) => string)[] = [];
+  const labels: (readonly string[])[] = [];
   // In answer order: the list's order, stored and computed fields alike.
   const entries = answeredFields(audience).flatMap((f) => {
     if (f.computed) return withClock ? [`${JSON.stringify(f.api)}: k.${f.api}`] : [];
-    const v = `r[${LAYOUT.indexOf(f)}]`;
+    const at = AT[LAYOUT.indexOf(f)]!;
+    const v = `r[${at}]`;
     let value = v;
     if (audience === 'lookup' && f.shown === 'masked') {
       masks.push(MASKS[f.api]!);
       value = `masks[${masks.length - 1}](${v})`;
     } else if (f.type === 'date') value = `toIso(${v})`;
     else if (f.type === 'file') value = `(${v} ? signer.link(${v}) : '')`;
+    else if (f.type === 'files') {
+      labels.push(f.labels!);
+      const cells = f.columns!.map((_, k) => `r[${at + k}]`);
+      value = `files(signer, labels[${labels.length - 1}], [${cells.join(', ')}])`;
+    }
     // Missing texts (nullable columns, and option names without a match) are "".
     else if (f.type === 'text' && (f.nullable || f.joined))
       value = `(${v} === null || ${v} === undefined ? '' : String(${v}))`;
@@ -173,9 +207,11 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff', withClock: boolean): M
   const make = new Function(
     'toIso',
     'masks',
+    'files',
+    'labels',
     `return function toRecord(r, signer, k) { return { ${entries.join(', ')} }; };`,
-  ) as (iso: typeof toIso, m: typeof masks) => Mapper;
-  return make(toIso, masks);
+  ) as (iso: typeof toIso, m: typeof masks, f: typeof files, l: typeof labels) => Mapper;
+  return make(toIso, masks, files, labels);
 }
 const mappers = (withClock: boolean) => ({
   permohonan: {

@@ -14,6 +14,7 @@ import type { Kind } from './kinds.ts';
 import type { FormColumn } from '../../../../shared/caseFields.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KEY, ROW_KIND, selectRecords } from './records.ts';
+import { recordAudit } from '../audit/repository.ts';
 
 /**
  * What a filing stores (the category's code is the listed category's own); the rest of a new case
@@ -114,6 +115,8 @@ export interface ListFilter {
   from?: number;
   /** Exclusive. */
   until?: number;
+  /** A case code (exact) or a part of the applicant's name, in any letter case. */
+  cari?: string;
   /** Only open cases past their due day: each clock group with its filing cutoff. */
   overdue?: OverdueGroup[];
 }
@@ -168,6 +171,9 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
   return total;
 }
 
+/** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
+const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /**
  * One page (rows of `selectRecords`), newest first. The page's row keys come from the index
  * alone, so a deep page skips index entries instead of building and discarding thousands of joined
@@ -175,21 +181,29 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
  * planned about twice as slow as both together.
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
-  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
+  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
   const idsQuery = compiledOnce(db, `list:${kind}:${shape}`, () => {
     let ids = openCasesOf(db, kind);
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
     if (f.until !== undefined) ids = ids.where('tanggal', '<', 0);
+    if (f.cari !== undefined)
+      ids = ids.where((eb) =>
+        eb.or([
+          eb('kode', '=', ''),
+          eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
+        ]),
+      );
     if (f.overdue) ids = whereOverdue(ids, f.overdue);
     return ids.select('id').orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
   });
   // Same order as the placeholders above.
-  const parameters: number[] = [];
+  const parameters: (number | string)[] = [];
   if (f.status !== undefined) parameters.push(f.status);
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
+  if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
   if (f.overdue) parameters.push(...f.overdue.map((g) => g.filedBefore));
   parameters.push(f.limit, f.offset);
   return runReads(db, async (read) => {
@@ -222,19 +236,27 @@ export async function addNote(
   reviewer: Reviewer,
   move: Move,
   note: string,
+  by: { username: string; role: string },
   now = Date.now(),
 ) {
   const set: CaseUpdate = { status: move.to, updatedAt: now };
   set[reviewer.note] = note;
   set[reviewer.noteDate] = now;
-  const result = await db
-    .updateTable('cases')
-    .set(set)
-    .where('kind', '=', kind)
-    .where('kind_id', '=', id)
-    .where('status', '=', move.from)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) return;
+  // The note and its audit entry stand or fall together.
+  const done = await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('cases')
+      .set(set)
+      .where('kind', '=', kind)
+      .where('kind_id', '=', id)
+      .where('status', '=', move.from)
+      .returning('kode')
+      .executeTakeFirst();
+    if (!updated) return false;
+    await recordAudit(trx, { ...by, aksi: move.refusal ? 'tolak' : 'catatan', sasaran: updated.kode }, now);
+    return true;
+  });
+  if (done) return;
   const row = await db
     .selectFrom('cases')
     .select('status')
@@ -286,17 +308,25 @@ export async function extendCase(
   id: number,
   level: number,
   alasan: string,
+  by: { username: string; role: string },
   now = Date.now(),
 ): Promise<void> {
-  const result = await db
-    .updateTable('cases')
-    .set({ tanggal_perpanjangan: now, alasan_perpanjangan: alasan, updatedAt: now })
-    .where('kind', '=', kind)
-    .where('kind_id', '=', id)
-    .where('status', '=', level)
-    .where('tanggal_perpanjangan', 'is', null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) return;
+  // The extension and its audit entry stand or fall together.
+  const done = await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('cases')
+      .set({ tanggal_perpanjangan: now, alasan_perpanjangan: alasan, updatedAt: now })
+      .where('kind', '=', kind)
+      .where('kind_id', '=', id)
+      .where('status', '=', level)
+      .where('tanggal_perpanjangan', 'is', null)
+      .returning('kode')
+      .executeTakeFirst();
+    if (!updated) return false;
+    await recordAudit(trx, { ...by, aksi: 'perpanjang', sasaran: updated.kode }, now);
+    return true;
+  });
+  if (done) return;
   const row = await db
     .selectFrom('cases')
     .select(['status', 'tanggal_perpanjangan'])

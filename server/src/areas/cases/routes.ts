@@ -114,6 +114,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         from: dayStart(body, `tanggal_awal_${kind}`, false, app.config.timeZone),
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
+        cari: typeof body.cari === 'string' && body.cari.trim() !== '' ? body.cari.trim() : undefined,
         ...(body.terlambat === 1 ? { overdue: groupsNow(kind) } : {}),
       });
       const clock = app.clockNow();
@@ -154,7 +155,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
         const reason = alasan.trim();
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
-        await extendCase(app.db, kind, id, reviewer.level, reason);
+        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!);
         await notify(async () => {
           const found = await noticeCase(kind, id);
           return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
@@ -195,7 +196,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
         // The note's date is when it reached us, whatever the device's clock says.
         const id = wholeNumber(body.id);
-        await addNote(app.db, kind, id, reviewer, move, note);
+        await addNote(app.db, kind, id, reviewer, move, note, staff);
         if (move.refusal || isFinishedStatus(move.to)) {
           await notify(async () => {
             const found = await noticeCase(kind, id);

@@ -22,6 +22,8 @@ export function listBody<K extends Kind>(kind: K) {
         [`tanggal_awal_${kind}` as const, `tanggal_akhir_${kind}` as const],
         Type.Optional(Type.String({ maxLength: 40 })),
       ),
+      // A case code (exact) or a part of the applicant's name.
+      cari: Type.Optional(Type.String({ maxLength: 100 })),
       // 1: only the open cases past their due day.
       terlambat: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
     },
@@ -58,6 +60,7 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
   text: () => Type.String(),
   file: () => Type.String(),
   date: () => Type.Union([Type.String(), Type.Null()]),
+  files: () => Type.Array(Type.Object({ nama: Type.String(), path: Type.String(), jenis: Type.String() })),
   day: () => Type.Union([Type.String(), Type.Null()]),
   steps: () =>
     Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),

@@ -6,6 +6,7 @@ import { answers, MessageAnswer } from '../../lib/schema.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { dayFromIso } from '../../lib/workdays.ts';
 import { addOfficeDay, deleteOfficeDay, listOfficeDays } from './repository.ts';
+import { recordAudit } from '../audit/repository.ts';
 
 const ListBody = Type.Object(
   { tahun: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })) },
@@ -74,6 +75,13 @@ export default async function liburRoutes(app: FastifyInstance) {
       if (!(await addOfficeDay(app.db, tanggal, keterangan))) {
         throw conflict('Tanggal tersebut sudah terdaftar sebagai hari libur kantor');
       }
+      const me = request.staff!;
+      await recordAudit(app.db, {
+        username: me.username,
+        role: me.role,
+        aksi: 'tambah_libur',
+        sasaran: tanggal,
+      });
       await refresh();
       return { message: 'sukses' };
     });
@@ -89,6 +97,13 @@ export default async function liburRoutes(app: FastifyInstance) {
       if (!(await deleteOfficeDay(app.db, tanggal))) {
         throw notFound('Tanggal tersebut bukan hari libur kantor');
       }
+      const me = request.staff!;
+      await recordAudit(app.db, {
+        username: me.username,
+        role: me.role,
+        aksi: 'hapus_libur',
+        sasaran: tanggal,
+      });
       await refresh();
       return { message: 'sukses' };
     });

@@ -176,7 +176,13 @@ export class FileStore {
   }
 }
 
-/** Short-lived signed links for identity photos: `files/identitas/<name>?exp=<unix s>&sig=<hmac>`. */
+/** Kinds of stored file that are served only through a signed link. */
+export type SignedKind = 'identitas' | 'lampiran';
+
+/**
+ * Short-lived signed links to the files a citizen sent: `files/<kind>/<name>?exp=<unix s>&sig=<hmac>`.
+ * The kind is part of what is signed, so a link to one kind of file opens no other.
+ */
 export class LinkSigner {
   private readonly key: Buffer;
 
@@ -187,33 +193,45 @@ export class LinkSigner {
     this.key = key ? Buffer.from(key, 'utf8') : randomBytes(32);
   }
 
-  private mac(name: string, exp: number): string {
-    return createHmac('sha256', this.key).update(`identitas/${name}:${exp}`).digest('base64url');
+  private mac(kind: SignedKind, name: string, exp: number): string {
+    return createHmac('sha256', this.key).update(`${kind}/${name}:${exp}`).digest('base64url');
   }
 
   private cacheExp = 0;
   private readonly cache = new Map<string, string>();
 
+  /** The identity photo's link. */
   link(name: string, now = Date.now()): string {
+    return this.linkFor('identitas', name, now);
+  }
+
+  linkFor(kind: SignedKind, name: string, now = Date.now()): string {
     // Rounded expiry: links made within the same minute are equal, so they are kept for that minute.
     const exp = Math.ceil((now / 1000 + this.ttlSeconds) / 60) * 60;
     if (exp !== this.cacheExp) {
       this.cache.clear();
       this.cacheExp = exp;
     }
-    let link = this.cache.get(name);
+    const key = `${kind}/${name}`;
+    let link = this.cache.get(key);
     if (!link) {
-      link = `files/identitas/${name}?exp=${exp}&sig=${this.mac(name, exp)}`;
-      if (this.cache.size < 10_000) this.cache.set(name, link);
+      link = `files/${key}?exp=${exp}&sig=${this.mac(kind, name, exp)}`;
+      if (this.cache.size < 10_000) this.cache.set(key, link);
     }
     return link;
   }
 
-  verify(name: string, exp: string | undefined, sig: string | undefined, now = Date.now()): boolean {
+  verify(
+    name: string,
+    exp: string | undefined,
+    sig: string | undefined,
+    now = Date.now(),
+    kind: SignedKind = 'identitas',
+  ): boolean {
     if (!exp || !sig || !/^\d{1,12}$/.test(exp)) return false;
     const expNum = Number(exp);
     if (expNum * 1000 < now) return false;
-    const expected = Buffer.from(this.mac(name, expNum));
+    const expected = Buffer.from(this.mac(kind, name, expNum));
     const given = Buffer.from(sig);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }

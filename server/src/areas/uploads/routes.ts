@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { forbidden, notFound } from '../../lib/errors.ts';
 import { answers } from '../../lib/schema.ts';
-import { CONTENT_TYPES, type StoredKind } from './files.ts';
+import { CONTENT_TYPES, type SignedKind, type StoredKind } from './files.ts';
 
 const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 const SignedQuery = Type.Object({
@@ -37,19 +37,35 @@ const filesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(fs.createReadStream(found.file));
   }
 
-  const identitasSchema = {
-    summary: "A case's identity photo, by the signed link in its record",
-    tags,
-    params: NameParams,
-    querystring: SignedQuery,
-    response: answers({ 200: FileAnswer }),
-  };
-  app.get('/files/identitas/:name', { schema: identitasSchema }, async (request, reply) => {
-    const { name } = request.params;
-    const { exp, sig } = request.query;
-    if (!app.signer.verify(name, exp, sig)) throw forbidden('Tautan foto tidak valid atau sudah kedaluwarsa');
-    return send(reply, 'identitas', name, 'private, max-age=300');
-  });
+  // What a citizen sent opens only through a link signed for a list or lookup answer (attachments:
+  // staff lists only), and a link signed for one kind of file opens no other.
+  const signed: [SignedKind, string, string][] = [
+    [
+      'identitas',
+      "A case's identity photo, by the signed link in its record",
+      'Tautan foto tidak valid atau sudah kedaluwarsa',
+    ],
+    [
+      'lampiran',
+      "A case's attachment, by the signed link in a staff list record",
+      'Tautan lampiran tidak valid atau sudah kedaluwarsa',
+    ],
+  ];
+  for (const [kind, summary, refused] of signed) {
+    const schema = {
+      summary,
+      tags,
+      params: NameParams,
+      querystring: SignedQuery,
+      response: answers({ 200: FileAnswer }),
+    };
+    app.get(`/files/${kind}/:name`, { schema }, async (request, reply) => {
+      const { name } = request.params;
+      const { exp, sig } = request.query;
+      if (!app.signer.verify(name, exp, sig, Date.now(), kind)) throw forbidden(refused);
+      return send(reply, kind, name, 'private, max-age=300');
+    });
+  }
 
   // Names of profile photos are random and change with every upload.
   const userPhotoSchema = {

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
+import { type AuditInput, recordAudit } from '../audit/repository.ts';
 import type { PublicUserRecord } from './schemas.ts';
 
 export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
@@ -75,8 +76,16 @@ export async function createUser(
   }
 }
 
-/** A new password ends every session of the user, the current one included. */
-export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
+/**
+ * A new password ends every session of the user, the current one included. The audit entry, when
+ * given, is written in the same transaction.
+ */
+export async function setPassword(
+  db: DB,
+  userId: number,
+  password: string,
+  audit?: AuditInput,
+): Promise<void> {
   const password_hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await trx
@@ -85,6 +94,7 @@ export async function setPassword(db: DB, userId: number, password: string): Pro
       .where('id', '=', userId)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    if (audit) await recordAudit(trx, audit);
   });
 }
 

@@ -25,10 +25,12 @@ import {
   LoginBody,
   PROFILE_TEXT,
   RegisterBody,
+  ResetPasswordBody,
   SavedUserAnswer,
   UpdateForm,
   UsersAnswer,
 } from './schemas.ts';
+import { recordAudit } from '../audit/repository.ts';
 
 const LOGIN_REFUSED = 'username atau password salah';
 
@@ -49,9 +51,13 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await findUserByUsername(app.db, username);
     // Same work whether or not the user exists, so timing does not reveal user names.
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-    if (!user || !ok) return { message: LOGIN_REFUSED };
+    if (!user || !ok) {
+      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' });
+      return { message: LOGIN_REFUSED };
+    }
     await deleteExpiredSessions(app.db, user.id);
     const token = await issueToken(app.db, user.id, app.config.tokenTtlHours);
+    await recordAudit(app.db, { username: user.username, role: user.role, aksi: 'login' });
     return [{ token, data: publicUser(user) }];
   });
 
@@ -145,6 +151,12 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (newPhoto) await app.files.remove('users', target.foto_user);
+      await recordAudit(app.db, {
+        username: me.username,
+        role: me.role,
+        aksi: 'ubah_profil',
+        sasaran: target.username,
+      });
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     }
@@ -167,7 +179,40 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      await setPassword(app.db, user.id, body.password_baru);
+      await setPassword(app.db, user.id, body.password_baru, {
+        username: me.username,
+        role: me.role,
+        aksi: 'ganti_password',
+        sasaran: me.username,
+      });
+      return { message: 'sukses' };
+    });
+
+    // For a member who forgot their password: only a superadmin sets a new one.
+    const resetSchema = {
+      summary: "Set a member's new password (superadmin); ends every session of theirs",
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body: ResetPasswordBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/users/reset_password', { schema: resetSchema }, async (request) => {
+      const me = request.staff!;
+      if (me.role !== 'superadmin') throw forbidden('Hanya superadmin yang dapat mengatur ulang password');
+      const body = request.body;
+      const id = optionalId(body.id, 'id');
+      if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
+      if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      }
+      const target = await findUserById(app.db, id);
+      if (!target) throw notFound('Pengguna tidak ditemukan');
+      await setPassword(app.db, target.id, body.password_baru, {
+        username: me.username,
+        role: me.role,
+        aksi: 'reset_password',
+        sasaran: target.username,
+      });
       return { message: 'sukses' };
     });
 
@@ -194,6 +239,12 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
         const user = await createUser(app.db, { ...body, email_user: '' });
+        await recordAudit(app.db, {
+          username: me.username,
+          role: me.role,
+          aksi: 'daftar_user',
+          sasaran: user.username,
+        });
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
       } catch (err) {
         if (err instanceof UsernameTaken) throw conflict('Username sudah digunakan');

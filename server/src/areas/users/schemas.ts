@@ -38,6 +38,11 @@ export const RegisterBody = Type.Object(
   { additionalProperties: false },
 );
 
+export const ResetPasswordBody = Type.Object(
+  { id: LooseId, password_baru: Type.String({ maxLength: 1024 }) },
+  { additionalProperties: false },
+);
+
 /** A member as answered; `foto_user` is a path under the API base, empty when there is no photo. */
 export const PublicUserRecord = Type.Object({
   id: Type.Integer(),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { clearBox, emptyBox, takePicture } from '../../shared/photo/pictureBox';
+import { pickPicture } from '../../shared/photo/photoPicker';
 import type { Boxes } from './caseParts';
 import type { BoxName } from './formConfig';
 
@@ -8,7 +9,8 @@ export function usePictureBoxes() {
   const boxes = reactive<Boxes>({ foto1: emptyBox(), foto2: emptyBox(), foto3: emptyBox() });
   return {
     boxes,
-    takePicture: (name: BoxName) => takePicture(boxes[name]),
+    // The identity photo must be a picture; an attachment may also be a PDF.
+    takePicture: (name: BoxName) => takePicture(boxes[name], pickPicture, { document: name !== 'foto1' }),
     clearAll: () => {
       for (const name of ['foto1', 'foto2', 'foto3'] as const) clearBox(boxes[name]);
     },

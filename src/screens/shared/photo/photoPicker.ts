@@ -1,25 +1,35 @@
 import { actionSheetController } from '@ionic/vue/forms';
 import { Capacitor } from '@capacitor/core';
 import type { Picture } from '../../../core/api/client';
+import { fitUnderLimit, PDF } from './downscale';
 
 /** A picked picture: a local path the screen can show, and the bytes read from that path. */
 export interface PickedPicture {
   path: string;
   picture: Picture;
+  /** The file's own name, shown for a document, which has no preview. */
+  name?: string;
 }
 
-type Source = 'gallery' | 'camera';
+type Source = 'gallery' | 'camera' | 'document';
+
+export interface PickOptions {
+  /** The box also takes a PDF (the attachments). */
+  document?: boolean;
+}
 
 /**
  * Asks "Pilih Aksi" (gallery or camera), then takes the picture. Gives null when the applicant
  * cancels or anything fails; the caller shows no message in that case.
  */
-export async function pickPicture(): Promise<PickedPicture | null> {
+export async function pickPicture(options: PickOptions = {}): Promise<PickedPicture | null> {
   try {
+    const native = Capacitor.isNativePlatform();
     const chosen: { picking?: Promise<PickedPicture | null> } = {};
     const start = (source: Source) => {
       // Started inside the button's click so the browser still counts it as a user gesture.
-      const picking = Capacitor.isNativePlatform() ? fromDevice(source) : fromBrowser(source);
+      const picking =
+        native && source !== 'document' ? fromDevice(source) : fromBrowser(source, options.document === true);
       chosen.picking = picking.catch(() => null);
     };
     const sheet = await actionSheetController.create({
@@ -27,6 +37,8 @@ export async function pickPicture(): Promise<PickedPicture | null> {
       buttons: [
         { text: 'Ambil Dari Galeri', handler: () => start('gallery') },
         { text: 'Ambil Dari Camera', handler: () => start('camera') },
+        // A phone's gallery holds pictures only; its files app holds the PDFs.
+        ...(native && options.document ? [{ text: 'Ambil Dokumen PDF', handler: () => start('document') }] : []),
         { text: 'Batal', role: 'cancel' },
       ],
     });
@@ -61,11 +73,11 @@ async function fromDevice(source: Source): Promise<PickedPicture | null> {
   return { path: local, picture };
 }
 
-function chooseFile(source: Source): Promise<File | null> {
+function chooseFile(source: Source, withPdf: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = source === 'document' ? PDF : withPdf ? `image/*,${PDF}` : 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const done = (file: File | null) => {
@@ -79,12 +91,16 @@ function chooseFile(source: Source): Promise<File | null> {
   });
 }
 
-async function fromBrowser(source: Source): Promise<PickedPicture | null> {
-  const file = await chooseFile(source);
+async function fromBrowser(source: Source, withPdf: boolean): Promise<PickedPicture | null> {
+  const file = await chooseFile(source, withPdf);
   if (!file) return null;
   // Read from the chosen file itself (fetching its blob: address would be refused by the page's
   // connect-src policy), and at once, so the box holds the bytes as they were when picked.
   const mediaType = file.type || 'application/octet-stream';
-  const blob = new Blob([await file.arrayBuffer()], { type: mediaType });
-  return { path: URL.createObjectURL(file), picture: { blob, mediaType } };
+  if (mediaType === PDF && !withPdf) return null;
+  const read = new Blob([await file.arrayBuffer()], { type: mediaType });
+  // The phone camera already sends small pictures; a browser may hand over a large original.
+  const blob = await fitUnderLimit(read).catch(() => read);
+  const picture = { blob, mediaType: blob.type || mediaType };
+  return { path: blob === read ? URL.createObjectURL(file) : URL.createObjectURL(blob), picture, name: file.name };
 }

@@ -1,14 +1,20 @@
 import { reactive } from 'vue';
 import type { Picture } from '../../../core/api/client';
-import { pickPicture, type PickedPicture } from './photoPicker';
+import { PDF } from './downscale';
+import { pickPicture, type PickedPicture, type PickOptions } from './photoPicker';
 
 /** One picture box: the preview path and the bytes, always written together. */
 export interface PictureBox {
   preview: string;
   bytes: Picture | null;
+  /** The picked file's name; a document box shows it in place of a preview. */
+  name?: string;
 }
 
 export const emptyBox = (): PictureBox => ({ preview: '', bytes: null });
+
+/** A box holding a PDF, which is shown as a document tile rather than a picture. */
+export const holdsDocument = (box: PictureBox): boolean => box.bytes?.mediaType === PDF;
 
 function release(path: string): void {
   if (path.startsWith('blob:')) URL.revokeObjectURL(path);
@@ -20,13 +26,15 @@ function release(path: string): void {
  */
 export async function takePicture(
   box: PictureBox,
-  pick: () => Promise<PickedPicture | null> = pickPicture,
+  pick: (options: PickOptions) => Promise<PickedPicture | null> = pickPicture,
+  options: PickOptions = {},
 ): Promise<boolean> {
-  const picked = await pick().catch(() => null);
+  const picked = await pick(options).catch(() => null);
   if (!picked) return false;
   const old = box.preview;
   box.preview = picked.path;
   box.bytes = picked.picture;
+  box.name = picked.name;
   if (old && old !== picked.path) release(old);
   return true;
 }
@@ -35,6 +43,7 @@ export function clearBox(box: PictureBox): void {
   release(box.preview);
   box.preview = '';
   box.bytes = null;
+  box.name = undefined;
 }
 
 /** A reactive box with its two actions, for a screen that has a single picture. */

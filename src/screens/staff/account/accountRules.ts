@@ -52,5 +52,8 @@ export const mayRegister = (role: string | null | undefined): boolean =>
 export const mayKeepDaysOff = (role: string | null | undefined): boolean => role === 'superadmin';
 
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
-export const accountPath = (shownPath: string, screen: 'edit_user' | 'input_user' | 'hari_libur'): string =>
+export const accountPath = (
+  shownPath: string,
+  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur',
+): string =>
   shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;

@@ -12,6 +12,9 @@ describe('listBody', () => {
       { halaman: 1, jumlah: 10, is_diterima: 0, tanggal_awal_pengaduan: '5 Januari 2024' }],
     ['everything, start after end as chosen', 'pengaduan', 3, { tanggal_awal: '2024-03-01', tanggal_akhir: '2024-02-29', status: '4', terlambat: false },
       { halaman: 3, jumlah: 10, is_diterima: 0, status_pengaduan: 4, tanggal_awal_pengaduan: '1 Maret 2024', tanggal_akhir_pengaduan: '29 Februari 2024' }],
+    ['a search, trimmed, with a status', 'permohonan', 1, { ...none, status: '1', cari: '  ab12cd ' },
+      { halaman: 1, jumlah: 10, is_diterima: 0, status_permohonan: 1, cari: 'ab12cd' }],
+    ['a search of blanks is none', 'pengaduan', 1, { ...none, cari: '   ' }, { halaman: 1, jumlah: 10, is_diterima: 0 }],
     ['overdue only, after the other filters', 'permohonan', 2, { ...none, status: '2', terlambat: true },
       { halaman: 2, jumlah: 10, is_diterima: 0, status_permohonan: 2, terlambat: 1 }],
   ] as const)('%s', (_, kind, page, filters, expected) => {

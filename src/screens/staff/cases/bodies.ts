@@ -8,9 +8,14 @@ export interface ListFilters {
   tanggal_awal: string;
   tanggal_akhir: string;
   status: StatusValue | null;
+  /** A case code or part of the applicant's name; empty for none. */
+  cari?: string;
   /** Only the open cases past their due day. */
   terlambat: boolean;
 }
+
+/** The longest search the server takes. */
+export const MAX_CARI = 100;
 
 /** The body of one list page, built afresh each time from the filters as they stand. */
 export function listBody(kind: SingleKind, halaman: number, filters: ListFilters): Record<string, unknown> {
@@ -18,6 +23,8 @@ export function listBody(kind: SingleKind, halaman: number, filters: ListFilters
   if (filters.status !== null) body[`status_${kind}`] = Number(filters.status);
   if (filters.tanggal_awal !== '') body[`tanggal_awal_${kind}`] = longDate(filters.tanggal_awal);
   if (filters.tanggal_akhir !== '') body[`tanggal_akhir_${kind}`] = longDate(filters.tanggal_akhir);
+  const cari = filters.cari?.trim().slice(0, MAX_CARI) ?? '';
+  if (cari !== '') body.cari = cari;
   if (filters.terlambat) body.terlambat = 1;
   return body;
 }

@@ -1,6 +1,7 @@
 import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
 import { emptyClock, readClock, type CaseClock } from '../../../core/clock';
 import { longDateTime } from '../../../core/dates';
+import { evidenceOf, type Evidence } from './evidence';
 
 /**
  * One card of a list, in the kind's own terms. Built once when its page arrives and frozen, so
@@ -27,10 +28,18 @@ export interface CaseRow {
   readonly catatan_operator: string;
   readonly catatan_supervisor: string;
   readonly catatan_manajer: string;
+  /** The identity photo and the attachments, with their signed links. */
+  readonly evidence: readonly Evidence[];
   readonly clock: CaseClock;
 }
 
-export function caseRow(kind: SingleKind, record: CaseRecord, key: string, clock: CaseClock = emptyClock()): CaseRow {
+export function caseRow(
+  kind: SingleKind,
+  record: CaseRecord,
+  key: string,
+  clock: CaseClock = emptyClock(),
+  evidence: Evidence[] = [],
+): CaseRow {
   const f = kindFields(kind);
   const text = (value: string | undefined) => value ?? '';
   return Object.freeze({
@@ -53,6 +62,7 @@ export function caseRow(kind: SingleKind, record: CaseRecord, key: string, clock
     catatan_operator: text(record.catatan_operator),
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
+    evidence: Object.freeze(evidence),
     clock,
   });
 }
@@ -68,6 +78,7 @@ export function rowMaker(kind: SingleKind) {
     const base = String(record[kindFields(kind).id] ?? 'tanpa-id');
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
-    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, readClock(raw));
+    const evidence = evidenceOf(typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {});
+    return caseRow(kind, record, count === 0 ? base : `${base}#${count}`, readClock(raw), evidence);
   };
 }

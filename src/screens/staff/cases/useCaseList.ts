@@ -19,6 +19,9 @@ export function useCaseList(kind: SingleKind) {
   const tanggal_awal = ref('');
   const tanggal_akhir = ref('');
   const cari_status = ref<StatusValue | null>(null);
+  const cari = ref('');
+  // The first page on screen came back without a case: the screen says so instead of staying blank.
+  const firstPageEmpty = ref(false);
   // Set by the path (the dashboard's overdue card opens "?terlambat=1"), read on every entry.
   const terlambat = ref(false);
   const route = useRoute();
@@ -40,6 +43,7 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal: tanggal_awal.value,
     tanggal_akhir: tanggal_akhir.value,
     status: cari_status.value,
+    cari: cari.value,
     terlambat: terlambat.value,
   });
 
@@ -57,6 +61,7 @@ export function useCaseList(kind: SingleKind) {
     shownGeneration = gen;
     makeRow = rowMaker(kind);
     dataList.value = (dataArray(result.body) ?? []).map(makeRow);
+    firstPageEmpty.value = dataList.value.length === 0;
   }
 
   async function loadData(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -90,6 +95,15 @@ export function useCaseList(kind: SingleKind) {
 
   const applyFilters = () => firstPage();
 
+  /** Clears the dates, the status and the search, and loads the first page again. */
+  function clearFilters(): Promise<void> {
+    tanggal_awal.value = '';
+    tanggal_akhir.value = '';
+    cari_status.value = null;
+    cari.value = '';
+    return firstPage();
+  }
+
   /** Back to every case: the same list without "?terlambat=1". */
   async function showAll(): Promise<void> {
     terlambat.value = false;
@@ -120,10 +134,13 @@ export function useCaseList(kind: SingleKind) {
     tanggal_awal,
     tanggal_akhir,
     cari_status,
+    cari,
     terlambat,
     dataList,
+    firstPageEmpty,
     showAll,
     applyFilters,
+    clearFilters,
     pickDate,
     chooseStatus,
     loadData,

@@ -1,0 +1,33 @@
+// No imports: the app reads this file's types too.
+
+/** Every action the audit records, under the name it is stored and answered with. */
+export const AUDIT_ACTIONS = [
+  'login',
+  'login_gagal',
+  'catatan',
+  'tolak',
+  'perpanjang',
+  'daftar_user',
+  'ubah_profil',
+  'ganti_password',
+  'reset_password',
+  'tambah_libur',
+  'hapus_libur',
+  'unduh_laporan',
+] as const;
+
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+/** One entry of `audit/list`. */
+export interface AuditEntry {
+  id: number;
+  /** ISO 8601, UTC. */
+  waktu: string;
+  username: string;
+  role: string;
+  aksi: AuditAction;
+  sasaran: string;
+}
+
+/** Roles that may read the audit. */
+export const AUDIT_READERS = ['superadmin', 'pimpinan'] as const;

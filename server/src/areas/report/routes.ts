@@ -1,0 +1,84 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { requireStaff } from '../../plugins/auth.ts';
+import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
+import { forbidden } from '../../lib/errors.ts';
+import { answers } from '../../lib/schema.ts';
+import { recordAudit } from '../audit/repository.ts';
+import { readPeriod } from './period.ts';
+import { reportContents, reportRegister } from './repository.ts';
+import { writeCsv, writeXlsx } from './writers.ts';
+
+/** Roles that may download the report. */
+export const REPORT_ROLES = ['manajer', 'pimpinan', 'superadmin'];
+
+const Query = Type.Object({
+  dari: Type.String({ maxLength: 20 }),
+  sampai: Type.String({ maxLength: 20 }),
+  format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')], { default: 'xlsx' })),
+});
+
+const CONTENT_TYPE = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+};
+
+const ReportFile = {
+  description: 'The report as an attachment: the workbook, or the register alone as CSV (UTF-8 with a BOM)',
+  content: Object.fromEntries(
+    Object.values(CONTENT_TYPE).map((type) => [
+      type.split(';')[0],
+      { schema: Type.String({ format: 'binary' }) },
+    ]),
+  ),
+};
+
+const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = {
+    summary: 'The yearly report of a period of days (manajer, pimpinan, superadmin)',
+    tags: ['laporan'],
+    security: STAFF_TOKEN,
+    querystring: Query,
+    response: answers({ 200: ReportFile }),
+  };
+  app.get('/laporan/unduh', { schema, preHandler: requireStaff }, async (request, reply) => {
+    const me = request.staff!;
+    if (!REPORT_ROLES.includes(me.role)) throw forbidden('Peran Anda tidak dapat mengunduh laporan');
+    const query = request.query;
+    const format = query.format ?? 'xlsx';
+    const period = readPeriod(query.dari, query.sampai, app.config.timeZone);
+    // Everything but the register is worked out before the first byte, so a fault there is a clean
+    // error; the CSV, the register alone, needs none of it.
+    const contents =
+      format === 'xlsx' ? await reportContents(app.db, period, app.config, app.calendar) : null;
+    await recordAudit(app.db, {
+      username: me.username,
+      role: me.role,
+      aksi: 'unduh_laporan',
+      sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
+    });
+    const body = new PassThrough();
+    const writing =
+      contents !== null
+        ? writeXlsx(contents, body, `Laporan PPID ${period.dari} s.d. ${period.sampai}`)
+        : writeCsv(reportRegister(app.db, period, app.config, app.calendar), body);
+    // A fault halfway cuts the download off instead of ending it as if it were whole.
+    writing.catch((err: Error) => {
+      request.log.error({ err: { type: err.name, message: err.message } }, 'report failed while streaming');
+      body.destroy(err);
+    });
+    return (
+      reply
+        .type(CONTENT_TYPE[format])
+        .header(
+          'Content-Disposition',
+          `attachment; filename="laporan-ppid-${period.dari}-${period.sampai}.${format}"`,
+        )
+        // A stream: the answer's schema describes a file, which the serializer leaves alone.
+        .send(body as never)
+    );
+  });
+};
+
+export default reportRoutes;

@@ -1,0 +1,14 @@
+import { download, endpoint, tokenHeader } from './client';
+
+export type ReportFormat = 'xlsx' | 'csv';
+
+/** The name the server gives the file, made here too so the app need not read response headers. */
+export const reportFileName = (dari: string, sampai: string, format: ReportFormat) =>
+  `laporan-ppid-${dari}-${sampai}.${format}`;
+
+/** The yearly report for a period of days (YYYY-MM-DD, both included). */
+export const downloadReport = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
+  download(
+    endpoint(`laporan/unduh?${new URLSearchParams({ dari, sampai, format }).toString()}`),
+    tokenHeader(token),
+  );
