@@ -6,8 +6,8 @@
 //   node scripts/bench-dashboard.mjs             (builds into a temp folder)
 //   BENCH_DIST=/tmp/dist node scripts/bench-dashboard.mjs   (a build made with --manifest)
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -24,7 +24,15 @@ if (!given) {
 }
 
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
-const isStaff = (key) => /^src\/screens\/staff\/|^src\/app\/Menu\.vue$/.test(key);
+// A lazily loaded screen that the bundler merged with modules it shares has no key of its own:
+// its chunk is keyed "_<Name>-<hash>.js" and still named after the screen.
+const routeChunks = manifest['index.html']?.dynamicImports ?? [];
+const keyOf = (module) => manifest[module] ? module
+  : routeChunks.find((key) => key.startsWith('_') && manifest[key].name === basename(module).replace(/\.\w+$/, ''));
+const staffNames = new Set(readdirSync(join(root, 'src/screens/staff')).filter((f) => f.endsWith('.vue'))
+  .map((f) => f.replace(/\.vue$/, '')));
+const isStaff = (key) => /^src\/screens\/staff\/|^src\/app\/Menu\.vue$/.test(key)
+  || (key.startsWith('_') && routeChunks.includes(key) && staffNames.has(manifest[key].name));
 
 /** Manifest keys reachable from the start keys, static and lazy imports alike. */
 function reach(starts, follow = () => true) {
@@ -42,7 +50,8 @@ function reach(starts, follow = () => true) {
 const citizen = reach(['index.html'], (key) => !isStaff(key));
 // From the dashboard, lazy imports count except those of the entry (the route table) and of
 // other screens: those load only when their own route is opened.
-const isRoute = (key) => /^src\/screens\/(citizen|staff)\/[^/]+\.vue$|^src\/app\/Menu\.vue$/.test(key);
+const isRoute = (key) => /^src\/screens\/(citizen|staff)\/[^/]+\.vue$|^src\/app\/Menu\.vue$/.test(key)
+  || (key.startsWith('_') && routeChunks.includes(key));
 const dashboard = new Set();
 const visitDashboard = (key) => {
   if (dashboard.has(key) || !manifest[key]) return;
@@ -51,7 +60,15 @@ const visitDashboard = (key) => {
   const lazy = key === 'index.html' ? [] : (chunk.dynamicImports ?? []).filter((next) => !isRoute(next));
   for (const next of [...(chunk.imports ?? []), ...lazy]) visitDashboard(next);
 };
-['src/app/Menu.vue', 'src/screens/staff/Beranda.vue'].forEach(visitDashboard);
+const starts = ['src/app/Menu.vue', 'src/screens/staff/Beranda.vue'].map((module) => {
+  const key = keyOf(module);
+  if (!key) {
+    console.error(`NOT MET  no chunk of ${module} in the build's manifest`);
+    process.exit(1);
+  }
+  return key;
+});
+starts.forEach(visitDashboard);
 const own = [...dashboard].filter((key) => !citizen.has(key));
 
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
