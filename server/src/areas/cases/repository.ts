@@ -161,7 +161,11 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
           OPEN_STATUSES.map((st) => sql.lit(st)),
         )
         .where('keberatan', '=', sql.lit(g.objection ? 1 : 0))
-        .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
+        // Extended as a range (stamps are past the epoch): SQLite takes no range for IS NOT NULL and
+        // read every open extended case's row through the status index instead.
+        .where((eb) =>
+          g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
+        )
         .where('tanggal', '<', 0)
         .select((eb) => eb.fn.countAll<number>().as('count')),
     );
