@@ -108,6 +108,9 @@ export async function findByCodeAnyKind(
   return row ? { kind: row[ROW_KIND] as Kind, row } : null;
 }
 
+/** The largest page a list answers. */
+export const MAX_PAGE = 100;
+
 export interface ListFilter {
   offset: number;
   limit: number;
@@ -185,7 +188,11 @@ const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, 
  * planned about twice as slow as both together.
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
-  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
+  // The page size is a literal, one statement per size: a bound LIMIT made the page's index walk
+  // twice as slow. Sizes are few (the route allows 1 to 100) and never text.
+  if (!Number.isInteger(f.limit) || f.limit < 1 || f.limit > MAX_PAGE)
+    throw new RangeError(`page size ${f.limit} is not a whole number from 1 to ${MAX_PAGE}`);
+  const shape = `${f.limit}:${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
   const idsQuery = compiledOnce(db, `list:${kind}:${shape}`, () => {
     let ids = openCasesOf(db, kind);
@@ -200,7 +207,12 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
         ]),
       );
     if (f.overdue) ids = whereOverdue(ids, f.overdue);
-    return ids.select('id').orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
+    return ids
+      .select('id')
+      .orderBy('tanggal', 'desc')
+      .orderBy('kind_id', 'desc')
+      .limit(sql.lit(f.limit))
+      .offset(0);
   });
   // Same order as the placeholders above.
   const parameters: (number | string)[] = [];
@@ -209,7 +221,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.until !== undefined) parameters.push(f.until);
   if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
   if (f.overdue) parameters.push(...f.overdue.map((g) => g.filedBefore));
-  parameters.push(f.limit, f.offset);
+  parameters.push(f.offset);
   return runReads(db, async (read) => {
     const ids = (await read(idsQuery, parameters)).map((r) => r[0]);
     if (ids.length === 0) return [];
