@@ -66,7 +66,31 @@ interface Scenario {
 const runFile = promisify(execFile);
 
 /** One load run in a process of its own, so that its work shares no thread with the bench's. */
-async function run(s: Scenario) {
+/**
+ * CPU seconds used so far by a process and its children (a server's workers), from /proc; null
+ * where there is none. Ticks of 10 ms (Linux's USER_HZ).
+ */
+async function cpuSeconds(pid: number | undefined): Promise<number | null> {
+  if (!pid) return null;
+  try {
+    const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command (which may hold spaces): utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    let total = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = await fs.readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+    for (const child of children.split(' ').filter(Boolean)) total += (await cpuSeconds(Number(child))) ?? 0;
+    return total;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One load run in a process of its own, so that its work shares no thread with the bench's. With
+ * the serving process, also its CPU time per request: steadier than requests/s on a machine that
+ * others load, as it leaves out the time the server waits for a core.
+ */
+async function run(s: Scenario, server?: ChildProcess) {
   const spec: LoadSpec = {
     url: s.url,
     method: s.method ?? 'GET',
@@ -76,19 +100,23 @@ async function run(s: Scenario) {
     connections: CONNECTIONS,
     duration: DURATION,
   };
+  const before = await cpuSeconds(server?.pid);
   const { stdout } = await runFile(
     process.execPath,
     ['--import', 'tsx', 'server/bench/load.ts', JSON.stringify(spec)],
     { cwd: root, maxBuffer: 1 << 20 },
   );
-  const figures = JSON.parse(stdout) as {
+  const after = await cpuSeconds(server?.pid);
+  const { requests, ...figures } = JSON.parse(stdout) as {
     'req/s': number;
+    requests: number;
     'p50 ms': number;
     'p99 ms': number;
     non2xx: number;
     errors: number;
   };
-  return { scenario: s.name, ...figures };
+  const cpu = before !== null && after !== null && requests > 0 ? ((after - before) * 1e6) / requests : null;
+  return { scenario: s.name, ...figures, 'cpu us/req': cpu === null ? null : Math.round(cpu) };
 }
 
 /**
@@ -245,6 +273,10 @@ function mean(a: Row, b: Row): Row {
     'p99 ms': avg(a['p99 ms'], b['p99 ms']),
     non2xx: a.non2xx + b.non2xx,
     errors: a.errors + b.errors,
+    'cpu us/req':
+      a['cpu us/req'] === null || b['cpu us/req'] === null
+        ? null
+        : Math.round((a['cpu us/req'] + b['cpu us/req']) / 2),
   };
 }
 type Measured = { ours: Row; peer: Row | null };
@@ -302,12 +334,13 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     const all = scenarios(base, bare, seeded.token, codeFile);
     for (const [ours, theirs] of all) {
       // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
-      let mine = await run(ours);
+      let mine = await run(ours, child);
       let other: Row | null = null;
       // A peer on our own server (the plain read beside a compressed one) runs without the bare one.
       if (theirs && (peer || theirs.url.startsWith(base))) {
-        other = mean(await run(theirs), await run(theirs));
-        mine = mean(mine, await run(ours));
+        const serving = theirs.url.startsWith(base) ? child : (peer ?? undefined);
+        other = mean(await run(theirs, serving), await run(theirs, serving));
+        mine = mean(mine, await run(ours, child));
       }
       rows.push({ ours: mine, peer: other });
     }
@@ -320,10 +353,10 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
         const reference = { ...s, url: s.url.replace(base, plainBase) };
         await run(reference);
         await run(s);
-        let without = await run(reference);
-        let withClock = await run(s);
-        withClock = mean(withClock, await run(s));
-        without = mean(without, await run(reference));
+        let without = await run(reference, plain);
+        let withClock = await run(s, child);
+        withClock = mean(withClock, await run(s, child));
+        without = mean(without, await run(reference, plain));
         clock.push({
           scenario: `${t.label}: ${s.name}`,
           'req/s with clock': withClock['req/s'],
@@ -331,6 +364,12 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
           'with / without': `${((100 * withClock['req/s']) / without['req/s']).toFixed(1)} %`,
           'p99 ms with': withClock['p99 ms'],
           'p99 ms without': without['p99 ms'],
+          ...(withClock['cpu us/req'] && without['cpu us/req']
+            ? {
+                'cpu us/req with': withClock['cpu us/req'],
+                'cpu us/req without': without['cpu us/req'],
+              }
+            : {}),
         });
       }
     }
@@ -407,7 +446,7 @@ try {
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
   await waitFor(`http://127.0.0.1:${barePort}/`);
-  const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` });
+  const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` }, bare);
   await stop(bare);
 
   const sqliteLocation: DatabaseLocation = { file: path.join(dataDir, 'ppid.sqlite') };
@@ -448,7 +487,8 @@ try {
     `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
   );
   console.log(
-    `bare Fastify route (the floor): ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms`,
+    `bare Fastify route (the floor): ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms` +
+      (bareRow['cpu us/req'] === null ? '' : `, ${bareRow['cpu us/req']} us of CPU per request`),
   );
   const labels = [...results.keys()];
   const first = results.get(labels[0]!)!;
@@ -461,6 +501,10 @@ try {
       line[`${short} req/s`] = m.ours['req/s'];
       line[`${short} p99`] = m.ours['p99 ms'];
       if (m.peer) line[`${short} x peer`] = Number((m.ours['req/s'] / m.peer['req/s']).toFixed(2));
+      // CPU per request: the peer's over ours, so that, as above, 1 is the peer's cost and less is dearer.
+      if (m.ours['cpu us/req'] !== null) line[`${short} cpu us`] = m.ours['cpu us/req'];
+      if (m.peer?.['cpu us/req'] && m.ours['cpu us/req'])
+        line[`${short} cpu x peer`] = Number((m.peer['cpu us/req'] / m.ours['cpu us/req']).toFixed(2));
       // The unknown path answers 404 on purpose.
       const bad = m.ours.errors + (ours.scenario.includes('404') ? 0 : m.ours.non2xx);
       if (bad) line[`${short} bad`] = bad;
@@ -469,6 +513,8 @@ try {
     const four = results.get('PostgreSQL x4')?.[i];
     if (one && four) line['PG x4/x1'] = Number((four.ours['req/s'] / one.ours['req/s']).toFixed(2));
     line['SQLite x bare'] = Number((ours['req/s'] / bareRow['req/s']).toFixed(2));
+    if (ours['cpu us/req'] && bareRow['cpu us/req'])
+      line['SQLite cpu x bare'] = Number((bareRow['cpu us/req'] / ours['cpu us/req']).toFixed(2));
     return line;
   });
   console.table(table);

@@ -41,6 +41,7 @@ const result = await autocannon({
 process.stdout.write(
   JSON.stringify({
     'req/s': Math.round(result.requests.average),
+    requests: result.requests.total,
     'p50 ms': result.latency.p50,
     'p99 ms': result.latency.p99,
     non2xx: result.non2xx,
