@@ -3,13 +3,13 @@
 // for itself.
 //
 // Re-encoding a 12-megapixel JPEG allocates and frees strips of a few rows (4000 px x 3 bytes x
-// 8 rows = 96 KB) thousands of times, on several threads. By default glibc raises its mmap
+// 8 rows = 96 KB) over and over, on several threads. By default glibc raises its mmap
 // threshold once the first such block is freed, so later ones come from the per-thread arenas,
 // where the freed blocks stay behind as fragments the process never gives back (after 100
 // filings ten at a time the server held some 150 MB more than at start). A fixed threshold of
 // 64 KB keeps every block that large in its own mapping, handed back to the system when freed;
-// smaller blocks are served as before. Settings already in the environment win. Other C
-// libraries ignore these names.
+// smaller blocks are served as before. Settings already in the environment win. C libraries
+// other than glibc ignore the name.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
