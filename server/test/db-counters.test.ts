@@ -87,6 +87,17 @@ describe('a batch of counts in the database', async () => {
     expect(await app.db.selectFrom('rate_limits').select('name').where('name', '=', 'd').execute()).toEqual(
       [],
     );
+  });
+
+  it('in whatever order a batch names its windows, batches at once neither lose counts nor deadlock', async () => {
+    const [x, y] = [count('x', 1), count('y', 1)];
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) => (i % 2 ? a.addAll([x, y], t0) : b.addAll([y, x], t0))),
+    );
+    expect(await a.addAll([count('x', 0), count('y', 0)], t0)).toEqual([
+      { count: 60, resetAt: t0 + 60_000 },
+      { count: 60, resetAt: t0 + 60_000 },
+    ]);
     await Promise.all([a.close(), b.close()]);
   });
 });

@@ -60,7 +60,12 @@ export class DatabaseCounters implements CounterStore {
       else rows.set(id, { name, key: hashed, windowMs, by });
       return id;
     });
-    const writes = [...rows.values()].filter((r) => r.by > 0);
+    // Rows are locked in the order written: one order for every batch, so that two batches
+    // touching the same windows never wait on each other in a circle.
+    const writes = [...rows]
+      .filter(([, r]) => r.by > 0)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([, r]) => r);
     const reads = [...rows.values()].filter((r) => r.by === 0);
     const shape = `${writes.length}:${reads.length}`;
     let statements = this.statements.get(shape);
