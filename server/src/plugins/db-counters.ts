@@ -12,8 +12,10 @@ const numbered = (text: string) => {
 
 /** The statements of one shape of batch: how many windows are counted and how many only read. */
 function batchSql(postgres: boolean, writes: number, reads: number) {
+  // By key alone, so that the primary key finds the rows: with a window's end in the condition the
+  // planner may walk the index of ends through every running window. Ended ones are dropped after.
   const read = `select name, key, count, reset_at from rate_limits
-    where (${Array(reads).fill('(name = ? and key = ?)').join(' or ')}) and reset_at > ?`;
+    where ${Array(reads).fill('(name = ? and key = ?)').join(' or ')}`;
   // A window that has ended starts again from this count, else the count adds to it.
   const upsert = `insert into rate_limits as r (name, key, count, reset_at)
     values ${Array(writes).fill('(?, ?, ?, ?)').join(', ')}
@@ -78,7 +80,6 @@ export class DatabaseCounters implements CounterStore {
     if (writes.length) written.push(now, now);
     const readOnly: unknown[] = [];
     for (const r of reads) readOnly.push(r.name, r.key);
-    if (reads.length) readOnly.push(now);
     const { one, upsert, read } = statements;
     const result = await runReads(this.db, (run) => {
       if (one) return run(one, [...written, ...readOnly]);
@@ -90,10 +91,11 @@ export class DatabaseCounters implements CounterStore {
     });
     const found = new Map<string, Window>();
     for (const [name, key, count, resetAt] of result)
-      found.set(`${name as string}\u0000${key as string}`, {
-        count: count as number,
-        resetAt: resetAt as number,
-      });
+      if ((resetAt as number) > now)
+        found.set(`${name as string}\u0000${key as string}`, {
+          count: count as number,
+          resetAt: resetAt as number,
+        });
     return ids.map((id) => found.get(id) ?? { count: 0, resetAt: now + rows.get(id)!.windowMs });
   }
 
