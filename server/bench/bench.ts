@@ -132,8 +132,10 @@ function scenarios(
   const json = { 'content-type': 'application/json' };
   const staff = { ...json, token };
   // Even rows are requests (see seed.ts), so a single-kind lookup finds its case.
-  const lookupCode: LoadSpec['code'] = { in: 'path', file: codeFile, requestsOnly: true };
-  const combinedBody: LoadSpec['code'] = { in: 'body', file: codeFile };
+  // Lookups come from 1,000 addresses; one row below keeps the single-address worst case.
+  const lookupCode: LoadSpec['code'] = { in: 'path', file: codeFile, requestsOnly: true, clients: 1000 };
+  const combinedBody: LoadSpec['code'] = { in: 'body', file: codeFile, clients: 1000 };
+  const oneAddress: LoadSpec['code'] = { in: 'path', file: codeFile, requestsOnly: true };
   const page = (halaman: number) => JSON.stringify({ halaman, jumlah: 10, is_diterima: 0 });
   return [
     [
@@ -143,6 +145,14 @@ function scenarios(
         code: lookupCode,
       },
       { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, code: lookupCode },
+    ],
+    [
+      {
+        name: 'lookup permohonan, one address',
+        url: `${base}permohonan/details_by_code/AAAAAA`,
+        code: oneAddress,
+      },
+      { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, code: oneAddress },
     ],
     // As a browser asks: answers over 1 KB come compressed. The peer here is the same read on our
     // server, plain, run in turn with it: its p99 beside ours is what compression costs.
@@ -302,6 +312,7 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     PPID_LOOKUP_FAIL_DAILY: '1000000000',
     PPID_LOOKUP_FAIL_ALARM: '1000000000',
     PPID_LOG_LEVEL: 'warn',
+    PPID_TRUST_PROXY: '1',
   });
   const child = start('server/src/server.ts', serverEnv(port));
   children.push(child);

@@ -11,23 +11,32 @@ export interface LoadSpec {
   headers?: Record<string, string>;
   body?: string;
   /** A random code per request: as the path's last segment, or as the body's `kode`. */
-  code?: { in: 'path' | 'body'; file: string; requestsOnly?: boolean };
+  code?: { in: 'path' | 'body'; file: string; requestsOnly?: boolean; clients?: number };
   connections: number;
   duration: number;
 }
 
 const spec = JSON.parse(process.argv[2]!) as LoadSpec;
-let setupRequest: ((req: { path: string; body?: string }) => { path: string; body?: string }) | undefined;
+type Req = { path: string; body?: string; headers?: Record<string, string> };
+let setupRequest: ((req: Req) => Req) | undefined;
 if (spec.code) {
   const codes = JSON.parse(fs.readFileSync(spec.code.file, 'utf8')) as string[];
   // Even rows are requests (see seed.ts), so a single-kind lookup finds its case.
   const pick = spec.code.requestsOnly
     ? () => codes[2 * Math.floor((Math.random() * codes.length) / 2)]!
     : () => codes[Math.floor(Math.random() * codes.length)]!;
+  const clients = spec.code.clients ?? 0;
+  // From many addresses, as an office sees its lookups (the server trusts the forwarded header):
+  // from one, every lookup counts in the same rate-limit window, a worst case of its own.
+  const address = () => {
+    const n = Math.floor(Math.random() * clients);
+    return `10.${(n >> 8) & 255}.${n & 255}.1`;
+  };
+  const from = (req: Req) => (clients ? { ...req.headers, 'x-forwarded-for': address() } : req.headers);
   setupRequest =
     spec.code.in === 'path'
-      ? (req) => ({ ...req, path: req.path.replace(/[^/]+$/, pick()) })
-      : (req) => ({ ...req, body: JSON.stringify({ kode: pick() }) });
+      ? (req) => ({ ...req, headers: from(req), path: req.path.replace(/[^/]+$/, pick()) })
+      : (req) => ({ ...req, headers: from(req), body: JSON.stringify({ kode: pick() }) });
 }
 const result = await autocannon({
   url: spec.url,
