@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveApiBaseUrl } from './build/api-base';
 import { ionicAudiences } from './build/ionic-audiences';
+import { ionicLazyOverlays } from './build/ionic-lazy-overlays';
 import { ionicSideEffects } from './build/ionic-side-effects';
 import { precompress } from './build/precompress';
 import { prerenderWelcome } from './build/prerender';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicAudiences(),
+      ionicLazyOverlays(),
       ionicSideEffects(),
       prerenderWelcome(),
       routePreload(__dirname),

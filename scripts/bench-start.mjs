@@ -4,7 +4,8 @@
 // run serves the same files from a plain gzip host, and a plain Vue page with the welcome page's
 // content, as references.
 //
-//   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT picks the server's port)
+//   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT pins our server to that port
+//                                   and the two reference hosts to the two ports after it)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -26,6 +27,9 @@ const throttle = {
   network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) },
 };
 const tapDelayMs = 1500;
+// On a shared machine BENCH_PORT keeps every server this bench starts inside a known range.
+const pinnedPort = Number(process.env.BENCH_PORT ?? 0);
+const portAfterOurs = (n) => (pinnedPort ? pinnedPort + n : 0);
 
 function vite(args) {
   const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args], {
@@ -95,7 +99,7 @@ const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
   '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json',
 };
-function serve(dir) {
+function serve(dir, port = 0) {
   const gzipped = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -111,7 +115,7 @@ function serve(dir) {
     }
     res.writeHead(200, headers).end(body);
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
 }
 
 // --- one fresh load ---------------------------------------------------------------------------------
@@ -248,7 +252,7 @@ async function startServer(distDir) {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: process.env.BENCH_PORT ?? '0',
+      PORT: String(pinnedPort),
       PPID_DATA_DIR: dataDir,
       PPID_DIST_DIR: distDir,
       PPID_LOG_LEVEL: 'warn',
@@ -322,7 +326,7 @@ async function main() {
   await rm(plainSrc, { recursive: true, force: true });
 
   const ours = await startServer(appDir);
-  const hosts = { gzipHost: await serve(appDir), plain: await serve(plainDir) };
+  const hosts = { gzipHost: await serve(appDir, portAfterOurs(1)), plain: await serve(plainDir, portAfterOurs(2)) };
   const origin = (s) => `http://127.0.0.1:${s.address().port}`;
   const origins = { app: ours.origin, gzipHost: origin(hosts.gzipHost), plain: origin(hosts.plain) };
   const browser = await chromium.launch({
