@@ -65,6 +65,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // Browsers that lack modulepreload still load every module; they only miss the early fetch.
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // Over HTTP/1.1 a phone fetches six files at a time and each costs a round trip: the many
+          // small pieces that screens share are merged into chunks loaded under the same conditions.
+          experimentalMinChunkSize: 8_000,
+        },
+      },
     },
     server: {
       proxy: {

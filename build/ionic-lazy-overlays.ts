@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { firstUseEvents } from '../src/core/firstUse';
 
 /**
  * Overlays a component can open but never shows by itself. Defining one of these custom elements
@@ -32,10 +33,11 @@ interface Deferred {
 
 /**
  * Takes the named tags out of a component's definer: their modules are no longer imported up
- * front but from a module of their own, loaded once the browser is idle. Opening the overlay
- * waits for its element to be defined, so an early tap only waits for that module, it is never
- * lost. Throws when the component's code no longer has the expected shape, so a toolkit update
- * that changes it fails the build instead of quietly shipping everything again.
+ * front but from a module of their own, loaded at the user's first touch, key or click on the page
+ * (an overlay opens only on one). Opening the overlay waits for its element to be defined, so the
+ * first one only waits for that module, it is never lost. Throws when the component's code no
+ * longer has the expected shape, so a toolkit update that changes it fails the build instead of
+ * quietly shipping everything again.
  */
 export function deferDefinitions(code: string, file: string, tags: readonly string[], loaderId: string): Deferred {
   const definitions: [string, string][] = [];
@@ -56,9 +58,9 @@ export function deferDefinitions(code: string, file: string, tags: readonly stri
     out = out.replace(imported[0], '').replace(found[0], `${found[1]}__ppidDefineLater()`);
   }
   const loader =
-    `let __ppidLater;const __ppidDefineLater=()=>{if(__ppidLater)return;` +
-    `const go=()=>import(${JSON.stringify(loaderId)}).then(m=>m.define());` +
-    `__ppidLater=typeof requestIdleCallback=="function"?requestIdleCallback(go,{timeout:2000}):setTimeout(go,200)};`;
+    `let __ppidLater;const __ppidDefineLater=()=>{if(__ppidLater)return;__ppidLater=1;` +
+    `const on=${JSON.stringify(firstUseEvents)},go=()=>{on.forEach(t=>removeEventListener(t,go,true));` +
+    `import(${JSON.stringify(loaderId)}).then(m=>m.define())};on.forEach(t=>addEventListener(t,go,true))};`;
   return { code: loader + out, definitions };
 }
 

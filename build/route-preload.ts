@@ -23,6 +23,16 @@ export function pathPattern(path: string): string {
   return `^${body}/?$`;
 }
 
+type ChunkParts = Pick<OutputChunk, 'facadeModuleId' | 'moduleIds'>;
+
+/** Each module's chunk: the one it is the face of, else the one the bundler merged it into. */
+export function chunksByModule<C extends ChunkParts>(chunks: readonly C[]): Map<string, C> {
+  const byModule = new Map<string, C>();
+  for (const c of chunks) for (const id of c.moduleIds) if (!byModule.has(id)) byModule.set(id, c);
+  for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c);
+  return byModule;
+}
+
 /**
  * A deep link would fetch its screen only once the entry has arrived and run. This writes into
  * index.html, at build time, which files each route needs (the toolkit's shell and the screen,
@@ -39,10 +49,7 @@ export function routePreload(root: string): Plugin {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        // A module's chunk: its own, or the one the bundler merged it into with modules it shares.
-        const byModule = new Map<string, OutputChunk>();
-        for (const c of chunks) for (const id of c.moduleIds) if (!byModule.has(id)) byModule.set(id, c);
-        for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c);
+        const byModule = chunksByModule(chunks);
         const closure = (start: OutputChunk | undefined, into = new Set<string>()) => {
           const visit = (file: string) => {
             if (into.has(file)) return;

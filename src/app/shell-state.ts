@@ -1,4 +1,5 @@
 import { nextTick, shallowRef, type App, type Component } from 'vue';
+import { onFirstUse } from '../core/firstUse';
 
 /** The toolkit's shell, once loaded; until then the welcome page renders on its own. */
 export const shellComponent = shallowRef<Component | null>(null);
@@ -27,14 +28,11 @@ function whenIdle(run: () => void): void {
 
 let overlaysAsked = false;
 
-/**
- * The pop-up boxes' code is never part of a screen's first frame, but a tap soon after may want
- * it: fetched once the first toolkit screen is painted and the browser is idle.
- */
+/** The pop-up boxes' code is never part of a screen's first frame; a box shown unasked fetches it itself. */
 export function prefetchOverlays(): void {
   if (overlaysAsked) return;
   overlaysAsked = true;
-  requestAnimationFrame(() => setTimeout(() => whenIdle(() => void import('../core/overlays').catch(() => undefined))));
+  onFirstUse(() => void import('../core/overlays').catch(() => (overlaysAsked = false)));
 }
 
 /** Fetch the shell and the choice page while the browser is idle, so the tap on "Mulai" does not wait for them. */
