@@ -154,10 +154,15 @@ export function wallClock(ms: number | null | undefined, timeZone: string): stri
     .replace('T', ' ');
 }
 
+/** The month's name as the office writes it: 1 -> "Januari". */
+export function monthName(month: number): string {
+  const name = MONTHS[month - 1]!;
+  return `${name[0]!.toUpperCase()}${name.slice(1)}`;
+}
+
 /** "2024-01-05" as "5 Januari 2024", for texts the office sends. */
 export function longDateOf(iso: string): string {
   const day = parseLongDate(iso);
   if (!day) return iso;
-  const month = MONTHS[day.month - 1]!;
-  return `${day.day} ${month[0]!.toUpperCase()}${month.slice(1)} ${day.year}`;
+  return `${day.day} ${monthName(day.month)} ${day.year}`;
 }

@@ -1,7 +1,7 @@
 import { type CompiledQuery, sql } from 'kysely';
 import type { Config } from '../../config.ts';
 import { type DB, compiledOnce, runReads } from '../../db/index.ts';
-import { startOfDay, wallClock } from '../../lib/dates.ts';
+import { monthName, startOfDay, wallClock } from '../../lib/dates.ts';
 import type { WorkCalendar } from '../../lib/workdays.ts';
 import { recordClock } from '../cases/clock.ts';
 import { type ClockContext, clockContext, factsOf, positionOf, selectRecords } from '../cases/records.ts';
@@ -9,20 +9,6 @@ import type { BreakdownRow, KindSummary, RegisterRow, ReportContents, ReportKind
 import type { Period } from './period.ts';
 
 const KINDS: readonly ReportKind[] = ['permohonan', 'pengaduan'];
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 /** The applicant's standing as the forms offer it, in their order; anything else follows. */
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'];
 const STATUS_TEXT: Record<number, string> = {
@@ -147,7 +133,7 @@ function months(period: Period, timeZone: string) {
   const out: { label: string; start: number }[] = [];
   let { year, month } = period.firstDay;
   while (year < period.lastDay.year || (year === period.lastDay.year && month <= period.lastDay.month)) {
-    out.push({ label: `${MONTHS[month - 1]} ${year}`, start: startOfDay({ year, month, day: 1 }, timeZone) });
+    out.push({ label: `${monthName(month)} ${year}`, start: startOfDay({ year, month, day: 1 }, timeZone) });
     month += 1;
     if (month > 12) {
       month = 1;
