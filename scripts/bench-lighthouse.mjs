@@ -34,14 +34,16 @@ async function main() {
   console.log('building the app ...');
   viteBuild(root, ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn']);
   const ours = await startServer(root, work, appDir);
-  const host = await serve(appDir, portAfterOurs(1));
-  const origins = { app: ours.origin, gzipHost: `http://127.0.0.1:${host.address().port}` };
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  // Chromium refuses to start its sandbox as root.
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: flags });
+  let host;
+  let chrome;
   const results = {};
   try {
+    host = await serve(appDir, portAfterOurs(1));
+    const origins = { app: ours.origin, gzipHost: `http://127.0.0.1:${host.address().port}` };
+    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+    // Chromium refuses to start its sandbox as root.
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: flags });
     for (let i = 0; i < runs; i++) {
       for (const name of i % 2 ? ['gzipHost', 'app'] : ['app', 'gzipHost']) {
         for (const path of paths) {
@@ -59,9 +61,9 @@ async function main() {
       process.stdout.write(`  run ${i + 1}/${runs} done\n`);
     }
   } finally {
-    await chrome.kill();
+    await chrome?.kill();
     ours.stop();
-    host.close();
+    host?.close();
   }
 
   console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, median of ${runs}`);

@@ -33,7 +33,10 @@ export function serve(dir, port = 0) {
     }
     res.writeHead(200, headers).end(body);
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)));
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok(server));
+  });
 }
 
 /** The server as `npm start` runs it, on the given build and a fresh data folder inside `work`. */

@@ -261,7 +261,15 @@ async function main() {
   await rm(plainSrc, { recursive: true, force: true });
 
   const ours = await startServer(root, work, appDir);
-  const hosts = { gzipHost: await serve(appDir, portAfterOurs(1)), plain: await serve(plainDir, portAfterOurs(2)) };
+  const hosts = {};
+  try {
+    hosts.gzipHost = await serve(appDir, portAfterOurs(1));
+    hosts.plain = await serve(plainDir, portAfterOurs(2));
+  } catch (error) {
+    ours.stop();
+    for (const s of Object.values(hosts)) s.close();
+    throw error;
+  }
   const origin = (s) => `http://127.0.0.1:${s.address().port}`;
   const origins = { app: ours.origin, gzipHost: origin(hosts.gzipHost), plain: origin(hosts.plain) };
   const browser = await chromium.launch({
