@@ -93,6 +93,9 @@ export async function startCluster({ port } = {}) {
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${dir}'`,
       '-c max_connections=300',
+      // The bench's 200,000 cases and their indexes (about 110 MB) stay in PostgreSQL's own cache
+      // instead of being copied in from the OS's on every read of a page.
+      '-c shared_buffers=256MB',
     ].join(' ');
     pgTool(binDir, 'pg_ctl', ['-D', dataDir, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   } catch (err) {

@@ -1,20 +1,18 @@
-// npm run bench:server: 200,000 cases on loopback, autocannon in this process, the server in a child:
-// on SQLite (one process) and, with PPID_DATABASE_URL, on PostgreSQL with one and four processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+// npm run bench:server: 200,000 cases on loopback, on SQLite (one process) and, with
+// PPID_DATABASE_URL, on PostgreSQL with one and four processes. The servers, the bare peer and each
+// load run are processes of their own.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import type SQLite from 'better-sqlite3';
-import { type Kysely, sql } from 'kysely';
+import { promisify } from 'node:util';
 import pg from 'pg';
-import { type DatabaseLocation, openDatabase } from '../src/db/index.ts';
-import { newCaseCode } from '../src/lib/codes.ts';
-import { issueToken } from '../src/plugins/auth.ts';
-import { createUser } from '../src/areas/users/repository.ts';
+import type { DatabaseLocation } from '../src/db/index.ts';
+import type { LoadSpec } from './load.ts';
+import { seed } from './seed.ts';
 
 const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -35,127 +33,6 @@ function freePort(): Promise<number> {
 // BENCH_PORT pins the servers to it and the ports after it (shared machines), in order of start.
 let pinnedPort = Number(process.env.BENCH_PORT ?? 0);
 const nextPort = () => (pinnedPort ? Promise.resolve(pinnedPort++) : freePort());
-
-/** The rows of case i: [table, row] in insert order. */
-function caseRows(i: number, kode: string, refs: { kategori: number[]; fakultas: number[] }, now: number) {
-  const span = 2 * 365 * 86_400_000;
-  const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
-  const filed = now - Math.floor((i / CASES) * span) - (i % 977) * 1000;
-  const status = i % 5; // 0..4
-  const reached = status === 0 ? 1 : status;
-  const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
-  const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
-  const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 10)) : null;
-  return [
-    [
-      'cases',
-      {
-        kind,
-        kind_id: Math.floor(i / 2) + 1,
-        kode,
-        nama_pemohon: `Pemohon ${i}`,
-        asal_pemohon: 'mahasiswa',
-        no_identitas: '3374010101010001',
-        no_hp_pemohon: '6281234567890',
-        email_pemohon: 'pemohon@example.org',
-        deskripsi: `Deskripsi kasus ${i}`,
-        fakultas_id: refs.fakultas[i % refs.fakultas.length]!,
-        kategori_id: refs.kategori[i % refs.kategori.length]!,
-        kode_kategori: 'AKD',
-        foto_identitas: '0123456789abcdef0123456789abcdef.jpg',
-        status,
-        date_catatan_operator: op,
-        date_catatan_supervisor: sup,
-        date_catatan_manajer: man,
-        tanggal: filed,
-        createdAt: filed,
-        updatedAt: filed,
-        // Every seventh case extended on its second day.
-        tanggal_perpanjangan: i % 7 === 0 ? filed + 86_400_000 : null,
-        alasan_perpanjangan: i % 7 === 0 ? 'Dokumen di arsip' : null,
-      },
-    ],
-  ] as const;
-}
-
-/**
- * Fills the database with CASES cases in bulk transactions (the figures' triggers run as for any
- * write) and returns a staff token and the codes.
- */
-async function seed(location: DatabaseLocation) {
-  const started = Date.now();
-  const opened = await openDatabase(location);
-  const { db } = opened;
-  const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' });
-  const token = await issueToken(db, user.id, 24);
-  const refs = {
-    kategori: (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id),
-    fakultas: (await db.selectFrom('fakultas').select('id').orderBy('id').execute()).map((f) => f.id),
-  };
-  const codes = new Set<string>();
-  while (codes.size < CASES) codes.add(newCaseCode());
-  const all = [...codes];
-  const now = Date.now();
-  const BATCH = 2_000;
-
-  if (opened.sqlite) {
-    const sqlite = opened.sqlite;
-    const statements = new Map<string, SQLite.Statement>();
-    const insert = (table: string, row: Record<string, unknown>) => {
-      const columns = Object.keys(row);
-      const key = `${table}:${columns.join(',')}`;
-      let stmt = statements.get(key);
-      if (!stmt) {
-        stmt = sqlite.prepare(
-          `insert into ${table} (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-        );
-        statements.set(key, stmt);
-      }
-      stmt.run(...Object.values(row));
-    };
-    const batch = sqlite.transaction((from: number, to: number) => {
-      for (let i = from; i < to; i++)
-        for (const [table, row] of caseRows(i, all[i]!, refs, now)) insert(table, row);
-    });
-    for (let i = 0; i < CASES; i += BATCH * 10) batch(i, Math.min(CASES, i + BATCH * 10));
-  } else {
-    const anyDb = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-    for (let i = 0; i < CASES; i += BATCH) {
-      const byTable = new Map<string, Record<string, unknown>[]>();
-      for (let j = i; j < Math.min(CASES, i + BATCH); j++) {
-        for (const [table, row] of caseRows(j, all[j]!, refs, now)) {
-          const rows = byTable.get(table) ?? [];
-          rows.push(row);
-          byTable.set(table, rows);
-        }
-      }
-      await anyDb.transaction().execute(async (trx) => {
-        for (const [table, rows] of byTable) {
-          // Statements stay under PostgreSQL's 65,535 parameters.
-          for (let k = 0; k < rows.length; k += 1_000)
-            await trx
-              .insertInto(table)
-              .values(rows.slice(k, k + 1_000))
-              .execute();
-        }
-      });
-    }
-  }
-  // New cases numbered after the seeded ones.
-  for (const [kind, last] of [
-    ['permohonan', Math.ceil(CASES / 2)],
-    ['pengaduan', Math.floor(CASES / 2)],
-  ] as const)
-    await db.updateTable('case_sequences').set({ last_id: last }).where('kind', '=', kind).execute();
-  if (opened.sqlite) opened.sqlite.pragma('optimize');
-  // As autovacuum leaves a table at rest: statistics and the visibility map up to date.
-  else await sql`vacuum analyze`.execute(db);
-  await db.destroy();
-  console.log(
-    `seeded ${CASES} cases into ${opened.dialect} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
-  return { token, codes: all };
-}
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
@@ -183,27 +60,63 @@ interface Scenario {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-  setupRequest?: (req: { path: string; body?: string }) => { path: string; body?: string };
+  code?: LoadSpec['code'];
 }
 
-async function run(s: Scenario) {
-  const result = await autocannon({
+const runFile = promisify(execFile);
+
+/** One load run in a process of its own, so that its work shares no thread with the bench's. */
+/**
+ * CPU seconds used so far by a process and its children (a server's workers), from /proc; null
+ * where there is none. Ticks of 10 ms (Linux's USER_HZ).
+ */
+async function cpuSeconds(pid: number | undefined): Promise<number | null> {
+  if (!pid) return null;
+  try {
+    const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command (which may hold spaces): utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    let total = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = await fs.readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+    for (const child of children.split(' ').filter(Boolean)) total += (await cpuSeconds(Number(child))) ?? 0;
+    return total;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One load run in a process of its own, so that its work shares no thread with the bench's. With
+ * the serving process, also its CPU time per request: steadier than requests/s on a machine that
+ * others load, as it leaves out the time the server waits for a core.
+ */
+async function run(s: Scenario, server?: ChildProcess) {
+  const spec: LoadSpec = {
     url: s.url,
     method: s.method ?? 'GET',
     headers: s.headers,
     body: s.body,
+    code: s.code,
     connections: CONNECTIONS,
     duration: DURATION,
-    ...(s.setupRequest ? { requests: [{ setupRequest: s.setupRequest as never }] } : {}),
-  });
-  return {
-    scenario: s.name,
-    'req/s': Math.round(result.requests.average),
-    'p50 ms': result.latency.p50,
-    'p99 ms': result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
   };
+  const before = await cpuSeconds(server?.pid);
+  const { stdout } = await runFile(
+    process.execPath,
+    ['--import', 'tsx', 'server/bench/load.ts', JSON.stringify(spec)],
+    { cwd: root, maxBuffer: 1 << 20 },
+  );
+  const after = await cpuSeconds(server?.pid);
+  const { requests, ...figures } = JSON.parse(stdout) as {
+    'req/s': number;
+    requests: number;
+    'p50 ms': number;
+    'p99 ms': number;
+    non2xx: number;
+    errors: number;
+  };
+  const cpu = before !== null && after !== null && requests > 0 ? ((after - before) * 1e6) / requests : null;
+  return { scenario: s.name, ...figures, 'cpu us/req': cpu === null ? null : Math.round(cpu) };
 }
 
 /**
@@ -214,30 +127,22 @@ function scenarios(
   base: string,
   bare: string,
   token: string,
-  codes: string[],
+  codeFile: string,
 ): [Scenario, Scenario | null][] {
   const json = { 'content-type': 'application/json' };
   const staff = { ...json, token };
-  const pick = () => codes[Math.floor(Math.random() * codes.length)]!;
-  // Even rows are requests (see caseRows), so a single-kind lookup finds its case.
-  const pickRequest = () => codes[2 * Math.floor((Math.random() * codes.length) / 2)]!;
-  const lookupCode: Scenario['setupRequest'] = (req) => ({
-    ...req,
-    path: req.path.replace(/[^/]+$/, pickRequest()),
-  });
-  const combinedBody: Scenario['setupRequest'] = (req) => ({
-    ...req,
-    body: JSON.stringify({ kode: pick() }),
-  });
+  // Even rows are requests (see seed.ts), so a single-kind lookup finds its case.
+  const lookupCode: LoadSpec['code'] = { in: 'path', file: codeFile, requestsOnly: true };
+  const combinedBody: LoadSpec['code'] = { in: 'body', file: codeFile };
   const page = (halaman: number) => JSON.stringify({ halaman, jumlah: 10, is_diterima: 0 });
   return [
     [
       {
         name: 'lookup permohonan by code',
         url: `${base}permohonan/details_by_code/AAAAAA`,
-        setupRequest: lookupCode,
+        code: lookupCode,
       },
-      { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
+      { name: '', url: `${bare}permohonan/details_by_code/AAAAAA`, code: lookupCode },
     ],
     // As a browser asks: answers over 1 KB come compressed. The peer here is the same read on our
     // server, plain, run in turn with it: its p99 beside ours is what compression costs.
@@ -246,9 +151,9 @@ function scenarios(
         name: 'lookup permohonan, compressed',
         url: `${base}permohonan/details_by_code/AAAAAA`,
         headers: { 'accept-encoding': 'gzip, deflate, br' },
-        setupRequest: lookupCode,
+        code: lookupCode,
       },
-      { name: '', url: `${base}permohonan/details_by_code/AAAAAA`, setupRequest: lookupCode },
+      { name: '', url: `${base}permohonan/details_by_code/AAAAAA`, code: lookupCode },
     ],
     [
       {
@@ -256,14 +161,14 @@ function scenarios(
         url: `${base}gabungan/details_by_code_mobile`,
         method: 'POST',
         headers: json,
-        setupRequest: combinedBody,
+        code: combinedBody,
       },
       {
         name: '',
         url: `${bare}gabungan/details_by_code_mobile`,
         method: 'POST',
         headers: json,
-        setupRequest: combinedBody,
+        code: combinedBody,
       },
     ],
     [
@@ -368,6 +273,10 @@ function mean(a: Row, b: Row): Row {
     'p99 ms': avg(a['p99 ms'], b['p99 ms']),
     non2xx: a.non2xx + b.non2xx,
     errors: a.errors + b.errors,
+    'cpu us/req':
+      a['cpu us/req'] === null || b['cpu us/req'] === null
+        ? null
+        : Math.round((a['cpu us/req'] + b['cpu us/req']) / 2),
   };
 }
 type Measured = { ours: Row; peer: Row | null };
@@ -420,15 +329,18 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     // With several processes, every one must be up before the clock runs.
     if (t.workers > 1) await new Promise((r) => setTimeout(r, 3000));
     const rows: Measured[] = [];
-    const all = scenarios(base, bare, seeded.token, seeded.codes);
+    const codeFile = path.join(dataDir, `codes-${t.label.replace(/\W+/g, '-')}.json`);
+    await fs.writeFile(codeFile, JSON.stringify(seeded.codes));
+    const all = scenarios(base, bare, seeded.token, codeFile);
     for (const [ours, theirs] of all) {
       // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
-      let mine = await run(ours);
+      let mine = await run(ours, child);
       let other: Row | null = null;
       // A peer on our own server (the plain read beside a compressed one) runs without the bare one.
       if (theirs && (peer || theirs.url.startsWith(base))) {
-        other = mean(await run(theirs), await run(theirs));
-        mine = mean(mine, await run(ours));
+        const serving = theirs.url.startsWith(base) ? child : (peer ?? undefined);
+        other = mean(await run(theirs, serving), await run(theirs, serving));
+        mine = mean(mine, await run(ours, child));
       }
       rows.push({ ours: mine, peer: other });
     }
@@ -441,10 +353,10 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
         const reference = { ...s, url: s.url.replace(base, plainBase) };
         await run(reference);
         await run(s);
-        let without = await run(reference);
-        let withClock = await run(s);
-        withClock = mean(withClock, await run(s));
-        without = mean(without, await run(reference));
+        let without = await run(reference, plain);
+        let withClock = await run(s, child);
+        withClock = mean(withClock, await run(s, child));
+        without = mean(without, await run(reference, plain));
         clock.push({
           scenario: `${t.label}: ${s.name}`,
           'req/s with clock': withClock['req/s'],
@@ -452,6 +364,12 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
           'with / without': `${((100 * withClock['req/s']) / without['req/s']).toFixed(1)} %`,
           'p99 ms with': withClock['p99 ms'],
           'p99 ms without': without['p99 ms'],
+          ...(withClock['cpu us/req'] && without['cpu us/req']
+            ? {
+                'cpu us/req with': withClock['cpu us/req'],
+                'cpu us/req without': without['cpu us/req'],
+              }
+            : {}),
         });
       }
     }
@@ -528,11 +446,11 @@ try {
   const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
   children.push(bare);
   await waitFor(`http://127.0.0.1:${barePort}/`);
-  const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` });
+  const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` }, bare);
   await stop(bare);
 
   const sqliteLocation: DatabaseLocation = { file: path.join(dataDir, 'ppid.sqlite') };
-  const sqliteSeed = await seed(sqliteLocation);
+  const sqliteSeed = await seed(sqliteLocation, CASES);
   const sqlite: Target = {
     label: 'SQLite x1',
     location: sqliteLocation,
@@ -547,7 +465,7 @@ try {
 
   if (pgUrl) {
     pgDatabase = await benchDatabase(pgUrl);
-    const pgSeed = await seed(pgDatabase.location);
+    const pgSeed = await seed(pgDatabase.location, CASES);
     for (const workers of [1, 4]) {
       const target: Target = {
         label: `PostgreSQL x${workers}`,
@@ -569,7 +487,8 @@ try {
     `\n${CASES} cases, ${CONNECTIONS} connections, ${DURATION} s per scenario, Node ${process.version}, ${os.availableParallelism()} cores`,
   );
   console.log(
-    `bare Fastify route (the floor): ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms`,
+    `bare Fastify route (the floor): ${bareRow['req/s']} req/s, p50 ${bareRow['p50 ms']} ms, p99 ${bareRow['p99 ms']} ms` +
+      (bareRow['cpu us/req'] === null ? '' : `, ${bareRow['cpu us/req']} us of CPU per request`),
   );
   const labels = [...results.keys()];
   const first = results.get(labels[0]!)!;
@@ -582,6 +501,10 @@ try {
       line[`${short} req/s`] = m.ours['req/s'];
       line[`${short} p99`] = m.ours['p99 ms'];
       if (m.peer) line[`${short} x peer`] = Number((m.ours['req/s'] / m.peer['req/s']).toFixed(2));
+      // CPU per request: the peer's over ours, so that, as above, 1 is the peer's cost and less is dearer.
+      if (m.ours['cpu us/req'] !== null) line[`${short} cpu us`] = m.ours['cpu us/req'];
+      if (m.peer?.['cpu us/req'] && m.ours['cpu us/req'])
+        line[`${short} cpu x peer`] = Number((m.peer['cpu us/req'] / m.ours['cpu us/req']).toFixed(2));
       // The unknown path answers 404 on purpose.
       const bad = m.ours.errors + (ours.scenario.includes('404') ? 0 : m.ours.non2xx);
       if (bad) line[`${short} bad`] = bad;
@@ -590,6 +513,8 @@ try {
     const four = results.get('PostgreSQL x4')?.[i];
     if (one && four) line['PG x4/x1'] = Number((four.ours['req/s'] / one.ours['req/s']).toFixed(2));
     line['SQLite x bare'] = Number((ours['req/s'] / bareRow['req/s']).toFixed(2));
+    if (ours['cpu us/req'] && bareRow['cpu us/req'])
+      line['SQLite cpu x bare'] = Number((bareRow['cpu us/req'] / ours['cpu us/req']).toFixed(2));
     return line;
   });
   console.table(table);

@@ -1,5 +1,7 @@
 // npm run bench:uploads: 100 filings of three 12-megapixel JPEGs (about 2.15 MB each), ten at a
-// time, against the server in a child process; its memory read from /proc while they run.
+// time, against the server in a child process started as `npm start` starts it; its memory read
+// from /proc while they run. The same run repeats the filings against a server on glibc's
+// allocator defaults, as the reference for the memory figures.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
@@ -7,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { ALLOCATOR_ENV, serverEnv } from '../../scripts/start-server.mjs';
+import { configurePictures, reencodePicture } from '../src/areas/uploads/files.ts';
 
 const FILINGS = Number(process.env.BENCH_FILINGS ?? 100);
 const AT_ONCE = Number(process.env.BENCH_AT_ONCE ?? 10);
@@ -57,38 +61,72 @@ async function phonePhoto(): Promise<Buffer> {
   return best;
 }
 
-async function rssMb(pid: number): Promise<number> {
+interface ProcMemory {
+  rss: number;
+  /** Anonymous memory: the V8 heap, malloc's arenas and mappings, thread stacks. */
+  anon: number;
+  /** Mapped files: the node binary, libvips and the other shared libraries. */
+  file: number;
+}
+
+async function procMb(pid: number): Promise<ProcMemory> {
   const status = await fs.readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb / 1024;
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+  return { rss: kb('VmRSS'), anon: kb('RssAnon'), file: kb('RssFile') };
 }
 
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-uploads-'));
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    PPID_DATA_DIR: dataDir,
-    PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
-    PPID_LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-try {
-  const pictures = await Promise.all([phonePhoto(), phonePhoto(), phonePhoto()]);
+// BENCH_PORT pins the servers to it and the port after it (shared machines), in order of start.
+let pinnedPort = Number(process.env.BENCH_PORT ?? 0);
+const nextPort = () => (pinnedPort ? Promise.resolve(pinnedPort++) : freePort());
+
+interface Snapshot extends ProcMemory {
+  /** V8's heap as committed. */
+  heap: number;
+  /** Memory outside the heap that V8 knows of: Buffers and other external strings and arrays. */
+  external: number;
+}
+
+const MB = 1024 * 1024;
+
+/** A server in a child process on a fresh data folder, with `env` as its environment. */
+async function startServer(env: NodeJS.ProcessEnv) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-uploads-'));
+  const port = await nextPort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './server/bench/memory-probe.ts', 'server/src/server.ts'],
+    {
+      cwd: root,
+      env: {
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PPID_DATA_DIR: dataDir,
+        PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+        PPID_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const answers: ((usage: NodeJS.MemoryUsage) => void)[] = [];
+  child.on('message', (usage) => answers.shift()?.(usage as NodeJS.MemoryUsage));
+  const usage = () =>
+    new Promise<NodeJS.MemoryUsage>((resolve) => {
+      answers.push(resolve);
+      child.send('memory');
+    });
+
   const base = `http://127.0.0.1:${port}/api/`;
   for (let i = 0; ; i++) {
     try {
       await fetch(`${base}kategori/list`, { method: 'POST' });
       break;
     } catch {
-      if (i > 200) throw new Error('server did not come up');
+      if (i > 200 || child.exitCode !== null) throw new Error('server did not come up');
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -98,108 +136,208 @@ try {
     }
   ).data[0]!.id;
 
-  // Same-run reference: the three pictures re-encoded here, one after another, as the server did.
-  const refStart = performance.now();
-  for (const p of pictures) await sharp(p).rotate().jpeg({ quality: 85 }).toBuffer();
-  const reference = performance.now() - refStart;
-
-  async function file(): Promise<number> {
-    const form = new FormData();
-    const fields = {
-      nama_pemohon: 'Bench Pemohon',
-      asal_pemohon: 'umum',
-      no_identitas: '3374010101010001',
-      no_hp_pemohon: '6281234567890',
-      email_pemohon: 'bench@example.org',
-      deskripsi_permohonan: 'Permohonan untuk pengukuran',
-      kategori_id: String(kategori),
-    };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    pictures.forEach((p, i) =>
-      form.append(`file${i + 1}`, new Blob([p], { type: 'image/jpeg' }), `foto${i + 1}.jpg`),
-    );
-    const started = performance.now();
-    const res = await fetch(`${base}permohonan/register_mobile`, { method: 'POST', body: form });
-    const body = (await res.json()) as { message?: string };
-    if (body.message !== 'sukses') throw new Error(`filing refused: ${JSON.stringify(body)}`);
-    return performance.now() - started;
-  }
-
-  async function runFilings(count: number, atOnce: number) {
-    const times: number[] = [];
-    let next = 0;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: atOnce }, async () => {
-        while (next < count) {
-          next++;
-          times.push(await file());
-        }
-      }),
-    );
-    const wall = performance.now() - started;
-    times.sort((a, b) => a - b);
-    return { wall, p50: pct(times, 50), p99: pct(times, 99), max: times.at(-1)! };
-  }
-
-  await new Promise((r) => setTimeout(r, 1000));
-  const startMb = await rssMb(child.pid!);
-  let peakMb = startMb;
-  const sampler = setInterval(() => {
-    void rssMb(child.pid!).then((mb) => (peakMb = Math.max(peakMb, mb)));
-  }, 50);
-  const tenAtOnce = await runFilings(FILINGS, AT_ONCE);
-  clearInterval(sampler);
-  peakMb = Math.max(peakMb, await rssMb(child.pid!));
-  const endMb = await rssMb(child.pid!);
-  let afterMb = endMb;
-  let recoveredInMs: number | null = null;
-  const idleStart = performance.now();
-  while (performance.now() - idleStart < 10_000) {
-    await new Promise((r) => setTimeout(r, 250));
-    afterMb = await rssMb(child.pid!);
-    if (recoveredInMs === null && afterMb - startMb <= 50) recoveredInMs = performance.now() - idleStart;
-  }
-  const oneAtATime = await runFilings(Math.min(20, FILINGS), 1);
-
-  const f = (n: number) => Math.round(n);
-  const jobs = process.env.PPID_PICTURE_JOBS ?? `default (${Math.min(3, os.availableParallelism())})`;
-  console.log(
-    `\n${FILINGS} filings of three ${pictures.map((p) => (p.length / 1e6).toFixed(2)).join(' / ')} MB JPEGs ` +
-      `(4000 x 3000), ${AT_ONCE} at a time; Node ${process.version}, ${os.availableParallelism()} cores, ` +
-      `picture jobs ${jobs}, load average ${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-  );
-  console.table([
-    {
-      run: `${AT_ONCE} at a time`,
-      filings: FILINGS,
-      'wall s': (tenAtOnce.wall / 1000).toFixed(1),
-      'p50 ms': f(tenAtOnce.p50),
-      'p99 ms': f(tenAtOnce.p99),
-      'max ms': f(tenAtOnce.max),
+  return {
+    base,
+    kategori,
+    rss: async () => (await procMb(child.pid!)).rss,
+    snapshot: async (): Promise<Snapshot> => {
+      const [proc, u] = await Promise.all([procMb(child.pid!), usage()]);
+      return { ...proc, heap: u.heapTotal / MB, external: u.external / MB };
     },
-    {
-      run: 'one at a time',
-      filings: Math.min(20, FILINGS),
-      'wall s': (oneAtATime.wall / 1000).toFixed(1),
-      'p50 ms': f(oneAtATime.p50),
-      'p99 ms': f(oneAtATime.p99),
-      'max ms': f(oneAtATime.max),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      await fs.rm(dataDir, { recursive: true, force: true });
     },
-  ]);
-  console.log(
-    `server memory (RSS): start ${f(startMb)} MB, peak ${f(peakMb)} MB (growth ${f(peakMb - startMb)} MB), ` +
-      `at the last answer ${f(endMb)} MB, 10 s later ${f(afterMb)} MB (${f(afterMb - startMb)} MB over start; ` +
-      `within 50 MB ${recoveredInMs === null ? 'not reached' : `after ${(recoveredInMs / 1000).toFixed(1)} s`})`,
-  );
-  console.log(
-    `reference, same run: the three pictures re-encoded in the bench process one after another: ${f(reference)} ms`,
-  );
-} finally {
-  child.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 500));
-  await fs.rm(dataDir, { recursive: true, force: true });
+  };
 }
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+const pictures = await Promise.all([phonePhoto(), phonePhoto(), phonePhoto()]);
+
+async function file(server: Server): Promise<number> {
+  const form = new FormData();
+  const fields = {
+    nama_pemohon: 'Bench Pemohon',
+    asal_pemohon: 'umum',
+    no_identitas: '3374010101010001',
+    no_hp_pemohon: '6281234567890',
+    email_pemohon: 'bench@example.org',
+    deskripsi_permohonan: 'Permohonan untuk pengukuran',
+    kategori_id: String(server.kategori),
+  };
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  pictures.forEach((p, i) =>
+    form.append(`file${i + 1}`, new Blob([p], { type: 'image/jpeg' }), `foto${i + 1}.jpg`),
+  );
+  const started = performance.now();
+  const res = await fetch(`${server.base}permohonan/register_mobile`, { method: 'POST', body: form });
+  const body = (await res.json()) as { message?: string };
+  if (body.message !== 'sukses') throw new Error(`filing refused: ${JSON.stringify(body)}`);
+  return performance.now() - started;
+}
+
+async function runFilings(server: Server, count: number, atOnce: number) {
+  const times: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: atOnce }, async () => {
+      while (next < count) {
+        next++;
+        times.push(await file(server));
+      }
+    }),
+  );
+  const wall = performance.now() - started;
+  times.sort((a, b) => a - b);
+  return { wall, p50: pct(times, 50), p99: pct(times, 99), max: times.at(-1)! };
+}
+
+/**
+ * The filings ten at a time with the server's memory sampled every 50 ms, then 10 s idle; with
+ * `oneAtATime`, 20 filings one after another after that.
+ */
+async function measure(env: NodeJS.ProcessEnv, oneAtATime: boolean) {
+  const server = await startServer(env);
+  try {
+    await new Promise((r) => setTimeout(r, 1000));
+    const start = await server.snapshot();
+    let peak = start;
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        const rss = await server.rss();
+        if (rss > peak.rss) {
+          const s = await server.snapshot();
+          if (s.rss > peak.rss) peak = s;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const atOnce = await runFilings(server, FILINGS, AT_ONCE);
+    running = false;
+    await sampling;
+    const end = await server.snapshot();
+    if (end.rss > peak.rss) peak = end;
+    let after = end;
+    let recoveredInMs: number | null = null;
+    const idleStart = performance.now();
+    while (performance.now() - idleStart < 10_000) {
+      await new Promise((r) => setTimeout(r, 250));
+      const rss = await server.rss();
+      if (recoveredInMs === null && rss - start.rss <= 50) recoveredInMs = performance.now() - idleStart;
+    }
+    after = await server.snapshot();
+    const single = oneAtATime ? await runFilings(server, Math.min(20, FILINGS), 1) : null;
+    return { atOnce, single, start, peak, end, after, recoveredInMs };
+  } finally {
+    await server.stop();
+  }
+}
+
+const ours = serverEnv(process.env);
+const plain = { ...process.env };
+for (const name of Object.keys(ALLOCATOR_ENV)) delete plain[name];
+const settings = Object.keys(ALLOCATOR_ENV)
+  .map((name) => `${name}=${ours[name]}`)
+  .join(' ');
+
+const asStarted = await measure(ours, true);
+const reference = await measure(plain, false);
+
+// Same-run reference for the times: the three pictures re-encoded here, one after another, as the
+// server does.
+configurePictures();
+const refDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-reencode-'));
+const refStart = performance.now();
+for (const [i, p] of pictures.entries()) {
+  const input = path.join(refDir, `in${i}.jpg`);
+  await fs.writeFile(input, p);
+  await reencodePicture(input, path.join(refDir, `out${i}.jpg`), 'jpg');
+}
+const reencodeMs = performance.now() - refStart;
+await fs.rm(refDir, { recursive: true, force: true });
+
+const f = (n: number) => Math.round(n);
+const jobs = process.env.PPID_PICTURE_JOBS ?? `default (${Math.min(3, os.availableParallelism())})`;
+console.log(
+  `\n${FILINGS} filings of three ${pictures.map((p) => (p.length / 1e6).toFixed(2)).join(' / ')} MB JPEGs ` +
+    `(4000 x 3000), ${AT_ONCE} at a time; Node ${process.version}, ${os.availableParallelism()} cores, ` +
+    `picture jobs ${jobs}, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+);
+const OURS = `as npm start runs it (${settings})`;
+const PLAIN = 'reference: glibc malloc defaults';
+const timeRow = (
+  server: string,
+  run: string,
+  filings: number,
+  t: Awaited<ReturnType<typeof runFilings>>,
+) => ({
+  server,
+  run,
+  filings,
+  'wall s': (t.wall / 1000).toFixed(1),
+  'p50 ms': f(t.p50),
+  'p99 ms': f(t.p99),
+  'max ms': f(t.max),
+});
+console.table([
+  timeRow(OURS, `${AT_ONCE} at a time`, FILINGS, asStarted.atOnce),
+  timeRow(OURS, 'one at a time', Math.min(20, FILINGS), asStarted.single!),
+  timeRow(PLAIN, `${AT_ONCE} at a time`, FILINGS, reference.atOnce),
+]);
+console.log(`server memory (RSS, MB), ${AT_ONCE} at a time:`);
+console.table(
+  (
+    [
+      [OURS, asStarted],
+      [PLAIN, reference],
+    ] as const
+  ).map(([server, m]) => ({
+    server,
+    start: f(m.start.rss),
+    peak: f(m.peak.rss),
+    growth: f(m.peak.rss - m.start.rss),
+    'last answer': f(m.end.rss),
+    '10 s later': f(m.after.rss),
+    'over start': f(m.after.rss - m.start.rss),
+    'within 50 MB':
+      m.recoveredInMs === null ? 'not reached' : `after ${(m.recoveredInMs / 1000).toFixed(1)} s`,
+  })),
+);
+console.log(
+  'what holds it (MB): V8 heap and external (Buffers) as the server counts them; native is the rest of ' +
+    'its anonymous memory (malloc: libvips, libjpeg, SQLite, Node; thread stacks); files are the mapped binaries',
+);
+console.table(
+  (
+    [
+      [OURS, asStarted],
+      [PLAIN, reference],
+    ] as const
+  ).flatMap(([server, m]) =>
+    (
+      [
+        ['start', m.start],
+        ['peak', m.peak],
+        ['last answer', m.end],
+        ['10 s later', m.after],
+      ] as const
+    ).map(([when, s]) => ({
+      server: server === OURS ? 'as npm start runs it' : 'glibc defaults',
+      when,
+      rss: f(s.rss),
+      'V8 heap': f(s.heap),
+      external: f(s.external),
+      native: f(s.anon - s.heap - s.external),
+      files: f(s.file),
+    })),
+  ),
+);
+console.log(
+  `reference, same run: the three pictures re-encoded in the bench process one after another: ${f(reencodeMs)} ms`,
+);

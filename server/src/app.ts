@@ -4,6 +4,7 @@ import { loggerOptions } from './lib/logging.ts';
 import apiDocs from './plugins/api-docs.ts';
 import bodies from './plugins/bodies.ts';
 import compressJson from './plugins/compress.ts';
+import { lazyRequestLogger } from './plugins/request-log.ts';
 import errors, { frameworkErrors } from './plugins/errors.ts';
 import { isPostgres } from './db/dialect.ts';
 import { DatabaseCounters } from './plugins/db-counters.ts';
@@ -34,6 +35,7 @@ export interface BuildOptions {
 export async function buildApp({ config, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logger),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: 100 * 1024,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },

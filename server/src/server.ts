@@ -5,6 +5,7 @@ import { type Config, loadConfig } from './config.ts';
 import { seedDemo } from './cli/demo-data.ts';
 import { startLines } from './cli/start-lines.ts';
 import { databaseLocation, openDatabase } from './db/index.ts';
+import { connectionRoom, poolProblem } from './db/postgres.ts';
 import { FileStore } from './areas/uploads/files.ts';
 
 const demo = process.argv.includes('--demo');
@@ -75,6 +76,10 @@ const say = (line: string) => console.error(`ppid: ${line}`);
 async function supervise(config: Config) {
   const { db } = await openDatabase(databaseLocation(config));
   try {
+    // Under load each process fills its pool: a server that cannot take them all would refuse
+    // requests then, so say it now.
+    const problem = poolProblem(config.workers, config.databasePoolSize, await connectionRoom(db));
+    if (problem) throw new Error(problem);
     if (demo) {
       const files = new FileStore(path.join(config.dataDir, 'uploads'));
       await files.init();

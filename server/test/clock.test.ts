@@ -189,6 +189,13 @@ describe('the legal clock on the server', async () => {
       tanggal_perpanjangan: filedWorkdaysAgo(5),
       alasan_perpanjangan: 'Arsip',
     });
+    // Late even with its extension: the count of extended cases is a query of its own.
+    const lateExtended = await insertRequest(app, {
+      tanggal_permohonan: filedWorkdaysAgo(25),
+      status_permohonan: 3,
+      tanggal_perpanjangan: filedWorkdaysAgo(20),
+      alasan_perpanjangan: 'Arsip',
+    });
     const check = (r: Record<string, unknown>) => [r.sisa_hari_kerja, r.terlambat, r.diperpanjang];
     // On a day off the last working day was the due day's successor, so each late count is one less.
     const work = cal.isWorkday(today);
@@ -216,6 +223,11 @@ describe('the legal clock on the server', async () => {
     expect(overdue.every((r) => r.terlambat === 1 && r.sisa_hari_kerja !== null)).toBe(true);
     expect(overdue.map((r) => r.kode_permohonan)).toContain(late.kode_permohonan);
     expect(overdue.map((r) => r.kode_permohonan)).not.toContain(lateDone.kode_permohonan);
+    expect(check(byCode(overdue, lateExtended.kode_permohonan))).toEqual([
+      expect.any(Number),
+      1,
+      1,
+    ]);
     // Every open late case of the full list is in the filtered one, and nothing else.
     const openLate = all
       .filter((r) => r.terlambat === 1 && r.sisa_hari_kerja !== null)

@@ -12,6 +12,7 @@ import {
   post,
   postForm,
 } from './helper.ts';
+import { corsRules } from '../src/plugins/security.ts';
 
 describe('bad input', async () => {
   const { app } = await build();
@@ -206,6 +207,78 @@ describe('bad input', async () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('token');
+  });
+
+  it.each([
+    ['a read without Origin', { method: 'POST', url: '/api/fakultas/list' }, 200, undefined, ['origin'], {}],
+    [
+      'a compressed read from an allowed origin',
+      { method: 'POST', url: '/api/biro/list', headers: { origin: 'capacitor://localhost', 'accept-encoding': 'br' } },
+      200,
+      'capacitor://localhost',
+      ['origin', 'accept-encoding'],
+      { 'content-encoding': 'br' },
+    ],
+    [
+      'a preflight from an allowed origin',
+      {
+        method: 'OPTIONS',
+        url: '/api/permohonan/list',
+        headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+      },
+      204,
+      'http://localhost',
+      ['origin'],
+      {
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type, token',
+        'access-control-max-age': '600',
+        'x-content-type-options': 'nosniff',
+      },
+    ],
+    [
+      'a preflight from another origin',
+      {
+        method: 'OPTIONS',
+        url: '/api/permohonan/list',
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      },
+      204,
+      undefined,
+      ['origin'],
+      {},
+    ],
+    [
+      'an OPTIONS request that is no preflight',
+      { method: 'OPTIONS', url: '/api/permohonan/list', headers: { origin: 'http://localhost' } },
+      400,
+      'http://localhost',
+      ['origin'],
+      {},
+    ],
+  ] as [string, InjectOptions, number, string | undefined, string[], Record<string, string>][])(
+    'CORS: %s',
+    async (_name, req, status, allowOrigin, vary, headers) => {
+      const res = await app.inject(req);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
+      const varied = String(res.headers.vary ?? '')
+        .split(',')
+        .map((v) => v.trim().toLowerCase());
+      expect(varied.sort()).toEqual([...vary].sort());
+      expect(res.headers).toMatchObject(headers);
+    },
+  );
+
+  it('CORS open to every origin answers * and does not vary by it', () => {
+    const open = corsRules(['https://a.example', '*']);
+    expect([open.vary, open.allow('https://b.example'), open.allow(undefined)]).toEqual([false, '*', '*']);
+    const listed = corsRules(['https://a.example']);
+    expect([listed.vary, listed.allow('https://a.example'), listed.allow('https://A.example')]).toEqual([
+      true,
+      'https://a.example',
+      undefined,
+    ]);
   });
 });
 

@@ -2,7 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addUser, build, caseParts, latestOutboxCode, postForm } from './helper.ts';
+import { lookupGuard } from '../src/areas/lookup/guard.ts';
+import { TooManyRequests } from '../src/plugins/limits.ts';
+import { addUser, build, caseParts, latestOutboxCode, onPostgres, postForm } from './helper.ts';
 
 const lookup = (app: Awaited<ReturnType<typeof build>>['app'], kode: string, remoteAddress: string) =>
   app.inject({ method: 'GET', url: `/api/permohonan/details_by_code/${kode}`, remoteAddress });
@@ -156,5 +158,50 @@ describe('many failed lookups across the server', async () => {
     for (const [i, guess] of guesses.entries()) await lookup(app, guess, `10.3.2.${i + 1}`);
     expect(warnings()).toHaveLength(2);
     expect(await alarmMails()).toHaveLength(2);
+  });
+});
+
+describe('limiter calls together', async () => {
+  const { app } = await build();
+  const [a, b, c] = [app.limiter('t-a', 2), app.limiter('t-b', 5, 3_600_000), app.limiter('t-c', 3)];
+  const refusal = async (work: () => unknown) => {
+    try {
+      await work();
+    } catch (err) {
+      return err as TooManyRequests;
+    }
+    throw new Error('not refused');
+  };
+
+  it('are all counted, then refused by the first budget in order that is over', async () => {
+    const key = '10.4.0.1';
+    const calls = [
+      { limiter: b, key, call: 'check' },
+      { limiter: a, key, call: 'hit' },
+      { limiter: c, key, call: 'count' },
+    ] as const;
+    expect(await app.limitAll(calls)).toEqual([0, 1, 1]);
+    expect(await app.limitAll(calls)).toEqual([0, 2, 2]);
+    // a's third hit is over; c counts on regardless.
+    const over = await refusal(() => app.limitAll(calls));
+    expect(over).toBeInstanceOf(TooManyRequests);
+    expect(over.retryAfterSeconds).toBeLessThanOrEqual(60);
+    expect(await c.count(key)).toBe(4);
+    for (let i = 0; i < 5; i++) await b.count(key);
+    // b is used up too and comes first: its window, an hour, is the one named.
+    expect((await refusal(() => app.limitAll(calls))).retryAfterSeconds).toBeGreaterThan(60);
+    // Another key is untouched.
+    expect(await app.limitAll(calls.map((x) => ({ ...x, key: '10.4.0.2' })))).toEqual([0, 1, 1]);
+  });
+
+  it.runIf(!onPostgres)('answer at once when the counts are in this process', () => {
+    const key = '10.4.1.1';
+    expect(a.hit(key)).toBeUndefined();
+    expect(a.check(key)).toBeUndefined();
+    expect(a.hit(key)).toBeUndefined();
+    expect(() => a.check(key)).toThrow(TooManyRequests);
+    expect(() => a.hit(key)).toThrow(TooManyRequests);
+    expect(c.count(key)).toBe(1);
+    expect(lookupGuard(app).admit('10.4.1.2')).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/index.ts';
+import { poolProblem } from '../src/db/postgres.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import {
   caseParts,
@@ -196,6 +197,16 @@ describe('several processes: settings', () => {
     expect(() => loadConfig(env)).not.toThrow(/secret/);
   });
 
+  it.each([
+    [4, 10, 40, null],
+    [4, 10, 39, /4 processes x PPID_DATABASE_POOL 10 = 40 connections, but the PostgreSQL server takes 39/],
+    [1, 10, 97, null],
+  ])('%i processes with pools of %i in a server taking %i', (processes, pool, room, problem) => {
+    const said = poolProblem(processes, pool, room);
+    if (problem) expect(said).toMatch(problem);
+    else expect(said).toBeNull();
+  });
+
   it('one process on PostgreSQL needs no key; several with one share it', () => {
     expect(loadConfig({ PPID_DATABASE_URL: url }).workers).toBe(1);
     const config = loadConfig({
@@ -237,6 +248,20 @@ describe('several processes: settings', () => {
           const exited = new Promise<number | null>((r) => server.child.once('exit', r));
           server.child.kill('SIGTERM');
           expect(await exited).toBe(0);
+        });
+
+        it('refuses to start when the pools of all processes would not fit in the server', async () => {
+          const start = startServer({
+            PPID_DATA_DIR: dataDir,
+            PPID_DIST_DIR: path.join(dataDir, 'no-dist'),
+            PPID_DATABASE_URL: 'url' in database.location ? database.location.url : '',
+            PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
+            PPID_WORKERS: '2',
+            PPID_DATABASE_POOL: '100000',
+          });
+          await expect(start).rejects.toThrow(
+            /server exited \(1\)[^]*2 processes x PPID_DATABASE_POOL 100000 = 200000 connections, but the PostgreSQL server takes \d+/,
+          );
         });
       },
 );

@@ -8,21 +8,50 @@ import { afterAll, describe, expect, it } from 'vitest';
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-start-'));
 afterAll(() => fs.rm(dataDir, { recursive: true, force: true }));
 
-/** Runs the server as `npm start` does, until it prints `until` or exits. */
-function run(port: number, until?: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PPID_DATA_DIR: dataDir, PPID_LOG_LEVEL: 'warn' },
-  });
+interface RunOptions {
+  /** Added to the environment; an undefined value removes the name. */
+  env?: NodeJS.ProcessEnv;
+  /** Called with the started process's pid once `until` was printed, before it is stopped. */
+  atReady?: (pid: number) => Promise<void>;
+}
+
+/** Runs the server as `npm start` does, until it prints `until` (then stops it with SIGTERM) or exits. */
+function run(port: number, until?: RegExp, options: RunOptions = {}) {
+  const env = Object.fromEntries(
+    Object.entries({
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PPID_DATA_DIR: dataDir,
+      PPID_LOG_LEVEL: 'warn',
+      ...options.env,
+    }).filter(([, value]) => value !== undefined),
+  );
+  const child = spawn(process.execPath, ['scripts/start-server.mjs'], { env });
   let stdout = '';
   let stderr = '';
+  let stopping = false;
   child.stdout.on('data', (d) => {
     stdout += d;
-    if (until?.test(stdout)) child.kill('SIGTERM');
+    if (stopping || !until?.test(stdout)) return;
+    stopping = true;
+    void (options.atReady?.(child.pid!) ?? Promise.resolve()).finally(() => child.kill('SIGTERM'));
   });
   child.stderr.on('data', (d) => (stderr += d));
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
     child.on('exit', (code) => resolve({ code, stdout, stderr })),
   );
+}
+
+/** The environment of the process that `parent` started. */
+async function childEnviron(parent: number): Promise<string[]> {
+  for (const entry of await fs.readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const status = await fs.readFile(`/proc/${entry}/status`, 'utf8').catch(() => '');
+    if (new RegExp(`^PPid:\\s+${parent}$`, 'm').test(status))
+      return (await fs.readFile(`/proc/${entry}/environ`, 'utf8')).split('\0');
+  }
+  throw new Error(`no process started by ${parent}`);
 }
 
 describe('starting the server', () => {
@@ -46,4 +75,31 @@ describe('starting the server', () => {
       blocker.close();
     }
   }, 30_000);
+
+  // glibc reads its allocator settings only when a process starts, so they are given to the server
+  // process by the one that starts it.
+  it.runIf(process.platform === 'linux')(
+    "runs the server process with the allocator settings, the caller's own first, and passes a stop on",
+    async () => {
+      const cases: [NodeJS.ProcessEnv, string][] = [
+        [{ MALLOC_MMAP_THRESHOLD_: undefined }, 'MALLOC_MMAP_THRESHOLD_=65536'],
+        [{ MALLOC_MMAP_THRESHOLD_: '131072' }, 'MALLOC_MMAP_THRESHOLD_=131072'],
+      ];
+      for (const [env, expected] of cases) {
+        let environ: string[] = [];
+        const { code, stdout } = await run(0, /berjalan di.*\n/, {
+          env,
+          atReady: async (pid) => {
+            environ = await childEnviron(pid);
+          },
+        });
+        expect(stdout).toContain('berjalan di');
+        expect(environ).toContain(expected);
+        expect(environ).toContain(`PPID_DATA_DIR=${dataDir}`);
+        // The server finished its shutdown and exited cleanly; the starter passed that on.
+        expect(code).toBe(0);
+      }
+    },
+    60_000,
+  );
 });

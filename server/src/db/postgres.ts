@@ -58,6 +58,28 @@ export function settingsProblem(s: ServerSettings): string | null {
   return null;
 }
 
+/**
+ * Connections the server takes from users that are not superusers: max_connections less the slots
+ * it keeps for superusers (and, from 16 on, for reserved roles).
+ */
+export async function connectionRoom(db: Kysely<Database>): Promise<number> {
+  const { rows } = await sql<{ room: number }>`select
+      current_setting('max_connections')::int
+      - current_setting('superuser_reserved_connections')::int
+      - coalesce(nullif(current_setting('reserved_connections', true), '')::int, 0) as room`.execute(db);
+  return rows[0]!.room;
+}
+
+/** Why `processes` pools of `poolSize` connections would not fit in `room`; null when they fit. */
+export function poolProblem(processes: number, poolSize: number, room: number): string | null {
+  const wanted = processes * poolSize;
+  if (wanted <= room) return null;
+  return (
+    `${processes} processes x PPID_DATABASE_POOL ${poolSize} = ${wanted} connections, but the PostgreSQL server ` +
+    `takes ${room} (max_connections): lower PPID_WORKERS or PPID_DATABASE_POOL, or raise max_connections`
+  );
+}
+
 export interface PostgresOptions {
   /** Connections per process. */
   poolSize?: number;

@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { pickEncoding } from './static.ts';
+import { pickEncoding, varyOn } from './static.ts';
 
 /** Smaller answers gain too little on the wire to pay for the work. */
 export const MIN_COMPRESS_BYTES = 1024;
@@ -20,13 +20,14 @@ async function compressJson(app: FastifyInstance) {
     // A string shorter than the limit in UTF-16 units is shorter in bytes too.
     if (typeof payload !== 'string' || payload.length < MIN_COMPRESS_BYTES / 3) return done(null, payload);
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
-    const raw = Buffer.from(payload);
-    if (raw.length < MIN_COMPRESS_BYTES) return done(null, payload);
-    reply.header('Vary', 'Accept-Encoding');
+    // Counted, not copied: most clients of a list page ask for no compression.
+    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return done(null, payload);
+    varyOn(reply, 'Accept-Encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
+    const raw = Buffer.from(payload);
     done(null, encoding === 'br' ? brotliCompressSync(raw, BROTLI) : gzipSync(raw, GZIP));
   });
 }

@@ -12,13 +12,27 @@ export interface Staff {
   sessionId: number;
 }
 
+/**
+ * A named budget of `max` per `windowMs` for each key. A limiter whose counts live in this process
+ * answers at once (a refusal thrown, no promise); one on the database answers with a promise.
+ */
 export interface RateLimiter {
+  readonly name: string;
+  readonly max: number;
+  readonly windowMs: number;
   /** Counts one hit for the key; throws a 429 when the key is over its budget. */
-  hit(key: string): Promise<void>;
+  hit(key: string): void | Promise<void>;
   /** Throws the 429 when the key has used its whole budget, counting nothing. */
-  check(key: string): Promise<void>;
+  check(key: string): void | Promise<void>;
   /** Counts one for the key, never refusing; returns the count of the running window. */
-  count(key: string): Promise<number>;
+  count(key: string): number | Promise<number>;
+}
+
+/** One limiter call of several run together by `limitAll`. */
+export interface LimitCall {
+  limiter: RateLimiter;
+  key: string;
+  call: 'hit' | 'check' | 'count';
 }
 
 declare module 'fastify' {
@@ -32,6 +46,11 @@ declare module 'fastify' {
     /** What the records of an answer read their clock against, now; null only in the benchmark's reference. */
     clockNow(): ClockContext | null;
     limiter(name: string, max: number, windowMs?: number): RateLimiter;
+    /**
+     * Several limiter calls in one trip to their store: all counted, then the first refusal in
+     * order thrown (a 429); else each call's count.
+     */
+    limitAll(calls: readonly LimitCall[]): number[] | Promise<number[]>;
   }
   interface FastifyRequest {
     staff: Staff | null;

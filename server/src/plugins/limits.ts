@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { HttpError } from '../lib/errors.ts';
-import type { RateLimiter } from './context.ts';
+import type { LimitCall, RateLimiter } from './context.ts';
 
 const TOO_MANY = 'Terlalu banyak permintaan, silakan coba lagi nanti';
 
@@ -11,24 +11,35 @@ export class TooManyRequests extends HttpError {
   }
 }
 
+/** One change to a window: `by` added (0 only reads) to the window of name and key. */
+export interface Count {
+  name: string;
+  key: string;
+  windowMs: number;
+  by: number;
+}
+
+export interface Window {
+  count: number;
+  resetAt: number;
+}
+
 /**
  * Where the counts live: one fixed window per name and key. Kept in this process's memory; a
- * shared store (the database) can take its place behind the same two calls.
+ * shared store (the database) can take its place behind the same calls.
  */
 export interface CounterStore {
-  /** Adds `by` (0 only reads) to the window of name and key, opening a new one when none is running. */
-  add(
-    name: string,
-    key: string,
-    windowMs: number,
-    by: number,
-    now: number,
-  ): Promise<{ count: number; resetAt: number }>;
+  /**
+   * Applies every count at once, opening a new window where none is running, and gives each its
+   * window as it stands after all of them. A store in this process answers at once, without a
+   * promise; a shared one in one trip.
+   */
+  addAll(counts: readonly Count[], now: number): Window[] | Promise<Window[]>;
   close(): Promise<void>;
 }
 
 export class MemoryCounters implements CounterStore {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+  private readonly windows = new Map<string, Window>();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor() {
@@ -40,15 +51,18 @@ export class MemoryCounters implements CounterStore {
     this.sweeper.unref();
   }
 
-  async add(name: string, key: string, windowMs: number, by: number, now: number) {
-    const id = `${name}\u0000${key}`;
-    let w = this.windows.get(id);
-    if (!w || w.resetAt <= now) {
-      w = { count: 0, resetAt: now + windowMs };
-      if (by > 0) this.windows.set(id, w);
-    }
-    w.count += by;
-    return { count: w.count, resetAt: w.resetAt };
+  addAll(counts: readonly Count[], now: number): Window[] {
+    // The windows themselves are handed out, so that each reads as it stands after the last count.
+    return counts.map(({ name, key, windowMs, by }) => {
+      const id = `${name}\u0000${key}`;
+      let w = this.windows.get(id);
+      if (!w || w.resetAt <= now) {
+        w = { count: 0, resetAt: now + windowMs };
+        if (by > 0) this.windows.set(id, w);
+      }
+      w.count += by;
+      return w;
+    });
   }
 
   async close() {
@@ -56,30 +70,57 @@ export class MemoryCounters implements CounterStore {
   }
 }
 
+/** `value`, or what `then` makes of it: at once when it is at hand, after it when it is a promise. */
+export function andThen<T, U>(value: T | Promise<T>, then: (v: T) => U | Promise<U>): U | Promise<U> {
+  return value instanceof Promise ? value.then(then) : then(value);
+}
+
+interface Budget extends RateLimiter {
+  store: CounterStore;
+}
+
+const BY = { hit: 1, count: 1, check: 0 } as const;
+
+/**
+ * Several calls of limiters on one store in one trip to it: all are counted, then the first
+ * refusal in the order given is thrown; otherwise each call's count comes back.
+ */
+function limitAll(calls: readonly LimitCall[]): number[] | Promise<number[]> {
+  if (calls.length === 0) return [];
+  const now = Date.now();
+  const store = (calls[0]!.limiter as Budget).store;
+  const counts = calls.map(({ limiter, key, call }) => {
+    if ((limiter as Budget).store !== store) throw new Error('limiters of another server');
+    return { name: limiter.name, key, windowMs: limiter.windowMs, by: BY[call] };
+  });
+  return andThen(store.addAll(counts, now), (windows) =>
+    windows.map((w, i) => {
+      const { limiter, call } = calls[i]!;
+      // A hit may take the last of the budget; a check refuses once it is used up.
+      const over = call === 'hit' ? w.count > limiter.max : call === 'check' && w.count >= limiter.max;
+      if (over) throw new TooManyRequests(Math.max(1, Math.ceil((w.resetAt - now) / 1000)));
+      return w.count;
+    }),
+  );
+}
+
 /** Named budgets: routes that ask for the same name share one count per key. */
 export default fp(
   async (app, { store = new MemoryCounters() }: { store?: CounterStore }) => {
-    const limiters = new Map<string, RateLimiter>();
+    const limiters = new Map<string, Budget>();
     app.addHook('onClose', () => store.close());
+    app.decorate('limitAll', limitAll);
     app.decorate('limiter', (name: string, max: number, windowMs = 60_000) => {
       const existing = limiters.get(name);
       if (existing) return existing;
-      const over = (w: { count: number; resetAt: number }, now: number) =>
-        new TooManyRequests(Math.max(1, Math.ceil((w.resetAt - now) / 1000)));
-      const limiter: RateLimiter = {
-        async hit(key) {
-          const now = Date.now();
-          const w = await store.add(name, key, windowMs, 1, now);
-          if (w.count > max) throw over(w, now);
-        },
-        async check(key) {
-          const now = Date.now();
-          const w = await store.add(name, key, windowMs, 0, now);
-          if (w.count >= max) throw over(w, now);
-        },
-        async count(key) {
-          return (await store.add(name, key, windowMs, 1, Date.now())).count;
-        },
+      const limiter: Budget = {
+        name,
+        max,
+        windowMs,
+        store,
+        hit: (key) => andThen(limitAll([{ limiter, key, call: 'hit' }]), () => undefined),
+        check: (key) => andThen(limitAll([{ limiter, key, call: 'check' }]), () => undefined),
+        count: (key) => andThen(limitAll([{ limiter, key, call: 'count' }]), (c) => c[0]!),
       };
       limiters.set(name, limiter);
       return limiter;

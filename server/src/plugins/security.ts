@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify from 'fastify';
 import fp from 'fastify-plugin';
@@ -70,16 +69,44 @@ export default fp(
       'content-security-policy': "frame-ancestors 'none'",
       'cache-control': 'no-store',
     };
+    const cors = corsRules(config.corsOrigins);
+    // One hook for the headers and the origins: the CORS plugin's own hook cost a good share of a
+    // code lookup on every request, most of which carry no Origin at all.
     app.addHook('onRequest', (request, reply, done) => {
       reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
-      done();
+      if (cors.vary) reply.header('vary', 'Origin');
+      const origin = request.headers.origin;
+      const allowed = cors.allow(origin);
+      if (allowed) reply.header('access-control-allow-origin', allowed);
+      if (request.method !== 'OPTIONS') return done();
+      // A preflight is answered here, whatever its path; an OPTIONS request that is not one is refused.
+      if (!origin || !request.headers['access-control-request-method']) {
+        void reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        return;
+      }
+      void reply.code(204).headers(PREFLIGHT).header('content-length', '0').send();
     });
-    await app.register(cors, {
-      origin: config.corsOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['content-type', 'token'],
-      maxAge: 600,
-    });
+    // So that an OPTIONS request on any path reaches the hook above rather than the 404 handler.
+    app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
   },
   { name: 'security', dependencies: ['services'] },
 );
+
+const PREFLIGHT = {
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'content-type, token',
+  'access-control-max-age': '600',
+};
+
+/**
+ * The origins allowed to call the API: each answer says whether its origin is one (and so varies by
+ * Origin), unless every origin is.
+ */
+export function corsRules(origins: readonly string[]) {
+  if (origins.includes('*')) return { vary: false, allow: () => '*' };
+  const allowed = new Set(origins);
+  return {
+    vary: true,
+    allow: (origin: string | undefined) => (origin !== undefined && allowed.has(origin) ? origin : undefined),
+  };
+}

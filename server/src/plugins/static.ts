@@ -113,9 +113,18 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
   return null;
 }
 
+/** Adds a request header to the answer's Vary, keeping those already named there (Origin). */
+export function varyOn(reply: FastifyReply, name: string) {
+  const current = reply.getHeader('vary');
+  if (current === undefined || current === '') return reply.header('vary', name);
+  const names = String(current).split(',').map((n) => n.trim().toLowerCase());
+  if (names.includes('*') || names.includes(name.toLowerCase())) return reply;
+  return reply.header('vary', `${String(current)}, ${name}`);
+}
+
 function send(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
   reply.header('Content-Type', entry.type).header('Cache-Control', entry.cacheControl).header('ETag', entry.etag);
-  if (entry.br) reply.header('Vary', 'Accept-Encoding');
+  if (entry.br) varyOn(reply, 'Accept-Encoding');
   const match = request.headers['if-none-match'];
   if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag)) {
     return reply.code(304).send();

@@ -174,8 +174,12 @@ export function timeline(facts: CaseFacts): TimelineStep[] {
   if (facts.followUpCode && facts.followUpAt !== null) {
     steps.push({ langkah: 'keberatan', at: facts.followUpAt, keterangan: facts.followUpCode });
   }
-  return steps.sort((a, b) => a.at - b.at || STEP_ORDER[a.langkah] - STEP_ORDER[b.langkah]);
+  return steps.sort(byTimeThenOrder);
 }
+
+// Made once: a comparator made per call is named anew by the TypeScript loader each time.
+const byTimeThenOrder = (a: TimelineStep, b: TimelineStep) =>
+  a.at - b.at || STEP_ORDER[a.langkah] - STEP_ORDER[b.langkah];
 
 export interface RecordClock extends Clock {
   diperpanjang: 0 | 1;

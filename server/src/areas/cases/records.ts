@@ -116,22 +116,25 @@ export function clockContext(calendar: WorkCalendar, config: Config, now = Date.
 
 /** The stored facts of a row, as the case clock reads them. */
 export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
-  const n = (i: number) => r[i] as number | null;
-  const t = (i: number) => r[i] as string | null;
+  // Read in place: closures made per row (and named by the TypeScript loader) cost more than the rest.
   return {
     kind,
     status: r[P.status] as number,
     filedAt: r[P.tanggal] as number,
     updatedAt: r[P.updatedAt] as number,
     objection: r[P.keberatan] === 1,
-    extendedAt: n(P.tanggalPerpanjangan),
-    extensionReason: t(P.alasanPerpanjangan),
-    noteDates: [n(P.noteDates[0]), n(P.noteDates[1]), n(P.noteDates[2])],
-    notes: [t(P.notes[0]), t(P.notes[1]), t(P.notes[2])],
+    extendedAt: r[P.tanggalPerpanjangan] as number | null,
+    extensionReason: r[P.alasanPerpanjangan] as string | null,
+    noteDates: [
+      r[P.noteDates[0]] as number | null,
+      r[P.noteDates[1]] as number | null,
+      r[P.noteDates[2]] as number | null,
+    ],
+    notes: [r[P.notes[0]] as string | null, r[P.notes[1]] as string | null, r[P.notes[2]] as string | null],
     answer: r[P.isSetuju] as number,
-    answeredByApplicantAt: n(P.tanggalTanggapan),
-    followUpCode: t(P.kodeSesudah),
-    followUpAt: n(P.tanggalSesudah),
+    answeredByApplicantAt: r[P.tanggalTanggapan] as number | null,
+    followUpCode: r[P.kodeSesudah] as string | null,
+    followUpAt: r[P.tanggalSesudah] as number | null,
   };
 }
 
@@ -147,13 +150,15 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
     tanggal_selesai: toIso(c.selesaiAt),
     alasan_penolakan: c.alasan_penolakan,
     batas_keberatan: c.batas_keberatan,
-    riwayat: timeline(facts).map((s) => ({
-      langkah: s.langkah,
-      tanggal: toIso(s.at),
-      keterangan: s.keterangan,
-    })),
+    riwayat: timeline(facts).map(stepOf),
   };
 }
+
+const stepOf = (s: ReturnType<typeof timeline>[number]) => ({
+  langkah: s.langkah,
+  tanggal: toIso(s.at),
+  keterangan: s.keterangan,
+});
 
 const COMPUTED = [
   'batas_waktu',

@@ -13,7 +13,7 @@ import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
 import type { FormColumn } from '../../../../shared/caseFields.ts';
 import type { OverdueGroup } from './clock.ts';
-import { ROW_KEY, ROW_KIND, selectRecords } from './records.ts';
+import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
 
 /**
@@ -108,6 +108,9 @@ export async function findByCodeAnyKind(
   return row ? { kind: row[ROW_KIND] as Kind, row } : null;
 }
 
+/** The largest page a list answers. */
+export const MAX_PAGE = 100;
+
 export interface ListFilter {
   offset: number;
   limit: number;
@@ -161,7 +164,11 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
           OPEN_STATUSES.map((st) => sql.lit(st)),
         )
         .where('keberatan', '=', sql.lit(g.objection ? 1 : 0))
-        .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
+        // Extended as a range (stamps are past the epoch): SQLite takes no range for IS NOT NULL and
+        // read every open extended case's row through the status index instead.
+        .where((eb) =>
+          g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
+        )
         .where('tanggal', '<', 0)
         .select((eb) => eb.fn.countAll<number>().as('count')),
     );
@@ -175,15 +182,18 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
 const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
- * One page (rows of `selectRecords`), newest first. The page's row keys come from the index
- * alone, so a deep page skips index entries instead of building and discarding thousands of joined
- * rows; the rows are then read by key. Two plain statements: a bound LIMIT inside an IN subquery
- * planned about twice as slow as both together.
+ * One page (rows of `selectRecords`), newest first, in one statement. The page's row keys come from
+ * the index alone (a subquery), so a deep page skips index entries instead of building and
+ * discarding thousands of joined rows; only the page's rows are then read and joined. The page size
+ * is a literal, one statement per size: bound, it made the index walk twice as slow and the
+ * subquery slower than two statements. Sizes are few (the route allows 1 to 100) and never text.
  */
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
-  const shape = `${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
+  if (!Number.isInteger(f.limit) || f.limit < 1 || f.limit > MAX_PAGE)
+    throw new RangeError(`page size ${f.limit} is not a whole number from 1 to ${MAX_PAGE}`);
+  const shape = `${f.limit}:${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
-  const idsQuery = compiledOnce(db, `list:${kind}:${shape}`, () => {
+  const query = compiledOnce(db, `list:${kind}:${shape}`, () => {
     let ids = openCasesOf(db, kind);
     if (f.status !== undefined) ids = ids.where('status', '=', 0);
     if (f.from !== undefined) ids = ids.where('tanggal', '>=', 0);
@@ -196,7 +206,17 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
         ]),
       );
     if (f.overdue) ids = whereOverdue(ids, f.overdue);
-    return ids.select('id').orderBy('tanggal', 'desc').orderBy('kind_id', 'desc').limit(0).offset(0);
+    const page = ids
+      .select('id')
+      .orderBy('tanggal', 'desc')
+      .orderBy('kind_id', 'desc')
+      .limit(sql.lit(f.limit))
+      .offset(0);
+    // The same order again for the page's few rows: (tanggal, kind_id) is unique within a kind.
+    return selectRecords(db)
+      .where('c.id', 'in', page)
+      .orderBy('c.tanggal', 'desc')
+      .orderBy('c.kind_id', 'desc');
   });
   // Same order as the placeholders above.
   const parameters: (number | string)[] = [];
@@ -205,24 +225,8 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.until !== undefined) parameters.push(f.until);
   if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
   if (f.overdue) parameters.push(...f.overdue.map((g) => g.filedBefore));
-  parameters.push(f.limit, f.offset);
-  return runReads(db, async (read) => {
-    const ids = (await read(idsQuery, parameters)).map((r) => r[0]);
-    if (ids.length === 0) return [];
-    const rowsQuery = compiledOnce(db, `rows:${ids.length}`, () =>
-      selectRecords(db).where(
-        'c.id',
-        'in',
-        ids.map(() => 0),
-      ),
-    );
-    // Put back in the page's order here: cheaper than a sort in the statement.
-    const byId = new Map((await read(rowsQuery, ids)).map((r) => [r[ROW_KEY], r]));
-    return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [row] : [];
-    });
-  });
+  parameters.push(f.offset);
+  return runReads(db, (read) => read(query, parameters));
 }
 
 /**

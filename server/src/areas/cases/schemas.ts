@@ -3,6 +3,7 @@ import { DigitNumber, IdNumber } from '../../lib/schema.ts';
 import { answeredFields, apiName, type FieldType } from '../../../../shared/caseFields.ts';
 import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
 import type { Kind } from './kinds.ts';
+import { MAX_PAGE } from './repository.ts';
 
 /** Properties of one schema under names made at run time, typed by those names for the route's body type. */
 const named = <N extends string, S extends TSchema>(names: readonly N[], schema: S) =>
@@ -14,7 +15,7 @@ export function listBody<K extends Kind>(kind: K) {
   return Type.Object(
     {
       halaman: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-      jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+      jumlah: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 10 })),
       // Always 0 from the app; 0 selects every case.
       is_diterima: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
       ...named([`status_${kind}` as const], Type.Optional(status())),

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { TooManyRequests } from '../../plugins/limits.ts';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import { andThen, TooManyRequests } from '../../plugins/limits.ts';
 
 /**
  * What stands between an address and guessing codes. Every lookup and applicant answer draws on
@@ -7,12 +7,17 @@ import { TooManyRequests } from '../../plugins/limits.ts';
  * per day, and once an address has used either, all its lookups and answers are refused until the
  * window frees. Failures across all addresses are counted too: past the alarm rate the office is
  * told, once an hour, in the log and by mail to the superadmins.
+ *
+ * Each of its steps is one trip to the counts (one statement on the database); with the counts in
+ * this process it answers at once, without a promise.
  */
 export interface LookupGuard {
   /** Before a lookup or answer: throws the 429 when the address is over a budget. */
-  admit(address: string): Promise<void>;
+  admit(address: string): void | Promise<void>;
+  /** `admit` as a route's preHandler, for the address of the request. */
+  preHandler: preHandlerHookHandler;
   /** After a lookup or answer that found no case for its code. */
-  missed(address: string): Promise<void>;
+  missed(address: string): void | Promise<void>;
 }
 
 const HOUR = 3_600_000;
@@ -61,17 +66,34 @@ export function lookupGuard(app: FastifyInstance): LookupGuard {
     );
   }
 
+  function admit(address: string) {
+    // A request refused for its failures still counts as one of the minute's.
+    return andThen(
+      app.limitAll([
+        { limiter: failedHour, key: address, call: 'check' },
+        { limiter: failedDay, key: address, call: 'check' },
+        { limiter: perMinute, key: address, call: 'hit' },
+      ]),
+      () => undefined,
+    );
+  }
+
   return {
-    async admit(address) {
-      // Both budgets read at once: with the counts in the database each read is a round trip.
-      await Promise.all([failedHour.check(address), failedDay.check(address)]);
-      await perMinute.hit(address);
+    admit,
+    preHandler(request, _reply, done) {
+      const pending = admit(request.ip);
+      if (pending) return pending;
+      done();
     },
-    async missed(address) {
-      await failedHour.count(address);
-      await failedDay.count(address);
-      const rate = await failedAll.count('all');
-      if (rate > config.lookupFailAlarm) await alarm(rate);
+    missed(address) {
+      return andThen(
+        app.limitAll([
+          { limiter: failedHour, key: address, call: 'count' },
+          { limiter: failedDay, key: address, call: 'count' },
+          { limiter: failedAll, key: 'all', call: 'count' },
+        ]),
+        ([, , rate]) => (rate! > config.lookupFailAlarm ? alarm(rate!) : undefined),
+      );
     },
   };
 }

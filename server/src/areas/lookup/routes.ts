@@ -24,7 +24,7 @@ const masked = 'Identity number, phone and e-mail partly masked; letter case of 
 
 const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = lookupGuard(app);
-  const limit = async (request: FastifyRequest) => guard.admit(request.ip);
+  const limit = guard.preHandler;
 
   async function lookup(request: FastifyRequest, kind: Kind, kode: string) {
     const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];

@@ -43,8 +43,9 @@ export class UnreadablePicture extends Error {}
 
 /**
  * libvips keeps no cache of earlier operations (every picture is seen once) and runs each picture
- * on one thread: the queue runs several at once, and with glibc's allocator more threads per
- * picture leave memory behind that the process never gets back.
+ * on one thread: the queue already runs several at once, and every further thread holds strips of
+ * its own, which raises the peak. What the allocator does with the freed strips is set where the
+ * server process is started (scripts/start-server.mjs).
  */
 export function configurePictures(): void {
   sharp.cache(false);
