@@ -6,6 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { serverEnv } from './start-server.mjs';
 
 // On a shared machine BENCH_PORT keeps every server a bench starts inside a known range: ours on
 // it, the references on the ports after it.
@@ -45,14 +46,15 @@ export async function startServer(root, work, distDir) {
   await mkdir(dataDir, { recursive: true });
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: root,
-    env: {
+    // With the allocator settings that `npm start`'s launcher gives it.
+    env: serverEnv({
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(pinnedPort),
       PPID_DATA_DIR: dataDir,
       PPID_DIST_DIR: distDir,
       PPID_LOG_LEVEL: 'warn',
-    },
+    }),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const origin = await new Promise((resolveOrigin, reject) => {
