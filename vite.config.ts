@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveApiBaseUrl } from './build/api-base';
 import { ionicAudiences } from './build/ionic-audiences';
+import { ionicLazyOverlays } from './build/ionic-lazy-overlays';
 import { ionicSideEffects } from './build/ionic-side-effects';
 import { precompress } from './build/precompress';
 import { prerenderWelcome } from './build/prerender';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       ionicAudiences(),
+      ionicLazyOverlays(),
       ionicSideEffects(),
       prerenderWelcome(),
       routePreload(__dirname),
@@ -63,6 +65,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       // Browsers that lack modulepreload still load every module; they only miss the early fetch.
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // Over HTTP/1.1 a phone fetches six files at a time and each costs a round trip: the many
+          // small pieces that screens share are merged into chunks loaded under the same conditions.
+          experimentalMinChunkSize: 8_000,
+        },
+      },
     },
     server: {
       proxy: {

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { audienceModule } from './build/ionic-audiences';
 
 export default defineConfig({
   // Unit tests need no split of the toolkit by audience (see build/ionic-audiences.ts).
   resolve: {
-    alias: [{ find: /^@ionic\/vue\/(forms|staff|review)$/, replacement: '@ionic/vue' }],
+    alias: [{ find: audienceModule, replacement: '@ionic/vue' }],
   },
   define: {
     __API_BASE_URL__: JSON.stringify('/api/'),

@@ -3,14 +3,18 @@ import type { Plugin } from 'vite';
 
 /**
  * The toolkit's Vue layer is one module, and a module lands in one chunk: every screen would load
- * the wrappers (and so the components) that any screen uses. Importing from "@ionic/vue/forms" or
- * "@ionic/vue/staff" gives a separate copy of that module, so what only the forms or only the staff
- * screens use is bundled with them ("review": the case lists' date picker, text area and endless
- * list, which the dashboard and the tab frame do without). The copies share the components themselves and the toolkit's
- * core; only the small wrapper helpers are repeated. Router outlets, pages and the plugin stay on
+ * the wrappers (and so the components) that any screen uses. Importing from "@ionic/vue/<audience>"
+ * gives a separate copy of that module, so what only some screens use is bundled with them:
+ * "fields": the text field and the button, all that the sign-in, lookup and tracking screens need;
+ * "forms": lists, choosers, check boxes, cards and the title bar of the citizen forms and the staff
+ * screens; "staff": the tab frame, chips and grid; "review": the case lists' date picker, text area
+ * and endless list, which the dashboard and the tab frame do without; "dialogs": the modal, which
+ * the forms never open. The copies share the components themselves and the toolkit's core; only
+ * the small wrapper helpers are repeated. Router outlets, pages and the plugin stay on
  * "@ionic/vue": they keep state that must be one.
  */
-const audience = /^@ionic\/vue\/(forms|staff|review)$/;
+export const audiences = ['fields', 'forms', 'staff', 'review', 'dialogs'] as const;
+export const audienceModule = new RegExp(`^@ionic\\/vue\\/(${audiences.join('|')})$`);
 const marker = '?audience=';
 
 export function ionicAudiences(): Plugin {
@@ -22,7 +26,7 @@ export function ionicAudiences(): Plugin {
       serve = config.command === 'serve';
     },
     async resolveId(source, importer) {
-      const match = audience.exec(source);
+      const match = audienceModule.exec(source);
       if (!match) return null;
       const resolved = await this.resolve('@ionic/vue', importer, { skipSelf: true });
       if (!resolved) return null;

@@ -23,10 +23,21 @@ export function pathPattern(path: string): string {
   return `^${body}/?$`;
 }
 
+type ChunkParts = Pick<OutputChunk, 'facadeModuleId' | 'moduleIds'>;
+
+/** Each module's chunk: the one it is the face of, else the one the bundler merged it into. */
+export function chunksByModule<C extends ChunkParts>(chunks: readonly C[]): Map<string, C> {
+  const byModule = new Map<string, C>();
+  for (const c of chunks) for (const id of c.moduleIds) if (!byModule.has(id)) byModule.set(id, c);
+  for (const c of chunks) if (c.facadeModuleId) byModule.set(c.facadeModuleId, c);
+  return byModule;
+}
+
 /**
  * A deep link would fetch its screen only once the entry has arrived and run. This writes into
  * index.html, at build time, which files each route needs (the toolkit's shell and the screen,
- * with what they import), and a few lines that ask for them at once, beside the entry.
+ * with what they import), and a few lines that ask for them at once, beside the entry. A style
+ * sheet is asked for as the bundler's loader will ask for it (CORS mode), or the browser fetches it twice.
  */
 export function routePreload(root: string): Plugin {
   return {
@@ -38,7 +49,7 @@ export function routePreload(root: string): Plugin {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]));
+        const byModule = chunksByModule(chunks);
         const closure = (start: OutputChunk | undefined, into = new Set<string>()) => {
           const visit = (file: string) => {
             if (into.has(file)) return;
@@ -64,7 +75,7 @@ export function routePreload(root: string): Plugin {
         const script =
           `<script>(function(){var t=${JSON.stringify(table)},p=location.pathname;` +
           `for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){t[i][1].forEach(function(f){` +
-          `var l=document.createElement('link');l.href=f;if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}` +
+          `var l=document.createElement('link');l.href=f;if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}` +
           `else{l.rel='modulepreload'}document.head.appendChild(l)});return}}})()</script>`;
         return html.replace('</head>', () => `    ${script}\n  </head>`);
       },

@@ -4,14 +4,14 @@
 // run serves the same files from a plain gzip host, and a plain Vue page with the welcome page's
 // content, as references.
 //
-//   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT picks the server's port)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+//   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT pins our server to that port
+//                                   and the two reference hosts to the two ports after it)
+import { readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { portAfterOurs, serve, startServer, viteBuild } from './bench-servers.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -27,16 +27,7 @@ const throttle = {
 };
 const tapDelayMs = 1500;
 
-function vite(args) {
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) {
-    process.stderr.write(r.stdout + r.stderr);
-    throw new Error(`vite ${args.join(' ')} failed`);
-  }
-}
+const vite = (args) => viteBuild(root, args);
 
 // --- the plain page: the welcome page's component with vue-router, nothing else -------------------
 async function writePlainPage() {
@@ -88,30 +79,6 @@ export default { root: ${JSON.stringify(plainSrc)}, publicDir: ${JSON.stringify(
   plugins: [vue()], build: { assetsDir: 'static', target: 'es2020' } };
 `,
   );
-}
-
-// --- a static host as a real one would be: gzip for text, fallback to index.html ------------------
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json',
-};
-function serve(dir) {
-  const gzipped = new Map();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = join(dir, normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
-    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
-    if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
-      body = gzipped.get(file);
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
 // --- one fresh load ---------------------------------------------------------------------------------
@@ -239,34 +206,6 @@ async function deepLink(browser, origin, path) {
   return field;
 }
 
-/** The server as `npm start` runs it, on the bench's build and a fresh data folder. */
-async function startServer(distDir) {
-  const dataDir = join(work, 'data');
-  await mkdir(dataDir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: process.env.BENCH_PORT ?? '0',
-      PPID_DATA_DIR: dataDir,
-      PPID_DIST_DIR: distDir,
-      PPID_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise((resolveOrigin, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /berjalan di (http:\/\/[^\s]+)/.exec(out);
-      if (match) resolveOrigin(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before it listened`)));
-  });
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
-
 // Files that citizen screens can need: everything reachable from the entry and the citizen
 // routes without passing through a staff screen or the tab frame.
 function citizenFiles(dir) {
@@ -321,8 +260,16 @@ async function main() {
   vite(['build', '--config', join(plainSrc, 'vite.config.mjs'), '--outDir', plainDir, '--emptyOutDir', '--logLevel', 'warn']);
   await rm(plainSrc, { recursive: true, force: true });
 
-  const ours = await startServer(appDir);
-  const hosts = { gzipHost: await serve(appDir), plain: await serve(plainDir) };
+  const ours = await startServer(root, work, appDir);
+  const hosts = {};
+  try {
+    hosts.gzipHost = await serve(appDir, portAfterOurs(1));
+    hosts.plain = await serve(plainDir, portAfterOurs(2));
+  } catch (error) {
+    ours.stop();
+    for (const s of Object.values(hosts)) s.close();
+    throw error;
+  }
   const origin = (s) => `http://127.0.0.1:${s.address().port}`;
   const origins = { app: ours.origin, gzipHost: origin(hosts.gzipHost), plain: origin(hosts.plain) };
   const browser = await chromium.launch({

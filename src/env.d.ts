@@ -9,6 +9,9 @@ declare module '*.vue' {
 }
 
 // Copies of the toolkit's Vue layer, bundled with the screens that use them (see build/ionic-audiences.ts).
+declare module '@ionic/vue/fields' {
+  export * from '@ionic/vue';
+}
 declare module '@ionic/vue/forms' {
   export * from '@ionic/vue';
 }
@@ -16,5 +19,8 @@ declare module '@ionic/vue/staff' {
   export * from '@ionic/vue';
 }
 declare module '@ionic/vue/review' {
+  export * from '@ionic/vue';
+}
+declare module '@ionic/vue/dialogs' {
   export * from '@ionic/vue';
 }

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import { session } from '../core/session';
 import { accessGuard } from './guard';
 import { routes } from './routes';
-import { loadShell } from './shell-state';
+import { loadShell, prefetchOverlays } from './shell-state';
 
 export function buildRouter(app: App): Router {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
@@ -12,6 +12,9 @@ export function buildRouter(app: App): Router {
     // Every screen but the welcome page needs the toolkit; install it before the screen renders.
     if (!to.meta.plain) await loadShell(app);
     return accessGuard(to, () => session.read('token'));
+  });
+  router.afterEach((to, _from, failure) => {
+    if (!failure && !to.meta.plain) prefetchOverlays();
   });
   return router;
 }

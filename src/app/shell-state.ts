@@ -1,4 +1,5 @@
 import { nextTick, shallowRef, type App, type Component } from 'vue';
+import { onFirstUse } from '../core/firstUse';
 
 /** The toolkit's shell, once loaded; until then the welcome page renders on its own. */
 export const shellComponent = shallowRef<Component | null>(null);
@@ -19,13 +20,25 @@ export function loadShell(app: App): Promise<void> {
   return loading;
 }
 
+function whenIdle(run: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 200);
+}
+
+let overlaysAsked = false;
+
+/** The pop-up boxes' code is never part of a screen's first frame; a box shown unasked fetches it itself. */
+export function prefetchOverlays(): void {
+  if (overlaysAsked) return;
+  overlaysAsked = true;
+  onFirstUse(() => void import('../core/overlays').catch(() => (overlaysAsked = false)));
+}
+
 /** Fetch the shell and the choice page while the browser is idle, so the tap on "Mulai" does not wait for them. */
 export function prefetchShell(): void {
-  const start = () => {
+  whenIdle(() => {
     void import('./ionic-shell');
     void import('../screens/citizen/landingPageTwo.vue');
-  };
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (idle) idle(start);
-  else setTimeout(start, 200);
+  });
 }

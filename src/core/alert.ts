@@ -1,11 +1,12 @@
-import { alertController, loadingController } from '@ionic/vue/forms';
+/** The boxes' code, fetched on the first box shown (the browser keeps the module from then on). */
+export const overlays = () => import('./overlays');
 
 /**
  * The app's one way to report an outcome: a header and a message, no buttons, closed by a tap
  * outside. It is not awaited by the caller's next step and stays up over the next screen.
  */
 export async function showAlert(header: string, message: string): Promise<void> {
-  const alert = await alertController.create({
+  const alert = await (await overlays()).createAlert({
     header,
     message,
     buttons: [],
@@ -19,7 +20,7 @@ export async function showAlert(header: string, message: string): Promise<void> 
 
 /** The modal "please wait" indicator; returns the function that removes it. */
 export async function showLoading(message: string): Promise<() => Promise<void>> {
-  const loading = await loadingController.create({ message });
+  const loading = await (await overlays()).createLoading({ message });
   await loading.present();
   return async () => {
     await loading.dismiss().catch(() => undefined);
@@ -28,7 +29,7 @@ export async function showLoading(message: string): Promise<() => Promise<void>>
 
 /** A question with "Batal" and a confirming button; true only when that button was pressed. */
 export async function askConfirm(header: string, message: string, confirmText: string): Promise<boolean> {
-  const alert = await alertController.create({
+  const alert = await (await overlays()).createAlert({
     header,
     message,
     buttons: [
@@ -43,7 +44,7 @@ export async function askConfirm(header: string, message: string, confirmText: s
 
 /** Asks for one text; null when dismissed. */
 export async function askText(header: string, placeholder: string, confirmText: string): Promise<string | null> {
-  const alert = await alertController.create({
+  const alert = await (await overlays()).createAlert({
     header,
     inputs: [{ name: 'text', type: 'textarea', placeholder, attributes: { maxlength: 1000 } }],
     buttons: [

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { pathPattern, screenRoutes } from '../../build/route-preload';
+import { chunksByModule, pathPattern, screenRoutes } from '../../build/route-preload';
 
 describe('route preload table', () => {
   const routes = new Map(screenRoutes(readFileSync('src/app/routes.ts', 'utf8')));
@@ -23,5 +23,18 @@ describe('route preload table', () => {
     ['/login', '/loginx', false],
   ])('%s matches %s: %s', (route, path, matches) => {
     expect(new RegExp(pathPattern(route), 'i').test(path)).toBe(matches);
+  });
+});
+
+describe('chunk of a screen module', () => {
+  const chunk = (name: string, facadeModuleId: string | null, moduleIds: string[]) => ({ name, facadeModuleId, moduleIds });
+
+  it('is the chunk it is the face of, else the one it was merged into', () => {
+    const shared = chunk('shared', null, ['/a/Home.vue', '/a/signIn.ts', '/a/Input.vue']);
+    const input = chunk('input', '/a/Input.vue', ['/a/Input.vue']);
+    const byModule = chunksByModule([shared, input]);
+    expect(byModule.get('/a/Home.vue')?.name).toBe('shared');
+    expect(byModule.get('/a/Input.vue')?.name).toBe('input');
+    expect(byModule.get('/a/missing.vue')).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { clearBox, emptyBox, takePicture } from '../../shared/photo/pictureBox';
-import { pickPicture } from '../../shared/photo/photoPicker';
+import { clearBox, emptyBox, pickOnDemand, takePicture } from '../../shared/photo/pictureBox';
 import type { Boxes } from './caseParts';
 import type { BoxName } from './formConfig';
 
@@ -10,7 +9,7 @@ export function usePictureBoxes() {
   return {
     boxes,
     // The identity photo must be a picture; an attachment may also be a PDF.
-    takePicture: (name: BoxName) => takePicture(boxes[name], pickPicture, { document: name !== 'foto1' }),
+    takePicture: (name: BoxName) => takePicture(boxes[name], pickOnDemand, { document: name !== 'foto1' }),
     clearAll: () => {
       for (const name of ['foto1', 'foto2', 'foto3'] as const) clearBox(boxes[name]);
     },

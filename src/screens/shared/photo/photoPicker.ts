@@ -1,5 +1,5 @@
-import { actionSheetController } from '@ionic/vue/forms';
 import { Capacitor } from '@capacitor/core';
+import { overlays } from '../../../core/alert';
 import type { Picture } from '../../../core/api/client';
 import { fitUnderLimit, PDF } from './downscale';
 
@@ -32,7 +32,7 @@ export async function pickPicture(options: PickOptions = {}): Promise<PickedPict
         native && source !== 'document' ? fromDevice(source) : fromBrowser(source, options.document === true);
       chosen.picking = picking.catch(() => null);
     };
-    const sheet = await actionSheetController.create({
+    const sheet = await (await overlays()).createActionSheet({
       header: 'Pilih Aksi',
       buttons: [
         { text: 'Ambil Dari Galeri', handler: () => start('gallery') },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Picture } from '../../../core/api/client';
 import { PDF } from './downscale';
-import { pickPicture, type PickedPicture, type PickOptions } from './photoPicker';
+import type { PickedPicture, PickOptions } from './photoPicker';
 
 /** One picture box: the preview path and the bytes, always written together. */
 export interface PictureBox {
@@ -20,13 +20,17 @@ function release(path: string): void {
   if (path.startsWith('blob:')) URL.revokeObjectURL(path);
 }
 
+/** The picker, with the native layer it talks to, is fetched on the first tap on a box, not with the screen. */
+export const pickOnDemand = (options: PickOptions): Promise<PickedPicture | null> =>
+  import('./photoPicker').then(({ pickPicture }) => pickPicture(options));
+
 /**
  * Runs the picker and, once the path and the bytes are both in, writes the box in one step.
  * A cancelled or failed pick leaves the box as it was. Resolves true when the box changed.
  */
 export async function takePicture(
   box: PictureBox,
-  pick: (options: PickOptions) => Promise<PickedPicture | null> = pickPicture,
+  pick: (options: PickOptions) => Promise<PickedPicture | null> = pickOnDemand,
   options: PickOptions = {},
 ): Promise<boolean> {
   const picked = await pick(options).catch(() => null);
