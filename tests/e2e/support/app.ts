@@ -54,10 +54,17 @@ export async function expectAlert(page: Page, header: string, message: string): 
   await expect(box.locator('.alert-message')).toHaveText(message);
 }
 
-/** A tap outside the Alert; the toolkit ignores taps until the box has finished opening, so repeat. */
+/**
+ * A tap outside the Alert; the toolkit ignores taps until the box has finished opening, so repeat.
+ * Only on the Alert's own backdrop: a box still closing lets taps through, and a blind tap at the
+ * corner would then land on the screen's back button.
+ */
 export async function tapAwayAlert(page: Page): Promise<void> {
+  const backdrop = page.locator('ion-alert ion-backdrop');
   await expect(async () => {
-    await page.mouse.click(5, 5);
+    if (await backdrop.count()) {
+      await backdrop.last().click({ position: { x: 5, y: 5 }, timeout: 500 }).catch(() => undefined);
+    }
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
   }).toPass();
 }
