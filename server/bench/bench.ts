@@ -17,6 +17,7 @@ import { seed } from './seed.ts';
 const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function freePort(): Promise<number> {
@@ -90,7 +91,7 @@ async function cpuSeconds(pid: number | undefined): Promise<number | null> {
  * the serving process, also its CPU time per request: steadier than requests/s on a machine that
  * others load, as it leaves out the time the server waits for a core.
  */
-async function run(s: Scenario, server?: ChildProcess) {
+async function run(s: Scenario, server?: ChildProcess, duration = DURATION) {
   const spec: LoadSpec = {
     url: s.url,
     method: s.method ?? 'GET',
@@ -98,7 +99,7 @@ async function run(s: Scenario, server?: ChildProcess) {
     body: s.body,
     code: s.code,
     connections: CONNECTIONS,
-    duration: DURATION,
+    duration,
   };
   const before = await cpuSeconds(server?.pid);
   const { stdout } = await runFile(
@@ -343,6 +344,12 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     const codeFile = path.join(dataDir, `codes-${t.label.replace(/\W+/g, '-')}.json`);
     await fs.writeFile(codeFile, JSON.stringify(seeded.codes));
     const all = scenarios(base, bare, seeded.token, codeFile);
+    // Every read once before the clock runs, on both servers: a fresh process compiles its code
+    // and fills its page cache on its first requests, which would fall on whichever runs first.
+    for (const [ours, theirs] of all) {
+      await run(ours, undefined, WARMUP);
+      if (theirs && (peer || theirs.url.startsWith(base))) await run(theirs, undefined, WARMUP);
+    }
     for (const [ours, theirs] of all) {
       // Ours, peer, peer, ours: drift of the machine's load over the runs falls on both alike.
       let mine = await run(ours, child);
@@ -530,6 +537,13 @@ try {
   });
   console.table(table);
   console.log("the compressed rows' peer is the same read on our server, plain, in the same turns");
+  for (const label of labels)
+    for (const { ours, peer } of results.get(label)!)
+      if (peer && ours.scenario.includes('compressed'))
+        console.log(
+          `${label} ${ours.scenario}: p99 ${ours['p99 ms']} ms, plain ${peer['p99 ms']} ms ` +
+            `(${ours['p99 ms'] >= peer['p99 ms'] ? '+' : ''}${(ours['p99 ms'] - peer['p99 ms']).toFixed(1)} ms)`,
+        );
   for (const line of answerSizes) console.log(line);
   console.log('\nclock fields (goal: with >= 90 % of without)');
   console.table(clockRows);
