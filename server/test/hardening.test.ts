@@ -165,7 +165,12 @@ describe('bad input', async () => {
       ['br', 'br', zlib.brotliDecompressSync],
       ['gzip, deflate', 'gzip', zlib.gunzipSync],
     ] as const) {
-      const res = await app.inject({ method: 'POST', url: '/api/biro/list', payload: {}, headers: { 'accept-encoding': accept } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/biro/list',
+        payload: {},
+        headers: { 'accept-encoding': accept },
+      });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers.vary).toContain('Accept-Encoding');
       expect(res.headers['cache-control']).toBe('no-store');
@@ -213,7 +218,11 @@ describe('bad input', async () => {
     ['a read without Origin', { method: 'POST', url: '/api/fakultas/list' }, 200, undefined, ['origin'], {}],
     [
       'a compressed read from an allowed origin',
-      { method: 'POST', url: '/api/biro/list', headers: { origin: 'capacitor://localhost', 'accept-encoding': 'br' } },
+      {
+        method: 'POST',
+        url: '/api/biro/list',
+        headers: { origin: 'capacitor://localhost', 'accept-encoding': 'br' },
+      },
       200,
       'capacitor://localhost',
       ['origin', 'accept-encoding'],
@@ -269,6 +278,15 @@ describe('bad input', async () => {
       expect(res.headers).toMatchObject(headers);
     },
   );
+
+  it('an OPTIONS request that is no preflight is refused with a message of our own', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/permohonan/list',
+      headers: { origin: 'http://localhost' },
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { message: 'Permintaan preflight tidak valid' }]);
+  });
 
   it('CORS open to every origin answers * and does not vary by it', () => {
     const open = corsRules(['https://a.example', '*']);
@@ -466,7 +484,10 @@ describe('serving the built app', async () => {
   await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js'), chunk);
   await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js.br'), zlib.brotliCompressSync(chunk));
   await fs.writeFile(path.join(dist, 'static', 'chunk-def456.js.gz'), zlib.gzipSync(chunk));
-  await fs.writeFile(path.join(dist, 'sw.js'), `self.addEventListener('install', () => {}); // ${'x'.repeat(400)}`);
+  await fs.writeFile(
+    path.join(dist, 'sw.js'),
+    `self.addEventListener('install', () => {}); // ${'x'.repeat(400)}`,
+  );
   await fs.writeFile(path.join(dist, 'assets', 'user.png'), await (await import('./helper.ts')).png());
   const { app } = await build({ PPID_DIST_DIR: dist });
   const html = { accept: 'text/html,application/xhtml+xml' };
@@ -508,7 +529,10 @@ describe('serving the built app', async () => {
     ['identity', undefined],
     ['', undefined],
   ])('Accept-Encoding %j gets %s, with Vary', async (acceptEncoding, expected) => {
-    const res = await app.inject({ url: '/static/chunk-def456.js', headers: { 'accept-encoding': acceptEncoding } });
+    const res = await app.inject({
+      url: '/static/chunk-def456.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(expected);
     expect(res.headers.vary).toContain('Accept-Encoding');
@@ -535,7 +559,10 @@ describe('serving the built app', async () => {
     expect(page.headers['content-encoding']).toBe('br');
     expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<div id="app">');
     // A page already held is confirmed without sending it again.
-    const again = await app.inject({ url: '/', headers: { ...html, 'if-none-match': String(page.headers.etag) } });
+    const again = await app.inject({
+      url: '/',
+      headers: { ...html, 'if-none-match': String(page.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
   });
 });

@@ -81,7 +81,7 @@ export default fp(
       if (request.method !== 'OPTIONS') return done();
       // A preflight is answered here, whatever its path; an OPTIONS request that is not one is refused.
       if (!origin || !request.headers['access-control-request-method']) {
-        void reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        void reply.code(400).send({ message: 'Permintaan preflight tidak valid' });
         return;
       }
       void reply.code(204).headers(PREFLIGHT).header('content-length', '0').send();
