@@ -5,6 +5,7 @@ import { buildRouter } from './app/router';
 import { endExpiredSessions } from './app/session-expiry';
 import { prefetchShell } from './app/shell-state';
 import { session } from './core/session';
+import { yieldTask } from './core/yieldToPaint';
 
 async function start() {
   const root = document.getElementById('app')!;
@@ -18,6 +19,8 @@ async function start() {
   app.use(router);
   // The first navigation, guard included, finishes before anything is shown.
   await router.isReady();
+  // Loading the toolkit and the screen's modules is one long task already; building the screen is another.
+  if (!hydrate) await yieldTask();
   app.mount(root);
   document.documentElement.classList.remove('ppid-deep');
   replayEarlyTap(router);

@@ -1,5 +1,6 @@
 import { nextTick, shallowRef, type App, type Component } from 'vue';
 import { onFirstUse } from '../core/firstUse';
+import { yieldTask } from '../core/yieldToPaint';
 
 /** The toolkit's shell, once loaded; until then the welcome page renders on its own. */
 export const shellComponent = shallowRef<Component | null>(null);
@@ -9,6 +10,8 @@ let loading: Promise<void> | null = null;
 export function loadShell(app: App): Promise<void> {
   loading ??= import('./ionic-shell')
     .then(async ({ installShell }) => {
+      // Running the toolkit's modules was one long task; installing it starts another.
+      await yieldTask();
       shellComponent.value = installShell(app);
       await nextTick();
     })

@@ -11,6 +11,12 @@ export type PartKey =
 /** What the applicant may do after the case was accepted; after any other outcome the input stays. */
 export type AfterAccepted = 'resetAndReload' | 'resetClearAndLeave' | 'reset';
 
+export interface Picture {
+  src: string;
+  width: number;
+  height: number;
+}
+
 export interface FormConfig {
   kind: CaseKind;
   title: string;
@@ -22,7 +28,8 @@ export interface FormConfig {
   /** Hints under the captions, or none. */
   attachmentHint: string | undefined;
   identityHint: string | undefined;
-  placeholderPicture: string;
+  /** The empty box's picture, with its size so the box keeps its place before the picture arrives. */
+  placeholderPicture: Picture;
   leftBox: BoxName;
   rightBox: BoxName;
   /** The declaration card beside the box, or the short agreement label after it. */
@@ -61,7 +68,7 @@ export const permohonanForm: FormConfig = {
   originText: capitalised,
   attachmentHint: '( .jpg / .pdf )',
   identityHint: '( .jpg )',
-  placeholderPicture: '/assets/image-.png',
+  placeholderPicture: { src: '/assets/image-.png', width: 400, height: 300 },
   leftBox: 'foto3',
   rightBox: 'foto2',
   agreement: { kind: 'declaration', text: declaration },
@@ -102,7 +109,7 @@ export const gabunganForm: FormConfig = {
   originText: (value) => value,
   attachmentHint: undefined,
   identityHint: undefined,
-  placeholderPicture: '/assets/add-photo.png',
+  placeholderPicture: { src: '/assets/add-photo.png', width: 256, height: 256 },
   leftBox: 'foto2',
   rightBox: 'foto3',
   agreement: { kind: 'label', text: 'I agree to the terms and conditions' },
