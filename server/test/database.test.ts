@@ -103,3 +103,42 @@ describe('text the database cannot store', async () => {
     expect(note.statusCode).toBe(onPostgres ? 400 : 200);
   });
 });
+
+describe('records read back exactly as stored', async () => {
+  const { app } = await build();
+  await addUser(app, 'ops', 'operator');
+  const token = await login(app, 'ops');
+  // Texts JSON must escape, characters outside the BMP, an instant past 2^32 seconds, nulls.
+  const awkward = 'say "hi"\\n\ttab \\ back\u2028line ✓ 🐢 é \u001f';
+  const filedAt = Date.UTC(2107, 1, 7, 6, 28, 16, 123);
+  const { permohonan_id: id } = await insertRequest(app, {
+    kode_permohonan: 'QX7Z2M',
+    nama_pemohon: awkward,
+    deskripsi_permohonan: `${awkward}\n${'x'.repeat(3000)}`,
+    catatan_operator: awkward,
+    date_catatan_operator: filedAt,
+    tanggal_permohonan: filedAt,
+    kode_permohonan_sebelumnya: null,
+  });
+
+  it('through the lookup and the staff list alike', async () => {
+    const looked = (await app.inject({ url: '/api/permohonan/details_by_code/qx7z2m' })).json().data;
+    const listed = (
+      await post(app, 'permohonan/list', { halaman: 1, jumlah: 10, is_diterima: 0 }, token)
+    ).json().data;
+    const staff = listed.find((r: { permohonan_id: number }) => r.permohonan_id === id);
+    for (const record of [looked[0], staff]) {
+      expect(record).toMatchObject({
+        permohonan_id: id,
+        kode_permohonan: 'QX7Z2M',
+        nama_pemohon: awkward,
+        deskripsi_permohonan: `${awkward}\n${'x'.repeat(3000)}`,
+        catatan_operator: awkward,
+        date_catatan_operator: new Date(filedAt).toISOString(),
+        tanggal_permohonan: new Date(filedAt).toISOString(),
+        kode_permohonan_sebelumnya: '',
+        prodi_id: null,
+      });
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.ts';
-import type { ReadRows } from './reads.ts';
+import { PACKED_ROW, type ReadRows } from './reads.ts';
 
 /** Oldest server we start on; the suite runs on 15. */
 const MIN_VERSION = 130000;
@@ -34,7 +34,11 @@ function rawReader(pool: pg.Pool): ReadRows {
       values: parameters as unknown[],
       rowMode: 'array',
     });
-    return result.rows as unknown[][];
+    const rows = result.rows as unknown[][];
+    // pg has parsed the json column already.
+    if (result.fields.length === 1 && result.fields[0]!.name === PACKED_ROW)
+      return rows.map((r) => r[0] as unknown[]);
+    return rows;
   };
 }
 

@@ -6,7 +6,11 @@ import { pickEncoding, varyOn } from './static.ts';
 /** Smaller answers gain too little on the wire to pay for the work. */
 export const MIN_COMPRESS_BYTES = 1024;
 
-const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } };
+// The size hint lets the encoder size its buffers to the answer instead of its largest window.
+const brotli = (raw: Buffer) =>
+  brotliCompressSync(raw, {
+    params: { [zlib.BROTLI_PARAM_QUALITY]: 1, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+  });
 const GZIP = { level: 1 };
 
 /**
@@ -28,7 +32,7 @@ async function compressJson(app: FastifyInstance) {
     reply.header('Content-Encoding', encoding);
     reply.removeHeader('content-length');
     const raw = Buffer.from(payload);
-    done(null, encoding === 'br' ? brotliCompressSync(raw, BROTLI) : gzipSync(raw, GZIP));
+    done(null, encoding === 'br' ? brotli(raw) : gzipSync(raw, GZIP));
   });
 }
 

@@ -101,6 +101,18 @@ export function loadBuild(distDir: string): Map<string, Entry> {
 /** The encoding to send, from Accept-Encoding; a zero q-value refuses one. */
 export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
   if (!header) return null;
+  // Clients send a handful of distinct headers, over and over: each is read once.
+  const known = encodingOf.get(header);
+  if (known !== undefined) return known;
+  const picked = readAcceptEncoding(header);
+  if (header.length > 200) return picked;
+  if (encodingOf.size >= 256) encodingOf.clear();
+  encodingOf.set(header, picked);
+  return picked;
+}
+const encodingOf = new Map<string, 'br' | 'gzip' | null>();
+
+function readAcceptEncoding(header: string): 'br' | 'gzip' | null {
   const accepted = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type InferResult, sql } from 'kysely';
 import {
   apiName,
   answeredFields,
@@ -7,7 +7,9 @@ import {
   type CaseFile,
 } from '../../../../shared/caseFields.ts';
 import type { Config } from '../../config.ts';
+import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
+import { PACKED_ROW } from '../../db/reads.ts';
 import { toIso } from '../../lib/dates.ts';
 import { maskEmail, maskIdentityNumber, maskPhone } from '../../lib/mask.ts';
 import type { Day, WorkCalendar } from '../../lib/workdays.ts';
@@ -46,14 +48,26 @@ for (const f of LAYOUT) {
 
 /** Cases with their joined option names; `c` is the case table. Rows follow the layout above. */
 export function selectRecords(db: DB) {
-  return db
+  const joined = db
     .selectFrom('cases as c')
     .leftJoin('fakultas as f', 'f.id', 'c.fakultas_id')
     .leftJoin('prodi as p', 'p.id', 'c.prodi_id')
     .leftJoin('biro as b', 'b.id', 'c.biro_id')
-    .leftJoin('kategori as k', 'k.id', 'c.kategori_id')
-    .select([...SLOTS.map((ref) => sql.ref(ref).as(ref.replace(/^\w+\./, ''))), 'c.id', 'c.kind']);
+    .leftJoin('kategori as k', 'k.id', 'c.kategori_id');
+  const columns = joined.select([
+    ...SLOTS.map((ref) => sql.ref(ref).as(ref.replace(/^\w+\./, ''))),
+    'c.id',
+    'c.kind',
+  ]);
+  if (!isPostgres(db)) return columns;
+  // The same row as one JSON array (every column is an integer or a text, which JSON keeps exactly).
+  const packed = sql<
+    unknown[]
+  >`json_build_array(${sql.join([...SLOTS, 'c.id', 'c.kind'].map((ref) => sql.ref(ref)))})`;
+  return joined.select(packed.as(PACKED_ROW)).$castTo<InferResult<typeof columns>[number]>();
 }
+// PostgreSQL takes at most 100 arguments to a function.
+if (SLOTS.length + 2 > 100) throw new Error('a record has too many columns to pack as one JSON array');
 
 /** The files of the columns that hold one, each with a link signed for staff. */
 function files(signer: LinkSigner, labels: readonly string[], names: readonly unknown[]): CaseFile[] {
