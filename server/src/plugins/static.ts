@@ -98,6 +98,8 @@ export function loadBuild(distDir: string): Map<string, Entry> {
   return entries;
 }
 
+const encodingOf = new Map<string, 'br' | 'gzip' | null>();
+
 /** The encoding to send, from Accept-Encoding; a zero q-value refuses one. */
 export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
   if (!header) return null;
@@ -110,7 +112,6 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | null {
   encodingOf.set(header, picked);
   return picked;
 }
-const encodingOf = new Map<string, 'br' | 'gzip' | null>();
 
 function readAcceptEncoding(header: string): 'br' | 'gzip' | null {
   const accepted = new Map<string, number>();
