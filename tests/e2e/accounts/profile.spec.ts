@@ -1,4 +1,4 @@
-import { button, expect, expectAlert, ionReady, mockApi, readSession, test, withSession } from '../support/app';
+import { button, expect, expectAlert, ionReady, mockApi, readSession, switchTab, test, withSession } from '../support/app';
 import { pickPhoto, profileAnswer, staff } from './fixtures';
 
 const photo = (page: import('@playwright/test').Page) => page.getByTestId('profile-photo');
@@ -21,8 +21,8 @@ test.describe('profile screen', () => {
     expect(JSON.stringify(list[0].json)).toBe('{"halaman":1,"jumlah":1,"users_id":"7"}');
 
     // Every entry loads again: leave for another tab and come back.
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
+    await switchTab(page, 'Beranda');
+    await switchTab(page, 'Profil User');
     await expect.poll(() => seen.filter((r) => r.path === 'users/list').length).toBe(2);
   });
 
@@ -33,8 +33,8 @@ test.describe('profile screen', () => {
     await page.goto('/tabs/edit_user');
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     fail = true;
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
+    await switchTab(page, 'Beranda');
+    await switchTab(page, 'Profil User');
     await ionReady(page);
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -49,16 +49,16 @@ test.describe('profile screen', () => {
     await expect(photo(page)).not.toHaveClass(/picked/);
 
     foto = 'files/users/abc.jpg';
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
+    await switchTab(page, 'Beranda');
+    await switchTab(page, 'Profil User');
     await expect(photo(page)).toHaveAttribute('src', '/api/files/users/abc.jpg');
 
     await pickPhoto(page, photo(page));
     await expect(photo(page)).toHaveAttribute('src', /^blob:/);
     await expect(photo(page)).toHaveClass(/picked/);
 
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
+    await switchTab(page, 'Beranda');
+    await switchTab(page, 'Profil User');
     await ionReady(page);
     await expect(photo(page)).toHaveAttribute('src', /^blob:/);
   });

@@ -1,4 +1,4 @@
-import { expect, mockApi, test, withSession, type SeenRequest } from '../support/app';
+import { expect, mockApi, switchTab, test, withSession, type SeenRequest } from '../support/app';
 import { answers, expectCounts, expectPie, expectTimes, serialWatch, steps, type Step } from './fixtures';
 
 const staff = { token: 'tok-1', id: '7', role: 'operator' };
@@ -45,8 +45,8 @@ test.describe('dashboard', () => {
 
     down = true;
     await page.evaluate(() => localStorage.setItem('ppid.token', 'tok-2'));
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
+    await switchTab(page, 'Profil User');
+    await switchTab(page, 'Beranda');
     // With everything failing, 8 and 10 are not sent: 10 more requests.
     await expect.poll(() => dashboardRequests(seen).length).toBe(22);
     const second = dashboardRequests(seen).slice(12);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
-import { button, expect, expectAlert, readSession, tapAwayAlert, test } from '../support/app';
+import { button, expect, expectAlert, readSession, switchTab, tapAwayAlert, test } from '../support/app';
 import { createStaff, unique } from '../support/server';
 import { fillSignIn } from './screens';
 
@@ -18,27 +18,29 @@ async function serverFigures(request: APIRequestContext, token: string) {
   };
 }
 
-/** One new request, so the "not yet processed" figure is at least 1. */
-async function fileRequest(request: APIRequestContext) {
+/** One new case of each kind, so both pies have a slice and "not yet processed" is at least 1. */
+async function fileCases(request: APIRequestContext) {
   const kategori = (await (await request.post('/api/kategori/list', { data: {} })).json()).data[0];
   const picture = (name: string, file: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(file) });
-  const filed = await request.post('/api/permohonan/register_mobile', {
-    multipart: {
-      nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62', email_pemohon: '',
-      kategori_id: String(kategori.id), kode_kategori: String(kategori.kode_kategori), deskripsi_permohonan: 'angka dasbor',
-      file1: picture('file1.jpg', 'tests/e2e/fixtures/identitas.jpg', 'image/jpeg'),
-      file2: picture('file2.png', 'tests/e2e/fixtures/lampiran.png', 'image/png'),
-      file3: '',
-    },
-  });
-  expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+  for (const kind of ['permohonan', 'pengaduan']) {
+    const filed = await request.post(`/api/${kind}/register_mobile`, {
+      multipart: {
+        nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62', email_pemohon: '',
+        kategori_id: String(kategori.id), kode_kategori: String(kategori.kode_kategori), [`deskripsi_${kind}`]: 'angka dasbor',
+        file1: picture('file1.jpg', 'tests/e2e/fixtures/identitas.jpg', 'image/jpeg'),
+        file2: picture('file2.png', 'tests/e2e/fixtures/lampiran.png', 'image/png'),
+        file3: '',
+      },
+    });
+    expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+  }
 }
 
 test('a real account signs in on /login, a wrong password is refused, the dashboard shows the server figures', async ({ page, request }) => {
   const username = `op_${unique()}`;
   const password = 'rahasia-operator-1';
   createStaff(username, 'operator', password);
-  await fileRequest(request);
+  await fileCases(request);
 
   // The refusal shows the server's own message and stores nothing.
   const refusal = await (await request.post('/api/users/login', { data: { username, password: 'salah-sekali' } })).json();
@@ -66,8 +68,8 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
   await expect(async () => {
     // Other tests may file cases meanwhile: look again after a fresh entry until both agree.
     const figures = await serverFigures(request, token);
-    await page.locator('ion-tab-button', { hasText: 'Profil User' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Beranda' }).click();
+    await switchTab(page, 'Profil User');
+    await switchTab(page, 'Beranda');
     await expect(page.getByTestId('belum').locator('.number')).toHaveText(String(figures.belum), { timeout: 2000 });
     await expect(page.getByTestId('sedang').locator('.number')).toHaveText(String(figures.sedang), { timeout: 2000 });
     await expect(page.getByTestId('pie-permohonan').locator('.apexcharts-legend-text')).toHaveText(figures.permohonan, { timeout: 2000 });
@@ -76,4 +78,5 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
   const figures = await serverFigures(request, token);
   expect(figures.belum).toBeGreaterThan(0);
   expect(figures.permohonan.length).toBeGreaterThan(0);
+  expect(figures.pengaduan.length).toBeGreaterThan(0);
 });

@@ -35,6 +35,17 @@ export async function ionReady(page: Page): Promise<void> {
 }
 
 /**
+ * Taps a tab and waits until its page is the one shown. A second tab tapped while the first one's
+ * page is still loading cancels that change, so a quick "away and back" would never re-enter.
+ */
+export async function switchTab(page: Page, label: string): Promise<void> {
+  const tab = page.locator('ion-tab-button', { hasText: label });
+  await tab.click();
+  await expect(tab).toHaveClass(/tab-selected/);
+  await ionReady(page);
+}
+
+/**
  * Waits until the app has started on the page it was opened at: the welcome page at "/" is plain and
  * ready as soon as it is there; anywhere else the app mounts with the toolkit, so it waits for that.
  */
