@@ -5,8 +5,8 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
+// The flex and display utility sheets are left out: no screen uses their classes, and every page
+// would parse them before its first paint.
 import '../theme/variables.css';
 import IonicShell from './IonicShell.vue';
 
