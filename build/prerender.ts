@@ -8,13 +8,28 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const deepLinkClass = 'ppid-deep';
 
 // Runs before the body is parsed: on any other path the snapshot of the welcome page must never show.
+// Its pictures load lazily, so a hidden snapshot never takes a connection from the screen's own
+// files; on "/" they are asked for at once, as an eager picture would be.
 // The second part keeps a tap on a control of the prerendered page (marked data-goes) made before
 // the app has taken the page over; the app replays it when it starts.
-const headScript =
+const headScript = (pictures: string[]) =>
   `<script>if(location.pathname!=='/')document.documentElement.classList.add('${deepLinkClass}');` +
+  `else ${JSON.stringify(pictures)}.forEach(function(u){var l=document.createElement('link');` +
+  `l.rel='preload';l.as='image';l.href=u;document.head.appendChild(l)});` +
   `addEventListener('click',function(e){var t=e.target.closest&&e.target.closest('[data-goes]');` +
   `if(t&&!window.__ppidLive)window.__ppidGo=t.getAttribute('data-goes')},true)</script>` +
   `<style>.${deepLinkClass} #app>.welcome{display:none}</style>`;
+
+/** Addresses of the lazily loaded pictures in rendered markup. */
+export function lazyPictures(markup: string): string[] {
+  const found: string[] = [];
+  for (const [tag] of markup.matchAll(/<img\b[^>]*>/g)) {
+    if (!/\sloading="lazy"/.test(tag)) continue;
+    const src = /\ssrc="([^"]+)"/.exec(tag);
+    if (src && /^\/[^"'<>\\]*$/.test(src[1])) found.push(src[1]);
+  }
+  return found;
+}
 
 /**
  * Writes the welcome page's HTML into index.html and inlines the entry CSS, so "/" paints as soon
@@ -66,7 +81,7 @@ export function prerenderWelcome(): Plugin {
         if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app to fill');
         html = html
           .replace('<div id="app"></div>', () => `<div id="app">${markup}</div>`)
-          .replace('<title>', () => `${headScript}\n    <title>`);
+          .replace('<title>', () => `${headScript(lazyPictures(markup))}\n    <title>`);
         await writeFile(indexFile, html);
       } finally {
         await rm(ssrDir, { recursive: true, force: true });

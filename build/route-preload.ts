@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { OutputChunk } from 'rollup';
 import type { Plugin } from 'vite';
 
@@ -21,6 +22,18 @@ export function pathPattern(path: string): string {
     .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
     .join('/');
   return `^${body}/?$`;
+}
+
+/**
+ * Largest first. A phone shares six connections, one request at a time each; small files started
+ * first leave the large ones to start late and finish last, so the screen waits longer for the
+ * same bytes. Ties keep their order.
+ */
+export function largestFirst(files: string[], size: (file: string) => number): string[] {
+  return files
+    .map((file, i) => ({ file, i, bytes: size(file) }))
+    .sort((a, b) => b.bytes - a.bytes || a.i - b.i)
+    .map((f) => f.file);
 }
 
 type ChunkParts = Pick<OutputChunk, 'facadeModuleId' | 'moduleIds'>;
@@ -65,12 +78,24 @@ export function routePreload(root: string): Plugin {
         const alreadyLoaded = closure(entry);
         const shell = byModule.get(join(root, 'src/app/ionic-shell.ts'));
         const routes = screenRoutes(readFileSync(join(root, 'src/app/routes.ts'), 'utf8'));
+        // What a file costs on the wire: the server sends it compressed.
+        const sizes = new Map<string, number>();
+        const wireSize = (file: string) => {
+          let bytes = sizes.get(file);
+          if (bytes === undefined) {
+            const item = ctx.bundle![file];
+            const body = !item ? '' : item.type === 'chunk' ? item.code : item.source;
+            bytes = gzipSync(body).length;
+            sizes.set(file, bytes);
+          }
+          return bytes;
+        };
         const table: [string, string[]][] = [];
         for (const [path, module] of routes) {
           const screen = byModule.get(join(root, module));
           if (!screen) continue;
           const files = [...closure(screen, closure(shell))].filter((f) => !alreadyLoaded.has(f));
-          table.push([pathPattern(path), files.map((f) => '/' + f)]);
+          table.push([pathPattern(path), largestFirst(files, wireSize).map((f) => '/' + f)]);
         }
         const script =
           `<script>(function(){var t=${JSON.stringify(table)},p=location.pathname;` +

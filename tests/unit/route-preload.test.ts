@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { chunksByModule, pathPattern, screenRoutes } from '../../build/route-preload';
+import { chunksByModule, largestFirst, pathPattern, screenRoutes } from '../../build/route-preload';
 
 describe('route preload table', () => {
   const routes = new Map(screenRoutes(readFileSync('src/app/routes.ts', 'utf8')));
@@ -36,5 +36,12 @@ describe('chunk of a screen module', () => {
     expect(byModule.get('/a/Home.vue')?.name).toBe('shared');
     expect(byModule.get('/a/Input.vue')?.name).toBe('input');
     expect(byModule.get('/a/missing.vue')).toBeUndefined();
+  });
+});
+
+describe('order of a route\'s files', () => {
+  it('asks for the largest first, equal sizes in their own order', () => {
+    const sizes: Record<string, number> = { 'a.css': 300, 'b.js': 22_000, 'c.js': 1_800, 'd.js': 300, 'e.js': 18_000 };
+    expect(largestFirst(Object.keys(sizes), (f) => sizes[f]!)).toEqual(['b.js', 'e.js', 'c.js', 'a.css', 'd.js']);
   });
 });

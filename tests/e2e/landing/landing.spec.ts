@@ -162,6 +162,26 @@ test.describe('complaint page', () => {
 });
 
 test.describe('deep links', () => {
+  test('the hidden welcome page asks for no picture on a deep link; "/" asks for its crest at once', async ({ page }) => {
+    // The tab's icon asks for the same file on its own ("other"); only the page's own requests count.
+    const crestRequests = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('/assets/universitas-tamborala.png'))
+          .map((e) => (e as PerformanceResourceTiming).initiatorType)
+          .filter((kind) => kind !== 'other'),
+      );
+    await page.goto('/Input_Permohonan');
+    await expect(page.getByLabel('Nama Pemohon')).toBeVisible();
+    expect(await crestRequests()).toEqual([]);
+
+    await page.goto('/');
+    const crest = page.locator('.welcome').getByAltText('Logo Universitas Tamborala');
+    await expect.poll(() => crest.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await crestRequests()).toEqual(['link']);
+  });
+
   for (const deep of ['/landingPageThree', '/landingPageTwo']) {
     test(`${deep} never shows the welcome page, not even for a frame`, async ({ page }) => {
       // Checks every frame from the very first one whether the welcome page is on screen.
