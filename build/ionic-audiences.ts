@@ -6,14 +6,15 @@ import type { Plugin } from 'vite';
  * the wrappers (and so the components) that any screen uses. Importing from "@ionic/vue/<audience>"
  * gives a separate copy of that module, so what only some screens use is bundled with them:
  * "fields": the text field and the button, all that the sign-in, lookup and tracking screens need;
- * "forms": lists, choosers, check boxes, cards and the title bar of the citizen forms and the staff
- * screens; "staff": the tab frame, chips and grid; "review": the case lists' date picker, text area
- * and endless list, which the dashboard and the tab frame do without; "dialogs": the modal, which
+ * "forms": lists and the title bar of the citizen forms and the staff screens; "choosers": choosers,
+ * check boxes and cards, which a citizen form needs only below its first field; "staff": the tab
+ * frame, chips and grid; "review": the case lists' date picker, text area and endless list, which
+ * the dashboard and the tab frame do without; "dialogs": the modal, which
  * the forms never open. The copies share the components themselves and the toolkit's core; only
  * the small wrapper helpers are repeated. Router outlets, pages and the plugin stay on
  * "@ionic/vue": they keep state that must be one.
  */
-export const audiences = ['fields', 'forms', 'staff', 'review', 'dialogs'] as const;
+export const audiences = ['fields', 'forms', 'choosers', 'staff', 'review', 'dialogs'] as const;
 export const audienceModule = new RegExp(`^@ionic\\/vue\\/(${audiences.join('|')})$`);
 const marker = '?audience=';
 

@@ -15,6 +15,9 @@ declare module '@ionic/vue/fields' {
 declare module '@ionic/vue/forms' {
   export * from '@ionic/vue';
 }
+declare module '@ionic/vue/choosers' {
+  export * from '@ionic/vue';
+}
 declare module '@ionic/vue/staff' {
   export * from '@ionic/vue';
 }

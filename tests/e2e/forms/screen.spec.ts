@@ -47,3 +47,46 @@ test.describe('form screens', () => {
     });
   }
 });
+
+test.describe('cold open of a form', () => {
+  const lowerChunk = '**/static/caseFormLower-*.js';
+
+  test('the first field takes input before the choosers and picture boxes have arrived', async ({ page }) => {
+    await mockApi(page, listHandlers);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(lowerChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openForm(page, requestForm.path);
+    await field(page, requestForm.nameLabel).fill('Siti');
+    await expect(page.locator('ion-select')).toHaveCount(0);
+    expect(await page.evaluate(() => customElements.get('ion-select') === undefined)).toBe(true);
+
+    release();
+    await expect(page.locator('ion-select')).toHaveCount(2);
+    await expect(page.getByText(declaration, { exact: true })).toBeVisible();
+    // Built below the name field, which keeps what was typed.
+    await expect(field(page, requestForm.nameLabel)).toHaveValue('Siti');
+    const [name, origin] = await Promise.all([
+      page.locator('ion-item').first().boundingBox(),
+      page.locator('ion-select').first().boundingBox(),
+    ]);
+    expect(origin!.y).toBeGreaterThan(name!.y);
+  });
+
+  test('a lower part lost on a bad connection is fetched again until it comes', async ({ page }) => {
+    await mockApi(page, listHandlers);
+    // The early fetch and the first ones that both parts wait on are all lost.
+    let asked = 0;
+    await page.route(lowerChunk, async (route) => {
+      if (asked++ < 3) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await openForm(page, requestForm.path);
+    await expect(page.locator('ion-select')).toHaveCount(2);
+    await expect(page.getByText(declaration, { exact: true })).toBeVisible();
+    expect(asked).toBeGreaterThan(3);
+  });
+});
