@@ -509,6 +509,31 @@ describe('serving the built app', async () => {
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
   });
 
+  it('a page and the service worker carry the full policy; built files and pictures only what a file needs', async () => {
+    const full = ['/', '/tabs/beranda', '/sw.js'];
+    const files = ['/static/chunk-def456.js', '/static/main-abc123.js', '/assets/user.png', '/static/missing.js'];
+    const fileHeaders = ['content-type', 'content-length', 'content-encoding', 'cache-control', 'etag', 'vary'];
+    fileHeaders.push('date', 'connection', 'keep-alive');
+    for (const url of full) {
+      const res = await app.inject({ url, headers: html });
+      const { 'content-security-policy': csp, 'x-frame-options': frames } = res.headers;
+      expect([url, String(csp), frames]).toEqual([url, expect.stringContaining("script-src 'self'"), 'SAMEORIGIN']);
+    }
+    for (const url of files) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => !fileHeaders.includes(name)));
+      expect([url, security]).toEqual([
+        url,
+        {
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "frame-ancestors 'none'",
+          'cross-origin-resource-policy': 'cross-origin',
+          'referrer-policy': 'no-referrer',
+        },
+      ]);
+    }
+  });
+
   it('serves built files and pictures, and no fallback for the API, files or non-HTML requests', async () => {
     const js = await app.inject({ url: '/static/main-abc123.js' });
     expect(js.statusCode).toBe(200);

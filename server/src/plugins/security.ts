@@ -69,11 +69,22 @@ export default fp(
       'content-security-policy': "frame-ancestors 'none'",
       'cache-control': 'no-store',
     };
+    // The built files and our pictures are never a page either: a script, a style sheet or a picture
+    // needs no page policy, and a phone on a slow link waited for about a kilobyte of it on each of the
+    // dozen files a screen's cold start asks for. Style sheets keep the referrer rule for what they load.
+    const assetHeaders = {
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "frame-ancestors 'none'",
+      'cross-origin-resource-policy': pageHeaders['cross-origin-resource-policy'] ?? 'cross-origin',
+      'referrer-policy': pageHeaders['referrer-policy'] ?? 'no-referrer',
+    };
+    const headersFor = (url: string) =>
+      url.startsWith('/api/') ? apiHeaders : isAsset(url) ? assetHeaders : pageHeaders;
     const cors = corsRules(config.corsOrigins);
     // One hook for the headers and the origins: the CORS plugin's own hook cost a good share of a
     // code lookup on every request, most of which carry no Origin at all.
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(request.url.startsWith('/api/') ? apiHeaders : pageHeaders);
+      reply.headers(headersFor(request.url));
       if (cors.vary) reply.header('vary', 'Origin');
       const origin = request.headers.origin;
       const allowed = cors.allow(origin);
@@ -91,6 +102,10 @@ export default fp(
   },
   { name: 'security', dependencies: ['services'] },
 );
+
+/** The bundler's output, our pictures and the app's icons: files, never a page (the service worker is one). */
+export const isAsset = (url: string) =>
+  url.startsWith('/static/') || url.startsWith('/assets/') || url.startsWith('/icons/');
 
 const PREFLIGHT = {
   'access-control-allow-methods': 'GET, POST',
