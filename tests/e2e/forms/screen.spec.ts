@@ -64,9 +64,26 @@ test.describe('cold open of a form', () => {
     await expect(page.locator('ion-select')).toHaveCount(0);
     expect(await page.evaluate(() => customElements.get('ion-select') === undefined)).toBe(true);
 
+    // Come late, long after the top could have built every part, the parts below still come one a
+    // paint: the choosers first, the check box frames later.
+    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      const w = window as Window & { seenIn?: Record<string, number> };
+      const seenIn: Record<string, number> = {};
+      w.seenIn = seenIn;
+      let frame = 0;
+      const look = () => {
+        frame++;
+        for (const tag of ['ion-select', 'ion-checkbox']) if (!(tag in seenIn) && document.querySelector(tag)) seenIn[tag] = frame;
+        if (Object.keys(seenIn).length < 2) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     release();
     await expect(page.locator('ion-select')).toHaveCount(2);
     await expect(page.getByText(declaration, { exact: true })).toBeVisible();
+    const seenIn = await page.evaluate(() => (window as Window & { seenIn?: Record<string, number> }).seenIn!);
+    expect(seenIn['ion-checkbox']).toBeGreaterThan(seenIn['ion-select']! + 1);
     // Built below the name field, which keeps what was typed.
     await expect(field(page, requestForm.nameLabel)).toHaveValue('Siti');
     const [name, origin] = await Promise.all([
