@@ -6,11 +6,23 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from '../src/areas/dashboard/repository.ts';
+import { countOverdue } from '../src/areas/cases/repository.ts';
 import { build, freshDatabase, unmigrated, insertRequest, post, staffOfEveryRole } from './helper.ts';
 
 const KINDS = ['permohonan', 'pengaduan'] as const;
 const STEPS: Step[] = ['operator', 'supervisor', 'manajer', 'all'];
 const H = 3_600_000;
+const DAY = 24 * H;
+const T0 = 1_700_000_000_000;
+/** Filing cutoffs of overdue counts: before and after every case, mid-day, and on a day's first instant. */
+const DAY9 = (Math.floor(T0 / DAY) + 9) * DAY;
+const CUTOFFS = [T0 - 1, T0 + 5 * H + 1, DAY9, DAY9 + 5 * H, T0 + 300 * H + 17, T0 + 2_000 * H];
+const CLOCK_GROUPS = [
+  [false, false],
+  [false, true],
+  [true, false],
+  [true, true],
+] as const;
 
 /** The figures counted straight from the cases, as the dashboard must report them. */
 async function figuresFromCases(db: DB) {
@@ -28,6 +40,18 @@ async function figuresFromCases(db: DB) {
       select k.nama_kategori, count(c.kategori_id) as count from kategori k
       left join cases c on c.kategori_id = k.id and c.kind = ${kind} group by k.id order by k.id`.execute(db);
     out[`${kind}:sum`] = r.rows;
+    const overdue: number[] = [];
+    for (const filedBefore of CUTOFFS) {
+      for (const [objection, extended] of CLOCK_GROUPS) {
+        const late = await sql<{ n: number }>`select count(*) as n from cases where kind = ${kind}
+          and status in (1, 2, 3) and keberatan = ${objection ? 1 : 0}
+          and tanggal_perpanjangan is ${extended ? sql`not null` : sql`null`} and tanggal < ${filedBefore}`.execute(
+          db,
+        );
+        overdue.push(Number(late.rows[0]!.n));
+      }
+    }
+    out[`${kind}:overdue`] = overdue;
   }
   const ends: Record<Step, [string, string]> = {
     operator: ['tanggal', 'date_catatan_operator'],
@@ -63,6 +87,12 @@ async function figuresReported(db: DB) {
     out[`${kind}:belum`] = await countByStatus(db, kind, [1]);
     out[`${kind}:sedang`] = await countByStatus(db, kind, [2, 3]);
     out[`${kind}:sum`] = await sumByKategori(db, kind);
+    const overdue: number[] = [];
+    for (const filedBefore of CUTOFFS) {
+      for (const [objection, extended] of CLOCK_GROUPS)
+        overdue.push(await countOverdue(db, kind, [{ objection, extended, filedBefore }]));
+    }
+    out[`${kind}:overdue`] = overdue;
   }
   for (const step of STEPS) out[`avg:${step}`] = await averageStep(db, step);
   return out;
@@ -77,7 +107,7 @@ async function insertMix(db: DB, start: number, n: number, old = false) {
   for (let i = start; i < start + n; i++) {
     const kind = KINDS[i % 2]!;
     const kode = `M${String(i).padStart(5, '0')}`;
-    const filed = 1_700_000_000_000 + i * 7 * H;
+    const filed = T0 + i * 7 * H;
     const status = i % 5;
     const op = status >= 2 || (status === 0 && i % 3 === 0) ? filed + (i % 9) * H + 60_000 : null;
     const sup = status >= 3 ? op! + (i % 4) * 24 * H : null;
@@ -123,7 +153,7 @@ describe('dashboard figures', () => {
     }
   });
 
-  it('follow every write of a case: filing, notes raising the status, a category or date changed, a removal', async () => {
+  it('follow every write of a case: filing, notes raising the status, a category, date, extension or objection changed, a removal', async () => {
     const { app } = await build();
     const staff = await staffOfEveryRole(app);
     const check = async () => expect(await figuresReported(app.db)).toEqual(await figuresFromCases(app.db));
@@ -169,5 +199,42 @@ describe('dashboard figures', () => {
     await check();
     await app.db.deleteFrom('cases').where('kind', '=', 'pengaduan').where('status', '=', 4).execute();
     await check();
+
+    // What moves a case between clock groups or filing days, or in and out of the open ones.
+    const expected = await figuresFromCases(app.db);
+    expect((expected['pengaduan:overdue'] as number[]).some((n) => n > 0)).toBe(true);
+    await app.db
+      .updateTable('cases')
+      .set({ tanggal_perpanjangan: T0 + 400 * H })
+      .where('kind_id', 'in', [1101, 1102, 1103, 1106, 1107, 1112])
+      .execute();
+    await app.db
+      .updateTable('cases')
+      .set({ keberatan: 1 })
+      .where('kind', '=', 'pengaduan')
+      .where('kind_id', '<', 1120)
+      .execute();
+    await check();
+    await app.db
+      .updateTable('cases')
+      .set((eb) => ({ tanggal: eb('tanggal', '+', 13 * H) }))
+      .where('kind_id', '>', 1125)
+      .execute();
+    await app.db.updateTable('cases').set({ status: 2 }).where('status', '=', 4).execute();
+    // Filed on a day's first instant: counted within that day, before a cutoff later the same day.
+    await app.db
+      .updateTable('cases')
+      .set({ tanggal: DAY9, status: 1 })
+      .where('kind_id', 'in', [1130, 1131])
+      .execute();
+    await app.db
+      .updateTable('cases')
+      .set({ tanggal_perpanjangan: null })
+      .where('kind_id', '=', 1102)
+      .execute();
+    await check();
+    await app.db.deleteFrom('cases').where('status', 'in', [1, 2]).where('kind_id', '<', 1115).execute();
+    await check();
+    expect(await figuresFromCases(app.db)).not.toEqual(expected);
   });
 });

@@ -106,6 +106,15 @@ export interface AuditTable {
   sasaran: string;
 }
 
+/** Open cases of a clock group filed on one UTC day (`day` = filing time / 86,400,000), kept by triggers. */
+export interface OpenCasesByDayTable {
+  kind: string;
+  keberatan: number;
+  extended: number;
+  day: number;
+  n: number;
+}
+
 /** An office day off; `tanggal` is YYYY-MM-DD in the office's zone. */
 export interface LiburTable {
   tanggal: string;
@@ -123,6 +132,7 @@ export interface Database {
   cases: CasesTable;
   case_sequences: CaseSequencesTable;
   case_stats: CaseStatsTable;
+  open_cases_by_day: OpenCasesByDayTable;
   rate_limits: RateLimitsTable;
   audit: AuditTable;
   libur: LiburTable;

@@ -149,33 +149,52 @@ function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
     ) as Q;
 }
 
+const DAY_MS = 86_400_000;
+
 /**
- * Open cases of the kind past their due day: one count per clock group, each a range of the
- * kind's clock index (an OR of the groups made SQLite read the table rows).
+ * Open cases of the kind past their due day, in one read. Per clock group: the whole filing days
+ * before the cutoff's day summed from open_cases_by_day, and the part of that day before the cutoff
+ * counted from the kind's clock index (a range of at most one day's filings).
  */
 export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): Promise<number> {
-  let total = 0;
-  for (const g of groups) {
-    const query = compiledOnce(db, `overdue-count:${kind}:${g.objection}:${g.extended}`, () =>
-      openCasesOf(db, kind)
-        .where(
-          'status',
-          'in',
-          OPEN_STATUSES.map((st) => sql.lit(st)),
-        )
-        .where('keberatan', '=', sql.lit(g.objection ? 1 : 0))
-        // Extended as a range (stamps are past the epoch): SQLite takes no range for IS NOT NULL and
-        // read every open extended case's row through the status index instead.
-        .where((eb) =>
-          g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
-        )
-        .where('tanggal', '<', 0)
-        .select((eb) => eb.fn.countAll<number>().as('count')),
-    );
-    const rows = await runReads(db, (read) => read(query, [g.filedBefore]));
-    total += Number(rows[0]?.[0] ?? 0);
-  }
-  return total;
+  if (groups.length === 0) return 0;
+  const shape = groups.map((g) => `${g.objection ? 1 : 0}${g.extended ? 1 : 0}`).join(',');
+  const query = compiledOnce(db, `overdue-count:${kind}:${shape}`, () =>
+    db.selectNoFrom(
+      groups.flatMap((g, i) => {
+        const keberatan = sql.lit(g.objection ? 1 : 0);
+        const days = db
+          .selectFrom('open_cases_by_day')
+          .where('kind', '=', sql.lit(kind))
+          .where('keberatan', '=', keberatan)
+          .where('extended', '=', sql.lit(g.extended ? 1 : 0))
+          .where('day', '<', 0)
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), sql.lit(0)).as('n'));
+        const lastDay = openCasesOf(db, kind)
+          .where(
+            'status',
+            'in',
+            OPEN_STATUSES.map((st) => sql.lit(st)),
+          )
+          .where('keberatan', '=', keberatan)
+          // Extended as a range (stamps are past the epoch): SQLite takes no range for IS NOT NULL and
+          // read every open extended case's row through the status index instead.
+          .where((eb) =>
+            g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
+          )
+          .where('tanggal', '>=', 0)
+          .where('tanggal', '<', 0)
+          .select((eb) => eb.fn.countAll<number>().as('n'));
+        return [days.as(`days_${i}`), lastDay.as(`last_day_${i}`)];
+      }),
+    ),
+  );
+  const parameters = groups.flatMap((g) => {
+    const day = Math.floor(g.filedBefore / DAY_MS);
+    return [day, day * DAY_MS, g.filedBefore];
+  });
+  const rows = await runReads(db, (read) => read(query, parameters));
+  return (rows[0] ?? []).reduce((total: number, n) => total + Number(n ?? 0), 0);
 }
 
 /** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
