@@ -131,11 +131,14 @@ const openCasesOf = (db: DB, kind: Kind) => db.selectFrom('cases').where('kind',
  * Open cases past their due day: filed before the cutoff of their clock group. The groups are
  * literals. The status is written `+status` so that no status index is taken: a page walks the
  * filing-time index newest first and stops at its tenth late case, instead of sorting every late one.
+ * Its walk starts at the latest cutoff (its first placeholder): nothing filed since is late, and
+ * those entries would each cost a row read to be passed over.
  */
 function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
   const open = sql.join(OPEN_STATUSES.map((st) => sql.lit(st)));
   return query
     .where(sql<boolean>`+status in (${open})`)
+    .where('tanggal', '<', 0)
     .where((eb) =>
       eb.or(
         groups.map((g) =>
@@ -243,7 +246,10 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
   if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
-  if (f.overdue) parameters.push(...f.overdue.map((g) => g.filedBefore));
+  if (f.overdue) {
+    const cutoffs = f.overdue.map((g) => g.filedBefore);
+    parameters.push(Math.max(...cutoffs), ...cutoffs);
+  }
   parameters.push(f.offset);
   return runReads(db, (read) => read(query, parameters));
 }
