@@ -570,13 +570,22 @@ export const migrations: Record<string, Migration> = {
             group by ${group('cases')}`,
           )
           .execute(trx);
-        const add = (row: string) => `insert into open_cases_by_day (kind, keberatan, extended, day, n)
-          select ${group(row)}, 1 where ${row}.status in ${open}
+        const add = (
+          row: string,
+          when = 'true',
+        ) => `insert into open_cases_by_day (kind, keberatan, extended, day, n)
+          select ${group(row)}, 1 where ${row}.status in ${open} and ${when}
           on conflict (kind, keberatan, extended, day) do update set n = open_cases_by_day.n + 1`;
-        const remove = (row: string) => `update open_cases_by_day set n = n - 1
-          where ${row}.status in ${open} and kind = ${row}.kind and keberatan = ${row}.keberatan
+        const remove = (row: string, when = 'true') => `update open_cases_by_day set n = n - 1
+          where ${row}.status in ${open} and ${when} and kind = ${row}.kind and keberatan = ${row}.keberatan
           and extended = case when ${row}.tanggal_perpanjangan is null then 0 else 1 end
           and day = ${row}.tanggal / 86400000`;
+        // A note moving a case between open statuses leaves its row alone: no write, and on
+        // PostgreSQL no lock that other notes on cases of the same day would wait for.
+        const moved = `not ((old.status in ${open}) = (new.status in ${open}) and old.kind = new.kind
+          and old.keberatan = new.keberatan
+          and (old.tanggal_perpanjangan is null) = (new.tanggal_perpanjangan is null)
+          and old.tanggal / 86400000 = new.tanggal / 86400000)`;
         await createRowTrigger(trx, {
           name: 'cases_open_days_insert',
           table: 'cases',
@@ -594,7 +603,7 @@ export const migrations: Record<string, Migration> = {
           table: 'cases',
           event: 'update',
           columns: ['kind', 'status', 'keberatan', 'tanggal_perpanjangan', 'tanggal'],
-          statements: [remove('old'), add('new')],
+          statements: [remove('old', moved), add('new', moved)],
         });
       });
     },
