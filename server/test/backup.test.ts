@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.ts';
-import { build, insertRequest, onPostgres } from './helper.ts';
+import { afterFile, build, insertRequest, onPostgres } from './helper.ts';
 
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -29,7 +29,7 @@ function backup(args: string[], env: Record<string, string>) {
     : async () => {
         const { app, dataDir } = await build();
         const spare = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-backup-'));
-        afterAll(() => fs.rm(spare, { recursive: true, force: true }));
+        afterFile(() => fs.rm(spare, { recursive: true, force: true }));
 
         it('taken during writes, restores every case acknowledged before it began, with matching figures', async () => {
           const acknowledged: string[] = [];

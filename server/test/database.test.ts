@@ -2,10 +2,11 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.ts';
 import { settingsProblem } from '../src/db/postgres.ts';
 import {
+  afterFile,
   addUser,
   build,
   freshDatabase,
@@ -19,7 +20,7 @@ import {
 async function scratch() {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-db-'));
   const database = await freshDatabase(dir);
-  afterAll(async () => {
+  afterFile(async () => {
     await database.drop();
     await fs.rm(dir, { recursive: true, force: true });
   });

@@ -2,12 +2,20 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator, sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from '../src/areas/dashboard/repository.ts';
 import { countOverdue } from '../src/areas/cases/repository.ts';
-import { build, freshDatabase, unmigrated, insertRequest, post, staffOfEveryRole } from './helper.ts';
+import {
+  afterFile,
+  build,
+  freshDatabase,
+  unmigrated,
+  insertRequest,
+  post,
+  staffOfEveryRole,
+} from './helper.ts';
 
 const KINDS = ['permohonan', 'pengaduan'] as const;
 const STEPS: Step[] = ['operator', 'supervisor', 'manajer', 'all'];
@@ -134,9 +142,9 @@ async function insertMix(db: DB, start: number, n: number, old = false) {
 describe('dashboard figures', () => {
   it('a database with cases from before the summary gets them summed by the migration', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-figures-'));
-    afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+    afterFile(() => fs.rm(dir, { recursive: true, force: true }));
     const database = await freshDatabase(dir);
-    afterAll(() => database.drop());
+    afterFile(() => database.drop());
     const early = unmigrated(database.location);
     const migrator = new Migrator({ db: early, provider: { getMigrations: async () => migrations } });
     expect((await migrator.migrateTo('0003_dashboard_indexes')).error).toBeUndefined();

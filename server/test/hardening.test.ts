@@ -3,6 +3,7 @@ import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
   addUser,
+  afterFile,
   build,
   caseParts,
   insertRequest,
@@ -470,6 +471,7 @@ describe('serving the built app', async () => {
   const path = await import('node:path');
   const { createHash } = await import('node:crypto');
   const dist = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-dist-'));
+  afterFile(() => fs.rm(dist, { recursive: true, force: true }));
   const inline = 'document.documentElement.dataset.boot = "1";';
   await fs.mkdir(path.join(dist, 'static'));
   await fs.mkdir(path.join(dist, 'assets'));

@@ -5,13 +5,14 @@ import sharp from 'sharp';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../src/db/types.ts';
-import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import { freshDatabase } from './databases.ts';
+import { afterFile } from './cleanup.ts';
 
 export { failInserts, freshDatabase, onPostgres, unmigrated } from './databases.ts';
+export { afterFile } from './cleanup.ts';
 
 export const PASSWORD = 'rahasia-123';
 
@@ -46,7 +47,7 @@ export async function build(
   });
   const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false });
   await app.ready();
-  afterAll(async () => {
+  afterFile(async () => {
     await app.close();
     await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });

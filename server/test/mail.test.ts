@@ -1,6 +1,7 @@
 import net from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Mailer } from '../src/lib/mail.ts';
+import { afterFile } from './cleanup.ts';
 
 /** An SMTP server on loopback that refuses every recipient, quoting the address as real servers do. */
 async function refusingSmtp(): Promise<{ port: number; close: () => void }> {
@@ -38,7 +39,7 @@ describe('a failed code mail', () => {
 
   it('is logged with its reply code only, not the address the server quoted', async () => {
     const smtp = await refusingSmtp();
-    afterAll(smtp.close);
+    afterFile(smtp.close);
     const { lines, log } = recordingLog();
     const mailer = new Mailer(`smtp://127.0.0.1:${smtp.port}`, 'ppid@localhost', '/unused', log);
     await mailer.sendCode(mail);

@@ -2,13 +2,14 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator, sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { followIds } from '../src/db/dialect.ts';
 import type { DatabaseLocation } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
 import {
+  afterFile,
   freshDatabase,
   unmigrated,
   caseParts,
@@ -130,7 +131,7 @@ describe('moving both kinds into one case table', async () => {
   });
   const app = await buildApp({ config, logger: false });
   await app.ready();
-  afterAll(async () => {
+  afterFile(async () => {
     await app.close();
     await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });

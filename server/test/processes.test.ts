@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/index.ts';
 import { poolProblem } from '../src/db/postgres.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import {
+  afterFile,
   caseParts,
   freshDatabase,
   latestOutboxCode,
@@ -88,9 +89,11 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
         // Started together: both run the migrations on the empty database at once.
         const [a, b] = await Promise.all([startServer(env), startServer(env)]);
         const { db } = await openDatabase(database.location);
-        afterAll(async () => {
-          for (const s of [a, b]) s.child.kill('SIGTERM');
-          await Promise.all([a, b].map((s) => new Promise((r) => s.child.once('exit', r))));
+        afterFile(async () => {
+          const running = [a, b].filter((s) => s.child.exitCode === null && s.child.signalCode === null);
+          const exited = running.map((s) => new Promise((r) => s.child.once('exit', r)));
+          for (const s of running) s.child.kill('SIGTERM');
+          await Promise.all(exited);
           await db.destroy();
           await database.drop();
           await fs.rm(dataDir, { recursive: true, force: true });
@@ -225,7 +228,7 @@ describe('several processes: settings', () => {
     : async () => {
         const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-workers-'));
         const database = await freshDatabase(dataDir);
-        afterAll(async () => {
+        afterFile(async () => {
           await database.drop();
           await fs.rm(dataDir, { recursive: true, force: true });
         });
