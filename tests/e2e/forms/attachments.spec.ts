@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
@@ -60,20 +60,26 @@ test.describe('attachments', () => {
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
     const big = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
     expect(big.length).toBeGreaterThan(10 * 1024 * 1024);
-    const file = join(mkdtempSync(join(tmpdir(), 'ppid-big-')), 'besar.jpg');
-    writeFileSync(file, big);
+    const dir = mkdtempSync(join(tmpdir(), 'ppid-big-'));
+    // Removed whatever the outcome: the picture is some 17 MB.
+    try {
+      const file = join(dir, 'besar.jpg');
+      writeFileSync(file, big);
 
-    const seen = await mockApi(page, { ...listHandlers, [requestForm.endpoint]: { json: { message: 'sukses' } } });
-    await openForm(page, requestForm.path);
-    await choose(page, 'Kategori', 'Informasi Berkala');
-    await pickPicture(page, 'foto1', file);
-    await pickPicture(page, 'foto3', identityJpg);
-    await tickDeclaration(page);
-    await send(page, requestForm);
-    await expect.poll(() => seen.filter((r) => r.path === requestForm.endpoint).length).toBe(1);
-    const sent = seen.find((r) => r.path === requestForm.endpoint)!.parts!.find((p) => p.name === 'file1')!;
-    expect(sent.contentType).toBe('image/jpeg');
-    expect(sent.size).toBeLessThanOrEqual(10 * 1024 * 1024);
-    expect(sent.size).toBeGreaterThan(100 * 1024);
+      const seen = await mockApi(page, { ...listHandlers, [requestForm.endpoint]: { json: { message: 'sukses' } } });
+      await openForm(page, requestForm.path);
+      await choose(page, 'Kategori', 'Informasi Berkala');
+      await pickPicture(page, 'foto1', file);
+      await pickPicture(page, 'foto3', identityJpg);
+      await tickDeclaration(page);
+      await send(page, requestForm);
+      await expect.poll(() => seen.filter((r) => r.path === requestForm.endpoint).length).toBe(1);
+      const sent = seen.find((r) => r.path === requestForm.endpoint)!.parts!.find((p) => p.name === 'file1')!;
+      expect(sent.contentType).toBe('image/jpeg');
+      expect(sent.size).toBeLessThanOrEqual(10 * 1024 * 1024);
+      expect(sent.size).toBeGreaterThan(100 * 1024);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
