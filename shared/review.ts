@@ -132,6 +132,10 @@ export const isAnsweredStatus = (status: number): boolean => statusRow(status)?.
 
 /** The statuses at which a case is answered (its clock stopped). */
 export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.answered).map((s) => s.status);
+/**
+ * The statuses at which a case's clock runs. The server's open_cases_by_day table was filled and
+ * is kept with these written out (1, 2, 3): a change here needs a migration that refills it.
+ */
 export const OPEN_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => !s.answered).map((s) => s.status);
 
 /** The statuses a dashboard count adds up. */
