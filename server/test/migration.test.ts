@@ -161,6 +161,14 @@ describe('moving both kinds into one case table', async () => {
     updatedAt: iso(T0 + 1),
   });
 
+  const unsigned = (r: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(r).map(([k, v]) => [
+        k,
+        typeof v === 'string' ? v.replace(/\?exp=\d+&sig=[\w-]+$/, '') : v,
+      ]),
+    );
+
   it('every code reaches its case with its fields, files and links, by kind and combined', async () => {
     for (const c of cases) {
       const single = await app.inject({ url: `/api/${c.kind}/details_by_code/${c.kode}` });
@@ -172,7 +180,8 @@ describe('moving both kinds into one case table', async () => {
       const record = single.json().data[0];
       expect(record).toMatchObject(expected(c));
       expect(record.no_identitas).not.toBe('3374012345678901');
-      expect(combined.json().data).toEqual([record]);
+      // The two reads may fall either side of a minute, where signed links move on to a later expiry.
+      expect(combined.json().data.map(unsigned)).toEqual([unsigned(record)]);
       const photo = await app.inject({ url: `/api/${record.foto_identitas}` });
       expect([c.kode, photo.statusCode, photo.body]).toEqual([c.kode, 200, `photo of ${c.kode}`]);
     }
