@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify';
 import type { Config } from './config.ts';
+import { systemClock, type Clock } from './lib/clock.ts';
 import { loggerOptions } from './lib/logging.ts';
 import apiDocs from './plugins/api-docs.ts';
 import bodies from './plugins/bodies.ts';
@@ -29,10 +30,12 @@ export interface BuildOptions {
   logger?: false | { stream: NodeJS.WritableStream };
   /** Told of every route as it is added, before any plugin runs. */
   onRoute?: onRouteHookHandler;
+  /** Where "now" is read; the system clock unless a test sets one. */
+  clock?: Clock;
 }
 
 /** The server: its services, how it reads bodies and answers failures, its guards, then the API and the built app. */
-export async function buildApp({ config, logger, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, logger, onRoute, clock = systemClock }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logger),
     childLoggerFactory: lazyRequestLogger,
@@ -46,7 +49,7 @@ export async function buildApp({ config, logger, onRoute }: BuildOptions): Promi
   });
   if (onRoute) app.addHook('onRoute', onRoute);
 
-  await app.register(services, { config });
+  await app.register(services, { config, clock });
   await app.register(errors);
   await app.register(bodies);
   await app.register(security);

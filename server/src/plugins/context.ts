@@ -3,6 +3,7 @@ import type { DB } from '../db/index.ts';
 import type { FileStore, LinkSigner } from '../areas/uploads/files.ts';
 import type { Mailer } from '../lib/mail.ts';
 import type { WorkCalendar } from '../lib/workdays.ts';
+import type { Clock } from '../lib/clock.ts';
 import type { ClockContext } from '../areas/cases/records.ts';
 
 export interface Staff {
@@ -38,6 +39,8 @@ export interface LimitCall {
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Where every route reads "now". */
+    clock: Clock;
     db: DB;
     files: FileStore;
     signer: LinkSigner;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import { databaseLocation, openDatabase } from '../db/index.ts';
 import { Mailer } from '../lib/mail.ts';
+import type { Clock } from '../lib/clock.ts';
 import { WorkCalendar } from '../lib/workdays.ts';
 import { listOfficeDays } from '../areas/libur/repository.ts';
 import { clockContext } from '../areas/cases/records.ts';
@@ -13,7 +14,7 @@ import { sweepLeftovers } from '../areas/uploads/sweep.ts';
  * the working-day calendar and the clock context of records.
  */
 export default fp(
-  async (app, { config }: { config: import('../config.ts').Config }) => {
+  async (app, { config, clock }: { config: import('../config.ts').Config; clock: Clock }) => {
     const { db } = await openDatabase(databaseLocation(config), {
       poolSize: config.databasePoolSize,
       onPoolError: (err) => app.log.warn({ err: err.message }, 'idle database connection lost'),
@@ -26,6 +27,7 @@ export default fp(
     const swept = await sweepLeftovers(db, files, outbox);
     app.log.info(swept, 'swept leftovers of earlier runs');
     app.decorate('config', config);
+    app.decorate('clock', clock);
     app.decorate('db', db);
     app.decorate('files', files);
     app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
