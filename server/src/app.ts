@@ -6,7 +6,7 @@ import apiDocs from './plugins/api-docs.ts';
 import bodies from './plugins/bodies.ts';
 import compressJson from './plugins/compress.ts';
 import { lazyRequestLogger } from './plugins/request-log.ts';
-import errors, { frameworkErrors } from './plugins/errors.ts';
+import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import { isPostgres } from './db/dialect.ts';
 import { DatabaseCounters } from './plugins/db-counters.ts';
 import limits from './plugins/limits.ts';
@@ -43,6 +43,7 @@ export async function buildApp({ config, logger, onRoute, clock = systemClock }:
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     ajv: {
       customOptions: { removeAdditional: true, coerceTypes: false, useDefaults: true, allErrors: false },
     },

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -115,9 +116,12 @@ describe('bad input', async () => {
       ['list', { halaman: true, jumlah: 10 }],
       ['list', { halaman: 1, jumlah: 10, status_permohonan: false }],
       ['list', { halaman: [1], jumlah: 10 }],
+      ['extend', { id: true, alasan: 'Arsip' }],
+      ['extend', { id: '1.5', alasan: 'Arsip' }],
     ];
+    const urls: Record<string, string> = { list: 'permohonan/list', extend: 'permohonan/perpanjang' };
     for (const [what, body, asToken = token] of refused) {
-      const url = what === 'list' ? 'permohonan/list' : 'permohonan/update';
+      const url = urls[what] ?? 'permohonan/update';
       const res = await post(app, url, body, asToken || undefined);
       expect([what, body, res.statusCode]).toEqual([what, body, 400]);
       expect(res.json().message).toMatch(/^Data tidak valid: isian "\w+" /);
@@ -138,6 +142,15 @@ describe('bad input', async () => {
     );
     expect(moved.json()).toEqual({ message: 'sukses' });
     expect(await status()).toBe(2);
+    // An extension takes its id as a note does.
+    const other = await insertRequest(app);
+    const extended = await post(
+      app,
+      'permohonan/perpanjang',
+      { id: String(other.permohonan_id), alasan: 'Arsip' },
+      token,
+    );
+    expect(extended.json()).toEqual({ message: 'sukses' });
   });
 
   it('unknown fields are dropped, not applied', async () => {
@@ -463,6 +476,42 @@ describe("the framework's own refusals", async () => {
       expect(logged.some((l) => l.res?.statusCode === status && l.level >= 30 && l.level < 50)).toBe(true);
     },
   );
+
+  // The HTTP parser refuses these before any route: only a real socket reaches it.
+  it('a request the HTTP parser refuses is answered in our { message } shape, in Indonesian', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as import('node:net').AddressInfo;
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+        let answer = '';
+        socket.on('data', (d) => (answer += d));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const cases: [string, string, number, string][] = [
+      [
+        'a length that is no number',
+        'POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+        400,
+        'Permintaan tidak dapat dibaca',
+      ],
+      [
+        'a header of 20,000 bytes',
+        `GET /api/kategori/list HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'Header permintaan terlalu besar',
+      ],
+      ['a line that is no HTTP', 'HELLO\r\n\r\n', 400, 'Permintaan tidak dapat dibaca'],
+    ];
+    const seen = [];
+    for (const [name, request] of cases) {
+      const answer = await raw(request);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      seen.push([name, Number(head.split(' ')[1]), JSON.parse(body), /content-type: application\/json/i.test(head)]);
+    }
+    expect(seen).toEqual(cases.map(([name, , status, message]) => [name, status, { message }, true]));
+  });
 });
 
 describe('serving the built app', async () => {

@@ -67,10 +67,11 @@ describe('starting the server', () => {
     await new Promise<void>((ok) => blocker.listen(0, '127.0.0.1', ok));
     const port = (blocker.address() as net.AddressInfo).port;
     try {
-      const { code, stdout, stderr } = await run(port);
+      // At the default log level: nothing else is printed before or after the one line.
+      const { code, stdout, stderr } = await run(port, undefined, { env: { PPID_LOG_LEVEL: undefined } });
       expect(code).toBe(1);
       expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(`Port ${port} sudah dipakai`)]);
-      expect(stdout).not.toContain('berjalan di');
+      expect(stdout).toBe('');
     } finally {
       blocker.close();
     }

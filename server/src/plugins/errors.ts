@@ -108,3 +108,32 @@ export default fp(
   },
   { name: 'errors' },
 );
+
+// What Node's HTTP parser refuses before any route sees the request, by its error code.
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Permintaan terlalu lama dikirim'],
+};
+const CLIENT_ERROR_DEFAULT: [number, string, string] = [400, 'Bad Request', 'Permintaan tidak dapat dibaca'];
+
+/**
+ * Answers a request the HTTP parser refused in our own `{ message }` shape, as every other
+ * refusal is answered; the connection is closed after it, since the stream can no longer be read.
+ */
+export function clientErrors(err: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+  // A client that went away, or a socket already answered, gets nothing more.
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? CLIENT_ERROR_DEFAULT;
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}

@@ -25,7 +25,8 @@ export default fp(
     const outbox = path.join(config.dataDir, 'outbox');
     const mailer = new Mailer(config.smtpUrl, config.mailFrom, outbox, app.log);
     const swept = await sweepLeftovers(db, files, outbox);
-    app.log.info(swept, 'swept leftovers of earlier runs');
+    // Said only when there was something to sweep: a clean start prints just its address.
+    if (swept.tempFiles + swept.pictures > 0) app.log.info(swept, 'swept leftovers of earlier runs');
     app.decorate('config', config);
     app.decorate('clock', clock);
     app.decorate('db', db);

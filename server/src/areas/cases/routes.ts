@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
-import { answers, FilingAnswer, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
+import { answers, FilingAnswer, IdNumber, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
@@ -25,7 +25,7 @@ function dayStart(body: Record<string, unknown>, field: string, after: boolean, 
 }
 
 const ExtendBody = Type.Object(
-  { id: Type.Integer({ minimum: 1 }), alasan: Type.String({ maxLength: EXTENSION.reasonLimit }) },
+  { id: IdNumber, alasan: Type.String({ maxLength: EXTENSION.reasonLimit }) },
   { additionalProperties: false },
 );
 const CountAnswer = { 200: Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) }) };
@@ -150,7 +150,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         preHandler: requireStaff,
       },
       async (request) => {
-        const { id, alasan } = request.body as Static<typeof ExtendBody>;
+        const { alasan } = request.body;
+        const id = wholeNumber(request.body.id);
         const reviewer = reviewerOf(request.staff!.role);
         if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
         const reason = alasan.trim();

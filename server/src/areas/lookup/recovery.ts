@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
@@ -19,7 +20,7 @@ async function codesFiledWith(db: DB, email: string): Promise<{ kind: CaseKindNa
   return rows.rows;
 }
 
-export default async function recoveryRoutes(app: FastifyInstance) {
+const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // An address is no guess at a code, so only the per-minute budget is drawn on.
   const guard = lookupGuard(app);
 
@@ -31,7 +32,7 @@ export default async function recoveryRoutes(app: FastifyInstance) {
   };
   app.post('/kode/lupa', { schema }, async (request) => {
     await guard.admit(request.ip);
-    const email = (request.body as Static<typeof ForgotBody>).email.trim().toLowerCase();
+    const email = request.body.email.trim().toLowerCase();
     if (!isMailableAddress(email)) return FORGOT_ANSWER;
     // Not awaited: an answer that came later for a known address would tell it apart.
     void mailCodes(app, email).catch((err: unknown) => {
@@ -39,7 +40,9 @@ export default async function recoveryRoutes(app: FastifyInstance) {
     });
     return FORGOT_ANSWER;
   });
-}
+};
+
+export default recoveryRoutes;
 
 async function mailCodes(app: FastifyInstance, email: string) {
   const codes = await codesFiledWith(app.db, email);
