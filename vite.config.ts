@@ -1,13 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveApiBaseUrl } from './build/api-base';
-import { ionicAudiences } from './build/ionic-audiences';
-import { ionicLazyOverlays } from './build/ionic-lazy-overlays';
-import { ionicSideEffects } from './build/ionic-side-effects';
-import { precompress } from './build/precompress';
-import { prerenderWelcome } from './build/prerender';
-import { routePreload } from './build/route-preload';
+import { resolveApiBaseUrl } from './vite-plugins/api-base';
+import { ionicAudiences } from './vite-plugins/ionic-audiences';
+import { ionicLazyOverlays } from './vite-plugins/ionic-lazy-overlays';
+import { ionicSideEffects } from './vite-plugins/ionic-side-effects';
+import { precompress } from './vite-plugins/precompress';
+import { prerenderWelcome } from './vite-plugins/prerender';
+import { routePreload } from './vite-plugins/route-preload';
 
 const themeColor = '#0b5cab';
 

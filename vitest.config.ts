@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { audienceModule } from './build/ionic-audiences';
+import { audienceModule } from './vite-plugins/ionic-audiences';
 
 export default defineConfig({
-  // Unit tests need no split of the toolkit by audience (see build/ionic-audiences.ts).
+  // Unit tests need no split of the toolkit by audience (see vite-plugins/ionic-audiences.ts).
   resolve: {
     alias: [{ find: audienceModule, replacement: '@ionic/vue' }],
   },
@@ -10,7 +10,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify('/api/'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -8,7 +8,7 @@ declare module '*.vue' {
   export default component;
 }
 
-// Copies of the toolkit's Vue layer, bundled with the screens that use them (see build/ionic-audiences.ts).
+// Copies of the toolkit's Vue layer, bundled with the screens that use them (see vite-plugins/ionic-audiences.ts).
 declare module '@ionic/vue/fields' {
   export * from '@ionic/vue';
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deferDefinitions, deferredOverlays, definerModule } from '../../build/ionic-lazy-overlays';
+import { deferDefinitions, deferredOverlays, definerModule } from './ionic-lazy-overlays';
 
 const loader = '\0test-loader';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { chunksByModule, largestFirst, pathPattern, screenRoutes } from '../../build/route-preload';
+import { chunksByModule, largestFirst, pathPattern, screenRoutes } from './route-preload';
 
 describe('route preload table', () => {
   const routes = new Map(screenRoutes(readFileSync('src/app/routes.ts', 'utf8')));
