@@ -44,6 +44,7 @@ describe('office days off', async () => {
       tanggal: '2026-03-23',
       keterangan: 'Cuti bersama',
       sumber: 'kantor',
+      hari_kerja: false,
     });
     // The calendar follows at once.
     const due = app.calendar.addWorkdays(app.calendar.dayOf(Date.parse('2026-03-18T09:00:00+07:00')), 1);
