@@ -34,7 +34,8 @@ const hijriMonth = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { timeZon
 const NAME_CORRECTIONS: { name: string; rule: (iso: string) => string | null }[] = [
   {
     name: 'Maulid Nabi Muhammad',
-    rule: (iso) => (hijriMonth.format(new Date(`${iso}T00:00:00Z`)) === '7' ? "Isra Mi'raj Nabi Muhammad" : null),
+    rule: (iso) =>
+      hijriMonth.format(new Date(`${iso}T00:00:00Z`)) === '7' ? "Isra Mi'raj Nabi Muhammad" : null,
   },
 ];
 

@@ -197,7 +197,10 @@ export function readDueChanges(stored: string | null | undefined): [number, stri
   if (!Array.isArray(list)) return [];
   return list.filter(
     (e): e is [number, string] =>
-      Array.isArray(e) && typeof e[0] === 'number' && typeof e[1] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(e[1]),
+      Array.isArray(e) &&
+      typeof e[0] === 'number' &&
+      typeof e[1] === 'string' &&
+      /^\d{4}-\d{2}-\d{2}$/.test(e[1]),
   );
 }
 

@@ -72,7 +72,13 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = await findById(app.db, kind, id);
     if (!row) return null;
     const calendar = await app.sharedCalendar.current(request);
-    const record = toRecord(kind, row, app.signer, 'staff', clockContext(calendar, app.config, app.clock.now()));
+    const record = toRecord(
+      kind,
+      row,
+      app.signer,
+      'staff',
+      clockContext(calendar, app.config, app.clock.now()),
+    );
     const to: NoticeCase = {
       kind,
       kode: record[`kode_${kind}`] as string,

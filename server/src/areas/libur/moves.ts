@@ -25,7 +25,8 @@ export async function recordDueMoves(
   now: number,
 ): Promise<DueMove[]> {
   const longest =
-    Math.max(settings.permohonanDays, settings.pengaduanDays, settings.keberatanDays) + settings.extensionDays;
+    Math.max(settings.permohonanDays, settings.pengaduanDays, settings.keberatanDays) +
+    settings.extensionDays;
   // Filed before the cutoff of the longest clock: due before the changed day on either calendar.
   const from = Math.min(before.overdueBefore(changed, longest), after.overdueBefore(changed, longest));
   const rows = await openCasesFiled(trx, from, after.startOf(changed + 1));

@@ -41,7 +41,12 @@ export async function bumpVersion(trx: Transaction<Database>): Promise<number> {
 }
 
 /** false when the day is already an office day off. */
-export async function addOfficeDay(db: Db, tanggal: string, keterangan: string, now: number): Promise<boolean> {
+export async function addOfficeDay(
+  db: Db,
+  tanggal: string,
+  keterangan: string,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .insertInto('libur')
     .values({ tanggal, keterangan, created_at: now })

@@ -37,7 +37,9 @@ const DayOffList = Type.Object({
       tanggal: Type.String(),
       keterangan: Type.String(),
       sumber: Type.Union([Type.Literal('nasional'), Type.Literal('kantor')]),
-      hari_kerja: Type.Boolean({ description: 'A national holiday the office works (the government set another day)' }),
+      hari_kerja: Type.Boolean({
+        description: 'A national holiday the office works (the government set another day)',
+      }),
     }),
   ),
 });
@@ -158,7 +160,9 @@ export default async function liburRoutes(parent: FastifyInstance) {
       requireSuperadmin(request);
       const day = dayOf(request.body.tanggal);
       return change(request, day, 'hapus_libur', async (trx) =>
-        (await deleteOfficeDay(trx, day.tanggal)) ? null : notFound('Tanggal tersebut bukan hari libur kantor'),
+        (await deleteOfficeDay(trx, day.tanggal))
+          ? null
+          : notFound('Tanggal tersebut bukan hari libur kantor'),
       );
     });
 

@@ -60,7 +60,11 @@ const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kode = request.body.kode ?? '';
       const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
       if (!found) await guard.missed(request.ip);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup', await app.clockNow(request))] : [] };
+      return {
+        data: found
+          ? [toRecord(found.kind, found.row, app.signer, 'lookup', await app.clockNow(request))]
+          : [],
+      };
     },
   );
 };
