@@ -210,6 +210,16 @@ export const CASE_FIELDS = [
     shown: 'never',
     clockFact: true,
   },
+  {
+    // JSON [[instant, "YYYY-MM-DD"], ...]: each due day a change of the calendar moved the case to.
+    api: 'batas_waktu_berubah',
+    column: 'batas_waktu_berubah',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
   { api: 'batas_waktu', type: 'day', from: 'server', shown: 'public', computed: true },
   { api: 'sisa_hari_kerja', type: 'int', nullable: true, from: 'server', shown: 'public', computed: true },
   { api: 'terlambat', type: 'int', from: 'server', shown: 'public', computed: true },

@@ -9,6 +9,8 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { poolProblem } from '../src/db/postgres.ts';
 import { createUser } from '../src/areas/users/repository.ts';
+import { dueDay } from '../src/areas/cases/clock.ts';
+import { WorkCalendar } from '../src/lib/workdays.ts';
 import {
   afterFile,
   caseParts,
@@ -180,6 +182,42 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
           for (let i = 0; i < 40; i++) statuses.push((await lookup(i % 2 ? a : b, kode, '10.0.0.40')).status);
           expect(statuses.filter((s) => s === 200)).toHaveLength(30);
           expect(statuses.slice(30)).toEqual(Array(10).fill(429));
+        });
+
+        it('an office day added on one is in the calendar of the other, and so is its deletion', async () => {
+          await createUser(db, { username: 'boss', password: PASSWORD, role: 'superadmin' });
+          const token = await login(a, 'boss');
+          const read = async (s: Server) => {
+            const [found] = (await lookup(s, kode, '10.0.0.77')).body.data as {
+              tanggal_permohonan: string;
+              batas_waktu: string;
+            }[];
+            return found!;
+          };
+          const days = async (s: Server, year: number) =>
+            ((await post(s, 'libur/list', { tahun: year }, token)).body.data as { tanggal: string }[]).map(
+              (d) => d.tanggal,
+            );
+          // The first working day after the filing day: a day off there moves the due day by one.
+          const filed = await read(b);
+          const calendar = new WorkCalendar(loadConfig({}).timeZone);
+          const facts = { filedAt: Date.parse(filed.tanggal_permohonan), days: 10, extensionDays: 0 };
+          const off = calendar.iso(calendar.addWorkdays(calendar.dayOf(facts.filedAt), 1));
+          const year = Number(off.slice(0, 4));
+          const later = calendar.withDays([[off, 'Cuti']], []);
+          expect(filed.batas_waktu).toBe(calendar.iso(dueDay(calendar, facts)));
+          // Both have read the calendar before the change.
+          expect(await days(a, year)).not.toContain(off);
+          expect(await days(b, year)).not.toContain(off);
+
+          const added = await post(a, 'libur/add', { tanggal: off, keterangan: 'Cuti' }, token);
+          expect(added.status).toBe(200);
+          expect(await days(b, year)).toContain(off);
+          expect((await read(b)).batas_waktu).toBe(later.iso(dueDay(later, facts)));
+
+          expect((await post(a, 'libur/delete', { tanggal: off }, token)).status).toBe(200);
+          expect(await days(b, year)).not.toContain(off);
+          expect((await read(b)).batas_waktu).toBe(filed.batas_waktu);
         });
       },
 );

@@ -8,7 +8,7 @@ import {
   timeline,
   type CaseFacts,
 } from '../src/areas/cases/clock.ts';
-import { dayFromIso, WorkCalendar } from '../src/lib/workdays.ts';
+import { dayFromIso, holidayName, nationalHolidays, WorkCalendar } from '../src/lib/workdays.ts';
 
 const ZONE = 'Asia/Jakarta';
 const day = (iso: string) => dayFromIso(iso)!;
@@ -112,6 +112,52 @@ describe('working days', () => {
     expect(march[0]!.keterangan).toMatch(/Nyepi/);
     expect(march[3]!.keterangan).toBe('Cuti bersama Idul Fitri');
   });
+
+  it('works a national holiday marked as such, and still lists it, flagged, to be restored', () => {
+    // Nyepi 2026 worked: one working day more before the due day of a case filed the day before.
+    const moved = new WorkCalendar(ZONE, undefined, [], ['2026-03-19']);
+    const filedAt = wib('2026-03-18T09:00:00');
+    expect(moved.iso(dueDay(moved, { filedAt, days: 1, extensionDays: 0 }))).toBe('2026-03-19');
+    expect(moved.daysOff(2026).find((d) => d.tanggal === '2026-03-19')).toMatchObject({
+      sumber: 'nasional',
+      hari_kerja: true,
+    });
+    // An office day off on the same day still keeps the office closed.
+    const closed = moved.withDays([['2026-03-19', 'Tutup']], ['2026-03-19']);
+    expect(closed.iso(dueDay(closed, { filedAt, days: 1, extensionDays: 0 }))).toBe('2026-03-23');
+    moved.setDays([], []);
+    expect(moved.iso(dueDay(moved, { filedAt, days: 1, extensionDays: 0 }))).toBe('2026-03-23');
+    expect(moved.nationalHoliday(day('2026-03-19'))).toMatch(/Nyepi/);
+    expect(moved.nationalHoliday(day('2026-03-18'))).toBeUndefined();
+  });
+});
+
+describe('holiday names', () => {
+  const source = nationalHolidays();
+  const named = (year: number) => new Map(source(year));
+
+  // The package's dates; Isra Mi'raj (27 Rajab) came under the name of Maulid.
+  it.each([
+    ['2025-01-27', "Isra Mi'raj Nabi Muhammad"],
+    ['2025-09-05', 'Maulid Nabi Muhammad'],
+    ['2026-01-16', "Isra Mi'raj Nabi Muhammad"],
+    ['2026-08-25', 'Maulid Nabi Muhammad'],
+    ['2027-01-05', "Isra Mi'raj Nabi Muhammad"],
+    ['2027-08-14', 'Maulid Nabi Muhammad'],
+    ['2027-12-25', "Isra Mi'raj Nabi Muhammad, Hari Raya Natal"],
+    ['2028-08-03', 'Maulid Nabi Muhammad'],
+    ['2028-12-14', "Isra Mi'raj Nabi Muhammad"],
+  ])('%s is %s', (iso, name) => {
+    expect(named(Number(iso.slice(0, 4))).get(iso)).toBe(name);
+  });
+
+  it('names each year at most one Maulid, and leaves other names as they are', () => {
+    for (const year of [2025, 2026, 2027, 2028]) {
+      const maulid = [...named(year).values()].filter((n) => n.includes('Maulid'));
+      expect([year, maulid]).toEqual([year, ['Maulid Nabi Muhammad']]);
+    }
+    expect(holidayName('2026-03-19', 'Hari Raya Nyepi')).toBe('Hari Raya Nyepi');
+  });
 });
 
 describe('case clock', () => {
@@ -171,6 +217,17 @@ describe('case steps', () => {
 
   it.each<[string, Partial<CaseFacts>, unknown[]]>([
     ['just filed', {}, [['diajukan', 1000, '']]],
+    [
+      'due day moved twice by the calendar, a damaged entry left out',
+      { dueChanges: '[[1500,"2026-03-24"],["x"],[2500,"2026-03-23"]]', noteDates: [2000, null, null] },
+      [
+        ['diajukan', 1000, ''],
+        ['batas_waktu_berubah', 1500, '2026-03-24'],
+        ['operator', 2000, ''],
+        ['batas_waktu_berubah', 2500, '2026-03-23'],
+      ],
+    ],
+    ['a due-day store that is not JSON', { dueChanges: '[[1500' }, [['diajukan', 1000, '']]],
     [
       'finished, answered, objected to, extended on the way',
       {

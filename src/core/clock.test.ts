@@ -36,6 +36,7 @@ describe('the clock as the screens word it', () => {
       { langkah: 'operator', tanggal: '2026-03-03T03:00:00.000Z', keterangan: '' },
       { langkah: 'supervisor', tanggal: '2026-03-03T04:00:00.000Z', keterangan: '' },
       { langkah: 'diperpanjang', tanggal: '2026-03-04T03:00:00.000Z', keterangan: '' },
+      { langkah: 'batas_waktu_berubah', tanggal: '2026-03-04T04:00:00.000Z', keterangan: '2026-03-17' },
       { langkah: 'ditolak', tanggal: '2026-03-05T03:00:00.000Z', keterangan: '' },
       { langkah: 'selesai', tanggal: '2026-03-05T03:00:00.000Z', keterangan: '' },
       { langkah: 'ditanggapi', tanggal: '2026-03-06T03:00:00.000Z', keterangan: 'Keberatan' },
@@ -44,7 +45,8 @@ describe('the clock as the screens word it', () => {
       'bukan langkah',
     ]);
     expect(steps.map((s) => stepLine(s).text)).toEqual([
-      'Diajukan', 'Disetujui Operator', 'Disetujui Supervisor', 'Diperpanjang', 'Ditolak', 'Selesai',
+      'Diajukan', 'Disetujui Operator', 'Disetujui Supervisor', 'Diperpanjang',
+      'Batas waktu berubah menjadi 17 Maret 2026 karena perubahan hari libur', 'Ditolak', 'Selesai',
       'Tanggapan: Keberatan', 'Keberatan diajukan: ABC234',
     ]);
     expect(stepLine(steps[0]!).when).toMatch(/^Senin, 2 Maret 2026 pukul \d{2}\.00$/);

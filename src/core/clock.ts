@@ -4,7 +4,8 @@ import { longDate, longDateTime } from './dates';
 // the steps so far. The backend works every figure out; the app only words them.
 
 export type StepName =
-  | 'diajukan' | 'operator' | 'supervisor' | 'selesai' | 'ditolak' | 'diperpanjang' | 'ditanggapi' | 'keberatan';
+  | 'diajukan' | 'operator' | 'supervisor' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah'
+  | 'ditanggapi' | 'keberatan';
 
 export interface CaseStep {
   langkah: StepName;
@@ -13,7 +14,8 @@ export interface CaseStep {
 }
 
 const stepNames: readonly string[] = [
-  'diajukan', 'operator', 'supervisor', 'selesai', 'ditolak', 'diperpanjang', 'ditanggapi', 'keberatan',
+  'diajukan', 'operator', 'supervisor', 'selesai', 'ditolak', 'diperpanjang', 'batas_waktu_berubah', 'ditanggapi',
+  'keberatan',
 ];
 
 /** The clock fields of a record; every one may be missing from an answer. */
@@ -92,6 +94,7 @@ const stepTexts: Record<StepName, (keterangan: string) => string> = {
   selesai: () => 'Selesai',
   ditolak: () => 'Ditolak',
   diperpanjang: () => 'Diperpanjang',
+  batas_waktu_berubah: (k) => `Batas waktu berubah menjadi ${longDate(k)} karena perubahan hari libur`,
   ditanggapi: (k) => `Tanggapan: ${k}`,
   keberatan: (k) => `Keberatan diajukan: ${k}`,
 };

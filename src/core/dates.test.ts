@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { longDate, longDateTime, parseDate } from './dates';
+import { longDate, longDateTime, parseDate, typedDay, weekdayDate } from './dates';
 
 describe('long date forms', () => {
   const original = process.env.TZ;
@@ -28,6 +28,27 @@ describe('long date forms', () => {
     ['2024-01-05', 'Jumat, 5 Januari 2024 pukul 00.00'],
   ])('longDateTime(%s) = %s', (input, expected) => {
     expect(longDateTime(input)).toBe(expected);
+  });
+
+  it.each([
+    ['05/01/2027', '2027-01-05'],
+    ['5/1/2027', '2027-01-05'],
+    [' 31-12-2027 ', '2027-12-31'],
+    ['29.02.2028', '2028-02-29'],
+    ['29/02/2027', null],
+    ['2027-01-05', null],
+    ['01/13/2027', null],
+    ['', null],
+  ])('reads the typed day %j as %j', (text, iso) => {
+    expect(typedDay(text)).toBe(iso);
+  });
+
+  it.each([
+    ['2027-01-04', 'Senin, 4 Januari 2027'],
+    ['2027-12-25', 'Sabtu, 25 Desember 2027'],
+    ['2027-02-30', ''],
+  ])('weekdayDate(%s) = %j', (input, expected) => {
+    expect(weekdayDate(input)).toBe(expected);
   });
 
   it.each([[undefined], [null], [''], ['   '], ['bukan tanggal'], ['2024-02-31'], [42], [{}]])(

@@ -34,11 +34,26 @@ export function longDate(value: unknown): string {
   return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/** "Jumat, 5 Januari 2024" */
+export function weekdayDate(value: unknown): string {
+  const date = parseDate(value);
+  if (!date) return '';
+  return `${weekdays[date.getDay()]}, ${longDate(date)}`;
+}
+
+/** A day typed as dd/mm/yyyy (also with - or . between, one-digit day and month) as YYYY-MM-DD, or null. */
+export function typedDay(text: string): string | null {
+  const m = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const iso = `${m[3]}-${two(Number(m[2]))}-${two(Number(m[1]))}`;
+  return parseDate(iso) ? iso : null;
+}
+
 /** "Jumat, 5 Januari 2024 pukul 08.05" */
 export function longDateTime(value: unknown): string {
   const date = parseDate(value);
   if (!date) return '';
-  return `${weekdays[date.getDay()]}, ${longDate(date)} pukul ${two(date.getHours())}.${two(date.getMinutes())}`;
+  return `${weekdayDate(date)} pukul ${two(date.getHours())}.${two(date.getMinutes())}`;
 }
 
 /** The device's day as a date picker writes it, YYYY-MM-DD. */

@@ -122,6 +122,18 @@ export interface LiburTable {
   created_at: number;
 }
 
+/** A national holiday of the package worked by the office; `tanggal` as in `libur`. */
+export interface LiburKerjaTable {
+  tanggal: string;
+  created_at: number;
+}
+
+/** The one row of the calendar's version. */
+export interface KalenderTable {
+  id: number;
+  versi: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -136,6 +148,8 @@ export interface Database {
   rate_limits: RateLimitsTable;
   audit: AuditTable;
   libur: LiburTable;
+  libur_kerja: LiburKerjaTable;
+  kalender: KalenderTable;
 }
 
 export type User = Selectable<UsersTable>;

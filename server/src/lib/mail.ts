@@ -14,7 +14,8 @@ export interface CodeMail {
 }
 
 /** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
-export type Peristiwa = 'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'lupa_kode';
+export type Peristiwa =
+  'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'lupa_kode';
 
 export interface Notice {
   peristiwa: Peristiwa;

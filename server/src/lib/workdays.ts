@@ -18,10 +18,32 @@ export interface DayOff {
   tanggal: string;
   keterangan: string;
   sumber: 'nasional' | 'kantor';
+  /** A national holiday the government moved: worked here, though the package lists it. */
+  hari_kerja: boolean;
 }
 
 /** National holidays of a year: [YYYY-MM-DD, name]. */
 export type HolidaySource = (year: number) => [string, string][];
+
+const hijriMonth = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { timeZone: 'UTC', month: 'numeric' });
+
+/**
+ * Names date-holidays gets wrong, by the name it gives and a rule on the day: it names Isra Mi'raj
+ * (27 Rajab, the 7th month) "Maulid Nabi Muhammad" as well.
+ */
+const NAME_CORRECTIONS: { name: string; rule: (iso: string) => string | null }[] = [
+  {
+    name: 'Maulid Nabi Muhammad',
+    rule: (iso) =>
+      hijriMonth.format(new Date(`${iso}T00:00:00Z`)) === '7' ? "Isra Mi'raj Nabi Muhammad" : null,
+  },
+];
+
+/** The right name of a holiday of the package on a day. */
+export function holidayName(iso: string, name: string): string {
+  for (const c of NAME_CORRECTIONS) if (c.name === name) return c.rule(iso) ?? name;
+  return name;
+}
 
 /** Indonesian public holidays from date-holidays, by their calendar day in the country. */
 export function nationalHolidays(): HolidaySource {
@@ -35,7 +57,8 @@ export function nationalHolidays(): HolidaySource {
       // "YYYY-MM-DD hh:mm:ss [offset]": the date part is the holiday's day, even for the ones
       // that begin at the evening before.
       const day = h.date.slice(0, 10);
-      days.set(day, days.has(day) ? `${days.get(day)}, ${h.name}` : h.name);
+      const name = holidayName(day, h.name);
+      days.set(day, days.has(day) ? `${days.get(day)}, ${name}` : name);
     }
     return [...days];
   };
@@ -79,6 +102,8 @@ export class WorkCalendar {
   private hi = -1;
   private readonly national = new Map<number, Map<Day, string>>();
   private office = new Map<Day, string>();
+  /** National holidays worked all the same (the government set another day). */
+  private working = new Set<Day>();
   /** Offset of the zone at the last day read, the first guess for the next. */
   private offsetGuess: number;
 
@@ -86,22 +111,44 @@ export class WorkCalendar {
     readonly timeZone: string,
     private readonly holidaySource: HolidaySource = nationalHolidays(),
     officeDays: Iterable<[string, string]> = [],
+    workingHolidays: Iterable<string> = [],
   ) {
-    this.offsetGuess = zoneOffset(Date.now(), timeZone);
-    this.setOfficeDays(officeDays);
+    // Only a first guess, settled by the first read.
+    this.offsetGuess = zoneOffset(0, timeZone);
+    this.setDays(officeDays, workingHolidays);
   }
 
   /** Replaces the office's days off; every deadline read afterwards follows them. */
   setOfficeDays(days: Iterable<[string, string]>): void {
+    this.setDays(days, [...this.working].map(isoFromDay));
+  }
+
+  /** Replaces the office's days off and the national holidays it works; deadlines read next follow. */
+  setDays(officeDays: Iterable<[string, string]>, workingHolidays: Iterable<string>): void {
     this.office = new Map();
-    for (const [iso, note] of days) {
+    for (const [iso, note] of officeDays) {
       const day = dayFromIso(iso);
       if (day !== null) this.office.set(day, note);
+    }
+    this.working = new Set();
+    for (const iso of workingHolidays) {
+      const day = dayFromIso(iso);
+      if (day !== null) this.working.add(day);
     }
     // Ranks run on across years, so a change in one year moves every later one.
     this.years.clear();
     this.last = undefined;
     this.hi = this.lo - 1;
+  }
+
+  /** Another calendar of the same zone and holidays with these days; the package's rules are shared. */
+  withDays(officeDays: Iterable<[string, string]>, workingHolidays: Iterable<string>): WorkCalendar {
+    return new WorkCalendar(this.timeZone, this.holidaySource, officeDays, workingHolidays);
+  }
+
+  /** The package's name of the national holiday on the day (worked or not), or undefined. */
+  nationalHoliday(day: Day): string | undefined {
+    return this.nationalOf(yearOf(day)).get(day);
   }
 
   private nationalOf(year: number): Map<Day, string> {
@@ -135,7 +182,8 @@ export class WorkCalendar {
       const day = first + i;
       iso.push(isoFromDay(day));
       const weekday = (day + 4) % 7; // 1970-01-01 was a Thursday; 0 is Sunday
-      if (weekday !== 0 && weekday !== 6 && !national.has(day) && !this.office.has(day)) {
+      const holiday = national.has(day) && !this.working.has(day);
+      if (weekday !== 0 && weekday !== 6 && !holiday && !this.office.has(day)) {
         count++;
         workdays.push(day);
       }
@@ -241,18 +289,22 @@ export class WorkCalendar {
     return this.startOf(t.workdays[target - t.base - 1]!);
   }
 
-  /** The year's national holidays and office days off, by date (national first on a shared day). */
+  /**
+   * The year's national holidays (also those worked, so they can be restored) and office days off,
+   * by date (national first on a shared day).
+   */
   daysOff(year: number): DayOff[] {
     this.table(year);
     const out: (DayOff & { day: Day })[] = [];
     for (const [day, name] of this.nationalOf(year)) {
-      out.push({ day, tanggal: isoFromDay(day), keterangan: name, sumber: 'nasional' });
+      const hari_kerja = this.working.has(day);
+      out.push({ day, tanggal: isoFromDay(day), keterangan: name, sumber: 'nasional', hari_kerja });
     }
     for (const [day, note] of this.office) {
       if (yearOf(day) === year)
-        out.push({ day, tanggal: isoFromDay(day), keterangan: note, sumber: 'kantor' });
+        out.push({ day, tanggal: isoFromDay(day), keterangan: note, sumber: 'kantor', hari_kerja: false });
     }
     out.sort((a, b) => a.day - b.day || (a.sumber === b.sumber ? 0 : a.sumber === 'nasional' ? -1 : 1));
-    return out.map(({ tanggal, keterangan, sumber }) => ({ tanggal, keterangan, sumber }));
+    return out.map(({ day: _, ...rest }) => rest);
   }
 }

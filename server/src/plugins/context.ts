@@ -5,6 +5,7 @@ import type { Mailer } from '../lib/mail.ts';
 import type { WorkCalendar } from '../lib/workdays.ts';
 import type { Clock } from '../lib/clock.ts';
 import type { ClockContext } from '../areas/cases/records.ts';
+import type { SharedCalendar } from '../areas/libur/calendar.ts';
 
 export interface Staff {
   id: number;
@@ -45,9 +46,15 @@ declare module 'fastify' {
     files: FileStore;
     signer: LinkSigner;
     mailer: Mailer;
+    /** The calendar in memory, as last loaded: read it through `sharedCalendar.current()`. */
     calendar: WorkCalendar;
-    /** What the records of an answer read their clock against, now; null only in the benchmark's reference. */
-    clockNow(): ClockContext | null;
+    /** The calendar kept in step with the database, which other processes may change. */
+    sharedCalendar: SharedCalendar;
+    /**
+     * What the records of an answer read their clock against, now, with the calendar checked
+     * against the database (once per request given); null only in the benchmark's reference.
+     */
+    clockNow(request?: object): Promise<ClockContext | null>;
     limiter(name: string, max: number, windowMs?: number): RateLimiter;
     /**
      * Several limiter calls in one trip to their store: all counted, then the first refusal in

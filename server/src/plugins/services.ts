@@ -3,8 +3,7 @@ import fp from 'fastify-plugin';
 import { databaseLocation, openDatabase } from '../db/index.ts';
 import { Mailer } from '../lib/mail.ts';
 import type { Clock } from '../lib/clock.ts';
-import { WorkCalendar } from '../lib/workdays.ts';
-import { listOfficeDays } from '../areas/libur/repository.ts';
+import { SharedCalendar } from '../areas/libur/calendar.ts';
 import { clockContext } from '../areas/cases/records.ts';
 import { configurePictures, FileStore, LinkSigner } from '../areas/uploads/files.ts';
 import { sweepLeftovers } from '../areas/uploads/sweep.ts';
@@ -33,9 +32,12 @@ export default fp(
     app.decorate('files', files);
     app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
     app.decorate('mailer', mailer);
-    const calendar = new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db));
-    app.decorate('calendar', calendar);
-    app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config)));
+    const shared = await SharedCalendar.open(db, config.timeZone);
+    app.decorate('calendar', shared.calendar);
+    app.decorate('sharedCalendar', shared);
+    app.decorate('clockNow', async (request?: object) =>
+      config.benchWithoutClock ? null : clockContext(await shared.current(request), config, clock.now()),
+    );
     app.decorateRequest('staff', null);
     app.addHook('onClose', async () => {
       mailer.close();

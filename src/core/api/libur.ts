@@ -11,3 +11,9 @@ export const addDayOff = (token: string | null, tanggal: string, keterangan: str
   withToken('libur/add', token, { tanggal, keterangan });
 
 export const deleteDayOff = (token: string | null, tanggal: string) => withToken('libur/delete', token, { tanggal });
+
+/** A national holiday worked: the government set another day. */
+export const workHoliday = (token: string | null, tanggal: string) => withToken('libur/kerja', token, { tanggal });
+
+export const restoreHoliday = (token: string | null, tanggal: string) =>
+  withToken('libur/kerja_batal', token, { tanggal });

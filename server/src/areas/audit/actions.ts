@@ -13,6 +13,8 @@ export const AUDIT_ACTIONS = [
   'reset_password',
   'tambah_libur',
   'hapus_libur',
+  'libur_jadi_kerja',
+  'batal_libur_jadi_kerja',
   'unduh_laporan',
 ] as const;
 

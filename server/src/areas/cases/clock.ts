@@ -84,6 +84,8 @@ export interface CaseFacts {
   answeredByApplicantAt: number | null;
   followUpCode: string | null;
   followUpAt: number | null;
+  /** JSON [[instant, "YYYY-MM-DD"], ...]: due days a change of the calendar moved it to; null if none. */
+  dueChanges?: string | null;
 }
 
 export type StepName =
@@ -93,6 +95,7 @@ export type StepName =
   | 'selesai'
   | 'ditolak'
   | 'diperpanjang'
+  | 'batas_waktu_berubah'
   | 'ditanggapi'
   | 'keberatan';
 
@@ -139,6 +142,7 @@ const STEP_ORDER: Record<StepName, number> = {
   operator: 1,
   supervisor: 2,
   diperpanjang: 3,
+  batas_waktu_berubah: 3,
   selesai: 4,
   ditolak: 4,
   ditanggapi: 5,
@@ -174,7 +178,30 @@ export function timeline(facts: CaseFacts): TimelineStep[] {
   if (facts.followUpCode && facts.followUpAt !== null) {
     steps.push({ langkah: 'keberatan', at: facts.followUpAt, keterangan: facts.followUpCode });
   }
+  if (facts.dueChanges) {
+    for (const [at, day] of readDueChanges(facts.dueChanges))
+      steps.push({ langkah: 'batas_waktu_berubah', at, keterangan: day });
+  }
   return steps.sort(byTimeThenOrder);
+}
+
+/** The stored due-day changes of a case, oldest first; a damaged entry is left out, never fatal to the read. */
+export function readDueChanges(stored: string | null | undefined): [number, string][] {
+  if (!stored) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (e): e is [number, string] =>
+      Array.isArray(e) &&
+      typeof e[0] === 'number' &&
+      typeof e[1] === 'string' &&
+      /^\d{4}-\d{2}-\d{2}$/.test(e[1]),
+  );
 }
 
 // Made once: a comparator made per call is named anew by the TypeScript loader each time.

@@ -61,3 +61,11 @@ export function extendedNotice(c: NoticeCase, batasWaktu: string, alasan: string
     alasan,
   ]);
 }
+
+/** A change of the office's days off moved the due day of an open case. */
+export function dueMovedNotice(c: NoticeCase, batasWaktu: string): Notice {
+  const label = KIND_LABEL[c.kind];
+  return notice(c, 'batas_waktu_berubah', `Batas Waktu ${label} Berubah`, [
+    `Batas waktu jawaban atas ${label.toLowerCase()} Anda dengan kode ${c.kode} berubah menjadi ${longDateOf(batasWaktu)} karena perubahan hari libur.`,
+  ]);
+}

@@ -106,6 +106,7 @@ const P = {
   tanggalTanggapan: at('tanggal_tanggapan'),
   kodeSesudah: at('kode_tindakan_selanjutnya'),
   tanggalSesudah: at('tanggal_tindakan_selanjutnya'),
+  dueChanges: at('batas_waktu_berubah'),
 } as const;
 
 /** What the clock fields of the records of one answer are read against. */
@@ -149,6 +150,7 @@ export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
     answeredByApplicantAt: r[P.tanggalTanggapan] as number | null,
     followUpCode: r[P.kodeSesudah] as string | null,
     followUpAt: r[P.tanggalSesudah] as number | null,
+    dueChanges: r[P.dueChanges] as string | null,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
 import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
@@ -61,16 +62,23 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(url, options, (req) => submitCase(app, req, variant));
   }
 
-  const groupsNow = (kind: Kind) => {
-    const ctx = clockContext(app.calendar, app.config);
+  const groupsNow = async (kind: Kind, request: FastifyRequest) => {
+    const ctx = clockContext(await app.sharedCalendar.current(request), app.config, app.clock.now());
     return overdueGroups(ctx.calendar, ctx.settings, kind, ctx.today);
   };
 
   /** The case as it stands after a change, for the applicant's notice; always with its clock. */
-  async function noticeCase(kind: Kind, id: number) {
+  async function noticeCase(kind: Kind, id: number, request: FastifyRequest) {
     const row = await findById(app.db, kind, id);
     if (!row) return null;
-    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config));
+    const calendar = await app.sharedCalendar.current(request);
+    const record = toRecord(
+      kind,
+      row,
+      app.signer,
+      'staff',
+      clockContext(calendar, app.config, app.clock.now()),
+    );
     const to: NoticeCase = {
       kind,
       kode: record[`kode_${kind}`] as string,
@@ -115,9 +123,9 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
         cari: typeof body.cari === 'string' && body.cari.trim() !== '' ? body.cari.trim() : undefined,
-        ...(body.terlambat === 1 ? { overdue: groupsNow(kind) } : {}),
+        ...(body.terlambat === 1 ? { overdue: await groupsNow(kind, request) } : {}),
       });
-      const clock = app.clockNow();
+      const clock = await app.clockNow(request);
       return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff', clock)) };
     });
 
@@ -132,8 +140,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         preHandler: requireStaff,
       },
-      async () => ({
-        data: [{ count: await countOverdue(app.db, kind, groupsNow(kind)) }],
+      async (request) => ({
+        data: [{ count: await countOverdue(app.db, kind, await groupsNow(kind, request)) }],
       }),
     );
 
@@ -158,7 +166,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
         await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!);
         await notify(async () => {
-          const found = await noticeCase(kind, id);
+          const found = await noticeCase(kind, id, request);
           return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
         });
         return { message: 'sukses' };
@@ -200,7 +208,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await addNote(app.db, kind, id, reviewer, move, note, staff);
         if (move.refusal || isFinishedStatus(move.to)) {
           await notify(async () => {
-            const found = await noticeCase(kind, id);
+            const found = await noticeCase(kind, id, request);
             if (!found) return null;
             return move.refusal
               ? refusedNotice(found.to, note, found.record.batas_keberatan as string)

@@ -1,12 +1,26 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 import { requireStaff } from '../../plugins/auth.ts';
-import { badRequest, conflict, forbidden, notFound } from '../../lib/errors.ts';
+import { badRequest, conflict, forbidden, type HttpError, notFound } from '../../lib/errors.ts';
 import { answers, MessageAnswer } from '../../lib/schema.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
-import { dayFromIso } from '../../lib/workdays.ts';
-import { addOfficeDay, deleteOfficeDay, listOfficeDays } from './repository.ts';
+import { dayFromIso, type Day } from '../../lib/workdays.ts';
+import type { Database } from '../../db/types.ts';
+import {
+  addOfficeDay,
+  addWorkingHoliday,
+  bumpVersion,
+  deleteOfficeDay,
+  deleteWorkingHoliday,
+  readDays,
+} from './repository.ts';
 import { recordAudit } from '../audit/repository.ts';
+import type { AuditAction } from '../audit/actions.ts';
+import { clockContext } from '../cases/records.ts';
+import { dueMovedNotice } from '../cases/notices.ts';
+import { recordDueMoves } from './moves.ts';
 
 const ListBody = Type.Object(
   { tahun: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })) },
@@ -23,18 +37,21 @@ const DayOffList = Type.Object({
       tanggal: Type.String(),
       keterangan: Type.String(),
       sumber: Type.Union([Type.Literal('nasional'), Type.Literal('kantor')]),
+      hari_kerja: Type.Boolean({
+        description: 'A national holiday the office works (the government set another day)',
+      }),
     }),
   ),
 });
 
-function officeDay(raw: string): string {
+function dayOf(raw: string): { tanggal: string; day: Day } {
   const tanggal = raw.trim();
   const day = dayFromIso(tanggal);
   const year = Number(tanggal.slice(0, 4));
   if (day === null || year < 2000 || year > 2100) {
     throw badRequest('Tanggal tidak valid; gunakan bentuk YYYY-MM-DD, tahun 2000 sampai 2100');
   }
-  return tanggal;
+  return { tanggal, day };
 }
 
 function requireSuperadmin(request: FastifyRequest) {
@@ -42,23 +59,79 @@ function requireSuperadmin(request: FastifyRequest) {
     throw forbidden('Hanya superadmin yang dapat mengubah hari libur');
 }
 
-export default async function liburRoutes(app: FastifyInstance) {
-  // The calendar in memory follows every change made here, so deadlines read next see it.
-  const refresh = async () => app.calendar.setOfficeDays(await listOfficeDays(app.db));
+/** Thrown inside a change to undo it, and answered as the refusal it carries. */
+class Refused extends Error {
+  constructor(readonly answer: HttpError) {
+    super(answer.message);
+  }
+}
 
-  app.register(async (staff) => {
+export default async function liburRoutes(parent: FastifyInstance) {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
+
+  /**
+   * One change of the calendar in one transaction: the version bumped, the day stored, the due
+   * days it moved written to their cases, the audit entry; then this process's calendar follows
+   * and the applicants whose due day moved are mailed, once.
+   */
+  async function change(
+    request: FastifyRequest,
+    day: { tanggal: string; day: Day },
+    aksi: AuditAction,
+    store: (trx: Transaction<Database>, now: number) => Promise<HttpError | null>,
+  ) {
+    const me = request.staff!;
+    const now = app.clock.now();
+    const settings = clockContext(app.calendar, app.config, now).settings;
+    let done;
+    try {
+      done = await app.db.transaction().execute(async (trx) => {
+        const version = await bumpVersion(trx);
+        const before = await readDays(trx);
+        const refusal = await store(trx, now);
+        if (refusal) throw new Refused(refusal);
+        const after = await readDays(trx);
+        const moves = await recordDueMoves(
+          trx,
+          app.calendar.withDays(before.office, before.working),
+          app.calendar.withDays(after.office, after.working),
+          settings,
+          day.day,
+          now,
+        );
+        await recordAudit(trx, { username: me.username, role: me.role, aksi, sasaran: day.tanggal }, now);
+        return { version, after, moves };
+      });
+    } catch (err) {
+      if (err instanceof Refused) throw err.answer;
+      throw err;
+    }
+    app.sharedCalendar.apply(done.version, done.after);
+    for (const move of done.moves) {
+      // The step is stored already; a failed mail never undoes it.
+      try {
+        await app.mailer.send(dueMovedNotice(move.to, move.batasWaktu));
+      } catch (err) {
+        app.log.error({ err: { code: (err as { code?: unknown })?.code } }, 'preparing a notice failed');
+      }
+    }
+    return { message: 'sukses' };
+  }
+
+  app.register(async (scope) => {
+    const staff = scope.withTypeProvider<TypeBoxTypeProvider>();
     staff.addHook('preHandler', requireStaff);
 
     const docs = (summary: string) => ({ summary, tags: ['office days off'], security: STAFF_TOKEN });
     const listSchema = {
-      ...docs('National holidays and office days off of a year, by date'),
+      ...docs('National holidays (also those worked) and office days off of a year, by date'),
       body: ListBody,
       response: answers({ 200: DayOffList }),
     };
     staff.post('/libur/list', { schema: listSchema }, async (request) => {
-      const { tahun } = request.body as Static<typeof ListBody>;
-      const year = tahun ?? Number(app.calendar.iso(app.calendar.dayOf(Date.now())).slice(0, 4));
-      return { data: app.calendar.daysOff(year) };
+      const calendar = await app.sharedCalendar.current(request);
+      const year = request.body.tahun ?? Number(calendar.iso(calendar.dayOf(app.clock.now())).slice(0, 4));
+      return { data: calendar.daysOff(year) };
     });
 
     const addSchema = {
@@ -68,22 +141,14 @@ export default async function liburRoutes(app: FastifyInstance) {
     };
     staff.post('/libur/add', { schema: addSchema }, async (request) => {
       requireSuperadmin(request);
-      const body = request.body as Static<typeof AddBody>;
-      const tanggal = officeDay(body.tanggal);
-      const keterangan = body.keterangan.trim();
+      const day = dayOf(request.body.tanggal);
+      const keterangan = request.body.keterangan.trim();
       if (!keterangan) throw badRequest('Keterangan hari libur wajib diisi');
-      if (!(await addOfficeDay(app.db, tanggal, keterangan))) {
-        throw conflict('Tanggal tersebut sudah terdaftar sebagai hari libur kantor');
-      }
-      const me = request.staff!;
-      await recordAudit(app.db, {
-        username: me.username,
-        role: me.role,
-        aksi: 'tambah_libur',
-        sasaran: tanggal,
-      });
-      await refresh();
-      return { message: 'sukses' };
+      return change(request, day, 'tambah_libur', async (trx, now) =>
+        (await addOfficeDay(trx, day.tanggal, keterangan, now))
+          ? null
+          : conflict('Tanggal tersebut sudah terdaftar sebagai hari libur kantor'),
+      );
     });
 
     const deleteSchema = {
@@ -93,19 +158,46 @@ export default async function liburRoutes(app: FastifyInstance) {
     };
     staff.post('/libur/delete', { schema: deleteSchema }, async (request) => {
       requireSuperadmin(request);
-      const tanggal = officeDay((request.body as Static<typeof DayBody>).tanggal);
-      if (!(await deleteOfficeDay(app.db, tanggal))) {
-        throw notFound('Tanggal tersebut bukan hari libur kantor');
-      }
-      const me = request.staff!;
-      await recordAudit(app.db, {
-        username: me.username,
-        role: me.role,
-        aksi: 'hapus_libur',
-        sasaran: tanggal,
-      });
-      await refresh();
-      return { message: 'sukses' };
+      const day = dayOf(request.body.tanggal);
+      return change(request, day, 'hapus_libur', async (trx) =>
+        (await deleteOfficeDay(trx, day.tanggal))
+          ? null
+          : notFound('Tanggal tersebut bukan hari libur kantor'),
+      );
+    });
+
+    const workSchema = {
+      ...docs(
+        'Work a national holiday of the calendar package (superadmin): the government set another day, which is added as an office day off',
+      ),
+      body: DayBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/libur/kerja', { schema: workSchema }, async (request) => {
+      requireSuperadmin(request);
+      const day = dayOf(request.body.tanggal);
+      if (app.calendar.nationalHoliday(day.day) === undefined)
+        throw badRequest('Tanggal tersebut bukan hari libur nasional');
+      return change(request, day, 'libur_jadi_kerja', async (trx, now) =>
+        (await addWorkingHoliday(trx, day.tanggal, now))
+          ? null
+          : conflict('Hari libur nasional tersebut sudah dijadikan hari kerja'),
+      );
+    });
+
+    const unworkSchema = {
+      ...docs('Make a national holiday worked by `libur/kerja` a holiday again (superadmin)'),
+      body: DayBody,
+      response: answers({ 200: MessageAnswer }),
+    };
+    staff.post('/libur/kerja_batal', { schema: unworkSchema }, async (request) => {
+      requireSuperadmin(request);
+      const day = dayOf(request.body.tanggal);
+      return change(request, day, 'batal_libur_jadi_kerja', async (trx) =>
+        (await deleteWorkingHoliday(trx, day.tanggal))
+          ? null
+          : notFound('Tanggal tersebut bukan hari libur nasional yang dijadikan hari kerja'),
+      );
     });
   });
 }

@@ -29,7 +29,7 @@ const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function lookup(request: FastifyRequest, kind: Kind, kode: string) {
     const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
     if (rows.length === 0) await guard.missed(request.ip);
-    const clock = app.clockNow();
+    const clock = await app.clockNow(request);
     return { data: rows.map((r) => toRecord(kind, r, app.signer, 'lookup', clock)) };
   }
 
@@ -60,7 +60,11 @@ const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kode = request.body.kode ?? '';
       const found = kode.length === CODE_LENGTH ? await findByCodeAnyKind(app.db, kode) : null;
       if (!found) await guard.missed(request.ip);
-      return { data: found ? [toRecord(found.kind, found.row, app.signer, 'lookup', app.clockNow())] : [] };
+      return {
+        data: found
+          ? [toRecord(found.kind, found.row, app.signer, 'lookup', await app.clockNow(request))]
+          : [],
+      };
     },
   );
 };

@@ -50,8 +50,8 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const period = readPeriod(query.dari, query.sampai, app.config.timeZone);
     // Everything but the register is worked out before the first byte, so a fault there is a clean
     // error; the CSV, the register alone, needs none of it.
-    const contents =
-      format === 'xlsx' ? await reportContents(app.db, period, app.config, app.calendar) : null;
+    const calendar = await app.sharedCalendar.current(request);
+    const contents = format === 'xlsx' ? await reportContents(app.db, period, app.config, calendar) : null;
     await recordAudit(app.db, {
       username: me.username,
       role: me.role,
@@ -62,7 +62,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const writing =
       contents !== null
         ? writeXlsx(contents, body, `Laporan PPID ${period.dari} s.d. ${period.sampai}`)
-        : writeCsv(reportRegister(app.db, period, app.config, app.calendar), body);
+        : writeCsv(reportRegister(app.db, period, app.config, calendar), body);
     // A fault halfway cuts the download off instead of ending it as if it were whole.
     writing.catch((err: Error) => {
       request.log.error({ err: { type: err.name, message: err.message } }, 'report failed while streaming');

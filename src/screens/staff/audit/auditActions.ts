@@ -13,6 +13,8 @@ export const auditActionText: Record<AuditAction, string> = {
   reset_password: 'Mengatur Ulang Password',
   tambah_libur: 'Menambah Hari Libur',
   hapus_libur: 'Menghapus Hari Libur',
+  libur_jadi_kerja: 'Menjadikan Libur Nasional Hari Kerja',
+  batal_libur_jadi_kerja: 'Mengembalikan Libur Nasional',
   unduh_laporan: 'Mengunduh Laporan',
 };
 

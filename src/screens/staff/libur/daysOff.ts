@@ -5,6 +5,8 @@ export interface DayOff {
   keterangan: string;
   /** Only the office's own days may be deleted. */
   kantor: boolean;
+  /** A national holiday the office works (the government set another day); it can be restored. */
+  hariKerja: boolean;
 }
 
 /** The days of a "libur/list" answer; entries without a YYYY-MM-DD date are left out. */
@@ -20,6 +22,7 @@ export function readDaysOff(body: unknown): DayOff[] | null {
       tanggal: raw.tanggal,
       keterangan: typeof raw.keterangan === 'string' ? raw.keterangan : '',
       kantor: raw.sumber === 'kantor',
+      hariKerja: raw.sumber !== 'kantor' && raw.hari_kerja === true,
     });
   }
   return days;

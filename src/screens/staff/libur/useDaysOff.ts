@@ -1,14 +1,19 @@
 import { ref } from 'vue';
 import { showAlert } from '../../../core/alert';
-import { addDayOff, deleteDayOff, listDaysOff } from '../../../core/api/libur';
+import { addDayOff, deleteDayOff, listDaysOff, restoreHoliday, workHoliday } from '../../../core/api/libur';
+import { typedDay } from '../../../core/dates';
 import { session } from '../../../core/session';
 import { readDaysOff, type DayOff } from './daysOff';
 
-/** The days-off screen: a year's list, and for the superadmin adding and deleting office days. */
+/**
+ * The days-off screen: a year's list, and for the superadmin adding and deleting office days and
+ * working a national holiday the government moved (and restoring it).
+ */
 export function useDaysOff() {
   const tahun = ref(new Date().getFullYear());
   const days = ref<DayOff[]>([]);
   const role = ref<string | null>(null);
+  /** As typed: dd/mm/yyyy. */
   const tanggal = ref('');
   const keterangan = ref('');
   const busy = ref(false);
@@ -48,8 +53,13 @@ export function useDaysOff() {
       void showAlert('Gagal', 'Isi tanggal dan keterangan hari libur');
       return;
     }
+    const day = typedDay(tanggal.value);
+    if (!day) {
+      void showAlert('Gagal', 'Tanggal tidak valid; tulis sebagai dd/mm/yyyy, misalnya 05/01/2027');
+      return;
+    }
     const ok = await act(
-      (token) => addDayOff(token, tanggal.value, keterangan.value),
+      (token) => addDayOff(token, day, keterangan.value),
       'Hari libur kantor ditambahkan',
       'Hari libur kantor gagal ditambahkan',
     );
@@ -67,5 +77,21 @@ export function useDaysOff() {
     );
   }
 
-  return { tahun, days, role, tanggal, keterangan, busy, load, moveYear, tambah, hapus };
+  async function jadikanKerja(day: DayOff): Promise<void> {
+    await act(
+      (token) => workHoliday(token, day.tanggal),
+      'Libur nasional dijadikan hari kerja',
+      'Libur nasional gagal dijadikan hari kerja',
+    );
+  }
+
+  async function kembalikanLibur(day: DayOff): Promise<void> {
+    await act(
+      (token) => restoreHoliday(token, day.tanggal),
+      'Libur nasional dikembalikan',
+      'Libur nasional gagal dikembalikan',
+    );
+  }
+
+  return { tahun, days, role, tanggal, keterangan, busy, load, moveYear, tambah, hapus, jadikanKerja, kembalikanLibur };
 }
