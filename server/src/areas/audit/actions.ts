@@ -14,6 +14,10 @@ export const AUDIT_ACTIONS = [
   'tambah_libur',
   'hapus_libur',
   'unduh_laporan',
+  'aktifkan_mfa',
+  'matikan_mfa',
+  'reset_mfa',
+  'login_kode_pemulihan',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

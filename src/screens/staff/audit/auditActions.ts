@@ -14,6 +14,10 @@ export const auditActionText: Record<AuditAction, string> = {
   tambah_libur: 'Menambah Hari Libur',
   hapus_libur: 'Menghapus Hari Libur',
   unduh_laporan: 'Mengunduh Laporan',
+  aktifkan_mfa: 'Mengaktifkan Autentikasi Dua Langkah',
+  matikan_mfa: 'Mematikan Autentikasi Dua Langkah',
+  reset_mfa: 'Mengatur Ulang Autentikasi Dua Langkah',
+  login_kode_pemulihan: 'Masuk dengan Kode Pemulihan',
 };
 
 export const auditActionOptions = [
