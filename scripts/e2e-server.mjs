@@ -18,6 +18,9 @@ if (existsSync('server/src/server.ts')) {
       PPID_LOOKUP_FAIL_DAILY: process.env.PPID_LOOKUP_FAIL_DAILY ?? '100000',
       PPID_LOGIN_RATE_LIMIT: process.env.PPID_LOGIN_RATE_LIMIT ?? '100000',
       PPID_LOG_LEVEL: process.env.PPID_LOG_LEVEL ?? 'warn',
+      // Staff sign in with a password alone unless a test sets up a second factor, which this key seals.
+      PPID_MFA_WAJIB: process.env.PPID_MFA_WAJIB ?? '',
+      PPID_SECRET_KEY: process.env.PPID_SECRET_KEY ?? 'e2e-only-key-0123456789abcdef0123456789',
     },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

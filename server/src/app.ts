@@ -15,6 +15,7 @@ import services from './plugins/services.ts';
 import staticApp from './plugins/static.ts';
 import referenceRoutes from './areas/reference/routes.ts';
 import usersRoutes from './areas/users/routes.ts';
+import mfaRoutes from './areas/mfa/routes.ts';
 import casesRoutes from './areas/cases/routes.ts';
 import lookupRoutes from './areas/lookup/routes.ts';
 import recoveryRoutes from './areas/lookup/recovery.ts';
@@ -63,6 +64,7 @@ export async function buildApp({ config, logger, onRoute, clock = systemClock }:
       await api.register(compressJson);
       await api.register(referenceRoutes);
       await api.register(usersRoutes);
+      await api.register(mfaRoutes);
       await api.register(casesRoutes);
       await api.register(lookupRoutes);
       await api.register(recoveryRoutes);

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { ROLES } from './areas/users/repository.ts';
 
 export interface Config {
   host: string;
@@ -41,6 +42,10 @@ export interface Config {
   benchWithoutClock: boolean;
   /** Pictures re-encoded at once across the server; the others wait their turn. */
   pictureJobs: number;
+  /** Roles whose members must sign in with an authenticator code; until they set one up they may only do that. */
+  mfaRoles: readonly string[];
+  /** Seals the authenticator secrets and keys the recovery-code hashes; required once any member has a factor. */
+  secretKey: string | undefined;
 }
 
 const DEFAULT_CORS = [
@@ -82,6 +87,34 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
 
 /** Shortest signing key accepted where one is required (a random 32-byte key in hex is 64). */
 export const MIN_SIGNING_KEY_LENGTH = 32;
+
+/** Roles that must use a second factor when PPID_MFA_WAJIB is not set. */
+export const DEFAULT_MFA_ROLES = ['superadmin', 'manajer', 'pimpinan'] as const;
+
+/** Unset: the default roles; set but empty: none; else a comma-separated list of known roles. */
+function mfaRoles(env: NodeJS.ProcessEnv): readonly string[] {
+  const raw = env.PPID_MFA_WAJIB;
+  if (raw === undefined) return DEFAULT_MFA_ROLES;
+  const roles = raw
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean);
+  for (const role of roles) {
+    if (!(ROLES as readonly string[]).includes(role)) {
+      throw new Error(`PPID_MFA_WAJIB names an unknown role "${role}" (known: ${ROLES.join(', ')})`);
+    }
+  }
+  return [...new Set(roles)];
+}
+
+function secretKey(env: NodeJS.ProcessEnv): string | undefined {
+  const key = env.PPID_SECRET_KEY?.trim() || undefined;
+  // The value is a secret: never echo it.
+  if (key && key.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new Error(`PPID_SECRET_KEY must be at least ${MIN_SIGNING_KEY_LENGTH} characters`);
+  }
+  return key;
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const origins = env.PPID_CORS_ORIGINS?.trim();
@@ -134,5 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
     benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
     pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
+    mfaRoles: mfaRoles(env),
+    secretKey: secretKey(env),
   };
 }

@@ -135,7 +135,8 @@ async function supervise(config: Config) {
 }
 
 try {
-  const config = loadConfig();
+  // The demo's accounts sign in with a password alone unless PPID_MFA_WAJIB says otherwise.
+  const config = loadConfig(demo ? { PPID_MFA_WAJIB: '', ...process.env } : process.env);
   if (config.workers > 1 && cluster.isPrimary) await supervise(config);
   else await serve(config);
 } catch (err) {

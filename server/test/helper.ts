@@ -7,6 +7,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../src/db/types.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { Clock } from '../src/lib/clock.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import { freshDatabase } from './databases.ts';
 import { afterFile } from './cleanup.ts';
@@ -29,6 +30,7 @@ export interface TestApp {
 export async function build(
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
+  clock?: Clock,
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
   // A URL given by the test reopens that database (its owner drops it).
@@ -42,10 +44,12 @@ export async function build(
     PPID_LOOKUP_FAIL_HOURLY: '10000',
     PPID_LOOKUP_FAIL_DAILY: '10000',
     PPID_LOGIN_RATE_LIMIT: '10000',
+    // No role must use a second factor unless the test says so: members sign in with a password.
+    PPID_MFA_WAJIB: '',
     ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
     ...env,
   });
-  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false });
+  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false, ...(clock ? { clock } : {}) });
   await app.ready();
   afterFile(async () => {
     await app.close();

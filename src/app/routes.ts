@@ -34,6 +34,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/list_pengaduan', name: 'List_pengaduan', component: () => import('../screens/staff/List_pengaduan.vue'), meta: auth },
   { path: '/input_user', name: 'Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
   { path: '/edit_user', name: 'Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+  { path: '/keamanan_akun', name: 'Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
   { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
   {
     path: '/tabs/',
@@ -46,6 +47,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'input_user', name: 'tabs-Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
       { path: 'hari_libur', name: 'tabs-Hari Libur', component: () => import('../screens/staff/HariLibur.vue'), meta: auth },
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
+      { path: 'keamanan_akun', name: 'tabs-Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
       { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
     ],
   },

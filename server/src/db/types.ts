@@ -134,6 +134,34 @@ export interface KalenderTable {
   versi: number;
 }
 
+/** A member's authenticator; `aktif_sejak` null while it waits for its first code. */
+export interface StaffFactorsTable {
+  user_id: number;
+  /** AES-256-GCM sealed base32 secret, bound to the member (see areas/mfa/secrets.ts). */
+  rahasia: string;
+  aktif_sejak: number | null;
+  /** The last TOTP time step accepted; a code of that step or earlier is refused. */
+  langkah_terakhir: number | null;
+  created_at: number;
+}
+
+/** One recovery code as a keyed hash; `dipakai_pada` set once it was used. */
+export interface StaffRecoveryCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  kode_hash: string;
+  dipakai_pada: number | null;
+}
+
+/** A password accepted, waiting for the code; only the hash of the challenge is kept. */
+export interface LoginChallengesTable {
+  token_hash: string;
+  user_id: number;
+  /** Wrong codes given against it so far. */
+  salah: Generated<number>;
+  expires_at: number;
+}
+
 export interface Database {
   fakultas: FakultasTable;
   prodi: ProdiTable;
@@ -150,6 +178,9 @@ export interface Database {
   libur: LiburTable;
   libur_kerja: LiburKerjaTable;
   kalender: KalenderTable;
+  staff_factors: StaffFactorsTable;
+  staff_recovery_codes: StaffRecoveryCodesTable;
+  login_challenges: LoginChallengesTable;
 }
 
 export type User = Selectable<UsersTable>;

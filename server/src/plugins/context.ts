@@ -12,6 +12,8 @@ export interface Staff {
   username: string;
   role: string;
   sessionId: number;
+  /** An active second factor. */
+  factor: boolean;
 }
 
 /**
@@ -64,5 +66,12 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     staff: Staff | null;
+  }
+  interface FastifyContextConfig {
+    /**
+     * Open to a member who must set up a second factor first: always, or when the request passes
+     * the check (run after the body is validated).
+     */
+    duringFactorSetup?: boolean | ((request: FastifyRequest, staff: Staff) => boolean);
   }
 }

@@ -11,8 +11,8 @@ export type LoginAnswer = { message?: unknown } | LoginAccepted[];
 export const login = (username: string, password: string) =>
   post<LoginAnswer>(endpoint('users/login'), { username, password });
 
-const withToken = (path: string, token: string | null, json: Record<string, unknown>) =>
-  request<unknown>({ method: 'POST', url: endpoint(path), headers: tokenHeader(token), body: { json } });
+const withToken = <T = unknown>(path: string, token: string | null, json: Record<string, unknown>) =>
+  request<T>({ method: 'POST', url: endpoint(path), headers: tokenHeader(token), body: { json } });
 
 export const usersList = (token: string | null, usersId: string | null) =>
   request<DataAnswer>({
@@ -52,3 +52,25 @@ export const usersPage = (token: string | null, halaman: number) =>
 /** A superadmin sets a new password for a member who forgot theirs. */
 export const resetPassword = (token: string | null, id: number, password_baru: string) =>
   withToken('users/reset_password', token, { id, password_baru });
+
+/** The second step of a sign-in with a second factor: the challenge and the code (or a recovery code). */
+export const loginCode = (tantangan: string, kode: string) =>
+  post<LoginAnswer>(endpoint('users/login/kode'), { tantangan, kode });
+
+export interface FactorStatus {
+  aktif?: unknown;
+  wajib?: unknown;
+  sisa_kode_pemulihan?: unknown;
+}
+
+export const factorStatus = (token: string | null) =>
+  withToken<FactorStatus>('users/mfa/status', token, {});
+
+export const factorStart = (token: string | null) =>
+  withToken<{ rahasia?: unknown; uri?: unknown }>('users/mfa/mulai', token, {});
+
+export const factorActivate = (token: string | null, kode: string) =>
+  withToken<{ kode_pemulihan?: unknown }>('users/mfa/aktifkan', token, { kode });
+
+export const factorTurnOff = (token: string | null, password: string, kode: string) =>
+  withToken('users/mfa/matikan', token, { password, kode });

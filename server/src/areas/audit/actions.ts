@@ -16,6 +16,10 @@ export const AUDIT_ACTIONS = [
   'libur_jadi_kerja',
   'batal_libur_jadi_kerja',
   'unduh_laporan',
+  'aktifkan_mfa',
+  'matikan_mfa',
+  'reset_mfa',
+  'login_kode_pemulihan',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

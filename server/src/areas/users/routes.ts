@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
-import { issueToken, requireStaff } from '../../plugins/auth.ts';
+import { requireStaff } from '../../plugins/auth.ts';
 import type { Staff } from '../../plugins/context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
@@ -8,7 +8,6 @@ import { answers, MessageAnswer, optionalId } from '../../lib/schema.ts';
 import { type Form, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
 import {
   createUser,
-  deleteExpiredSessions,
   findUserById,
   findUserByUsername,
   listUsers,
@@ -31,6 +30,8 @@ import {
   UsersAnswer,
 } from './schemas.ts';
 import { recordAudit } from '../audit/repository.ts';
+import { findFactor, openChallenge } from '../mfa/repository.ts';
+import { signedIn } from './sign-in.ts';
 
 const LOGIN_REFUSED = 'username atau password salah';
 
@@ -55,10 +56,12 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' });
       return { message: LOGIN_REFUSED };
     }
-    await deleteExpiredSessions(app.db, user.id);
-    const token = await issueToken(app.db, user.id, app.config.tokenTtlHours);
-    await recordAudit(app.db, { username: user.username, role: user.role, aksi: 'login' });
-    return [{ token, data: publicUser(user) }];
+    const factor = await findFactor(app.db, user.id);
+    if (factor?.aktif_sejak != null) {
+      // The password alone is not enough: the code comes next, against this challenge.
+      return { perlu_kode: true as const, tantangan: await openChallenge(app.db, user.id, app.clock.now()) };
+    }
+    return signedIn(app, user, false);
   });
 
   app.register(async (staff: typeof app) => {
@@ -71,7 +74,16 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: ListBody,
       response: answers({ 200: UsersAnswer }),
     };
-    staff.post('/users/list', { schema: listSchema }, async (request) => {
+    // A member setting up a second factor still reads their own profile (the app's profile screen).
+    const ownProfile = (request: { body: unknown }, me: Staff) => {
+      if (me.role !== 'superadmin') return true;
+      try {
+        return optionalId((request.body as { users_id?: unknown }).users_id, 'users_id') === me.id;
+      } catch {
+        return false;
+      }
+    };
+    staff.post('/users/list', { schema: listSchema, config: { duringFactorSetup: ownProfile } }, async (request) => {
       const me = request.staff!;
       const body = request.body;
       const wanted = optionalId(body.users_id, 'users_id');

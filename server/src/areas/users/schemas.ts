@@ -54,13 +54,40 @@ export const PublicUserRecord = Type.Object({
   foto_user: Type.String(),
 });
 
+const SignedIn = Type.Array(
+  Type.Object({
+    token: Type.String(),
+    data: PublicUserRecord,
+    wajib_pasang_kode: Type.Optional(
+      Type.Boolean({ description: 'true: the role needs a second factor; until it is set up only its setup is open' }),
+    ),
+  }),
+  { minItems: 1, maxItems: 1 },
+);
+
 export const LoginAnswer = Type.Union(
   [
     Type.Object({ message: Type.String() }),
-    Type.Array(Type.Object({ token: Type.String(), data: PublicUserRecord }), { minItems: 1, maxItems: 1 }),
+    Type.Object({
+      perlu_kode: Type.Literal(true),
+      tantangan: Type.String({ description: 'Give it with the code to `users/login/kode` within 5 minutes' }),
+    }),
+    SignedIn,
   ],
-  { description: 'Signed in: one entry with the session token and the member; refused: `message`' },
+  {
+    description:
+      'Signed in: one entry with the session token and the member; a second factor on: `perlu_kode` and the `tantangan`; refused: `message`',
+  },
 );
+
+export const CodeLoginBody = Type.Object(
+  { tantangan: Type.String({ maxLength: 100 }), kode: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
+
+export const CodeLoginAnswer = Type.Union([Type.Object({ message: Type.String() }), SignedIn], {
+  description: 'Signed in, as `users/login` answers; a wrong code: `message`',
+});
 
 export const UsersAnswer = Type.Object(
   { data: Type.Array(PublicUserRecord) },

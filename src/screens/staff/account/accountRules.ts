@@ -54,6 +54,6 @@ export const mayKeepDaysOff = (role: string | null | undefined): boolean => role
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
 export const accountPath = (
   shownPath: string,
-  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur',
+  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur' | 'keamanan_akun',
 ): string =>
   shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;

@@ -16,6 +16,10 @@ export const auditActionText: Record<AuditAction, string> = {
   libur_jadi_kerja: 'Menjadikan Libur Nasional Hari Kerja',
   batal_libur_jadi_kerja: 'Mengembalikan Libur Nasional',
   unduh_laporan: 'Mengunduh Laporan',
+  aktifkan_mfa: 'Mengaktifkan Autentikasi Dua Langkah',
+  matikan_mfa: 'Mematikan Autentikasi Dua Langkah',
+  reset_mfa: 'Mengatur Ulang Autentikasi Dua Langkah',
+  login_kode_pemulihan: 'Masuk dengan Kode Pemulihan',
 };
 
 export const auditActionOptions = [
