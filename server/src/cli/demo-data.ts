@@ -45,7 +45,7 @@ export async function seedDemo(
       nama: `Demo ${role}`,
       nip: '',
       email_user: '',
-    });
+    }, Date.now());
   }
   print(`Demo staff: ${ROLES.map((r) => `demo-${r}`).join(', ')}`);
   print(

@@ -40,7 +40,7 @@ async function main() {
       nama: values.nama,
       nip: values.nip,
       email_user: values.email,
-    });
+    }, Date.now());
     console.log(
       `added ${user.role} "${user.username}" (id ${user.id}) in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`,
     );

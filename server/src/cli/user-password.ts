@@ -33,7 +33,7 @@ async function main() {
       role: '',
       aksi: 'reset_password',
       sasaran: user.username,
-    });
+    }, Date.now());
     console.log(`new password set for "${user.username}"; every session of it has ended`);
   } finally {
     await db.destroy();

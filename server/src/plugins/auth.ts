@@ -14,7 +14,7 @@ export async function issueToken(
   db: DB,
   userId: number,
   ttlHours: number,
-  now = Date.now(),
+  now: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
@@ -40,7 +40,7 @@ export function hasTokenHeader(request: FastifyRequest): boolean {
 }
 
 /** The member behind a live session; checked against the database on every staff request. */
-export async function findStaff(db: DB, token: string, now = Date.now()): Promise<Staff | null> {
+export async function findStaff(db: DB, token: string, now: number): Promise<Staff | null> {
   // Built once: building and compiling it cost more than running it.
   const query = compiledOnce(db, 'session', () =>
     db
@@ -65,7 +65,7 @@ export async function findStaff(db: DB, token: string, now = Date.now()): Promis
 export async function requireStaff(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = tokenFrom(request);
   if (!token) throw unauthorized();
-  const staff = await findStaff(request.server.db, token);
+  const staff = await findStaff(request.server.db, token, request.server.clock.now());
   if (!staff) throw unauthorized();
   request.staff = staff;
 }

@@ -24,17 +24,17 @@ export default fp(
     await files.init();
     const outbox = path.join(config.dataDir, 'outbox');
     const mailer = new Mailer(config.smtpUrl, config.mailFrom, outbox, app.log);
-    const swept = await sweepLeftovers(db, files, outbox);
+    const swept = await sweepLeftovers(db, files, outbox, clock.now());
     app.log.info(swept, 'swept leftovers of earlier runs');
     app.decorate('config', config);
     app.decorate('clock', clock);
     app.decorate('db', db);
     app.decorate('files', files);
-    app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
+    app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds, clock));
     app.decorate('mailer', mailer);
     const calendar = new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db));
     app.decorate('calendar', calendar);
-    app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config)));
+    app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config, clock.now())));
     app.decorateRequest('staff', null);
     app.addHook('onClose', async () => {
       mailer.close();

@@ -115,7 +115,7 @@ export interface ClockContext {
   today: Day;
 }
 
-export function clockContext(calendar: WorkCalendar, config: Config, now = Date.now()): ClockContext {
+export function clockContext(calendar: WorkCalendar, config: Config, now: number): ClockContext {
   return {
     calendar,
     settings: {

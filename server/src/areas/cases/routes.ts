@@ -62,7 +62,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const groupsNow = (kind: Kind) => {
-    const ctx = clockContext(app.calendar, app.config);
+    const ctx = clockContext(app.calendar, app.config, app.clock.now());
     return overdueGroups(ctx.calendar, ctx.settings, kind, ctx.today);
   };
 
@@ -70,7 +70,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function noticeCase(kind: Kind, id: number) {
     const row = await findById(app.db, kind, id);
     if (!row) return null;
-    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config));
+    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config, app.clock.now()));
     const to: NoticeCase = {
       kind,
       kode: record[`kode_${kind}`] as string,
@@ -155,7 +155,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
         const reason = alasan.trim();
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
-        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!);
+        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!, app.clock.now());
         await notify(async () => {
           const found = await noticeCase(kind, id);
           return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
@@ -175,7 +175,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       if (hasTokenHeader(request)) {
         const token = tokenFrom(request);
-        const staff = token ? await findStaff(app.db, token) : null;
+        const now = app.clock.now();
+        const staff = token ? await findStaff(app.db, token, now) : null;
         if (!staff) throw unauthorized();
         const reviewer = reviewerOf(staff.role);
         if (!reviewer) throw forbidden('Peran Anda tidak dapat menambah catatan');
@@ -196,7 +197,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
         // The note's date is when it reached us, whatever the device's clock says.
         const id = wholeNumber(body.id);
-        await addNote(app.db, kind, id, reviewer, move, note, staff);
+        await addNote(app.db, kind, id, reviewer, move, note, staff, now);
         if (move.refusal || isFinishedStatus(move.to)) {
           await notify(async () => {
             const found = await noticeCase(kind, id);
@@ -216,7 +217,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
       try {
-        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer, app.clock.now());
       } catch (err) {
         if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
         throw err;

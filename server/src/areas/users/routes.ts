@@ -51,13 +51,14 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await findUserByUsername(app.db, username);
     // Same work whether or not the user exists, so timing does not reveal user names.
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    const now = app.clock.now();
     if (!user || !ok) {
-      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' });
+      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' }, now);
       return { message: LOGIN_REFUSED };
     }
-    await deleteExpiredSessions(app.db, user.id);
-    const token = await issueToken(app.db, user.id, app.config.tokenTtlHours);
-    await recordAudit(app.db, { username: user.username, role: user.role, aksi: 'login' });
+    await deleteExpiredSessions(app.db, user.id, now);
+    const token = await issueToken(app.db, user.id, app.config.tokenTtlHours, now);
+    await recordAudit(app.db, { username: user.username, role: user.role, aksi: 'login' }, now);
     return [{ token, data: publicUser(user) }];
   });
 
@@ -143,7 +144,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         await app.db
           .updateTable('users')
-          .set({ ...changes, ...(newPhoto ? { foto_user: newPhoto } : {}), updated_at: Date.now() })
+          .set({ ...changes, ...(newPhoto ? { foto_user: newPhoto } : {}), updated_at: app.clock.now() })
           .where('id', '=', id)
           .execute();
       } catch (err) {
@@ -156,7 +157,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         role: me.role,
         aksi: 'ubah_profil',
         sasaran: target.username,
-      });
+      }, app.clock.now());
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     }
@@ -184,7 +185,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         role: me.role,
         aksi: 'ganti_password',
         sasaran: me.username,
-      });
+      }, app.clock.now());
       return { message: 'sukses' };
     });
 
@@ -212,7 +213,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         role: me.role,
         aksi: 'reset_password',
         sasaran: target.username,
-      });
+      }, app.clock.now());
       return { message: 'sukses' };
     });
 
@@ -238,13 +239,13 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.password.length < MIN_PASSWORD_LENGTH)
         throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
-        const user = await createUser(app.db, { ...body, email_user: '' });
+        const user = await createUser(app.db, { ...body, email_user: '' }, app.clock.now());
         await recordAudit(app.db, {
           username: me.username,
           role: me.role,
           aksi: 'daftar_user',
           sasaran: user.username,
-        });
+        }, app.clock.now());
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
       } catch (err) {
         if (err instanceof UsernameTaken) throw conflict('Username sudah digunakan');
