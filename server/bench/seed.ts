@@ -63,7 +63,11 @@ export async function seed(location: DatabaseLocation, count: number) {
   const started = Date.now();
   const opened = await openDatabase(location);
   const { db } = opened;
-  const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' }, Date.now());
+  const user = await createUser(
+    db,
+    { username: 'bench', password: 'bench-password', role: 'operator' },
+    Date.now(),
+  );
   const token = await issueToken(db, user.id, 24, Date.now());
   const refs = {
     kategori: (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id),

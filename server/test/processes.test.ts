@@ -145,7 +145,11 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
         });
 
         it('a token from one works on the other, and a password change on one revokes it on both', async () => {
-          const user = await createUser(db, { username: 'ops', password: PASSWORD, role: 'operator' }, Date.now());
+          const user = await createUser(
+            db,
+            { username: 'ops', password: PASSWORD, role: 'operator' },
+            Date.now(),
+          );
           const token = await login(a, 'ops');
           for (const s of [a, b])
             expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(200);

@@ -10,12 +10,7 @@ function hashToken(token: string): string {
 }
 
 /** 256 bits from the OS generator; only its hash is stored. */
-export async function issueToken(
-  db: DB,
-  userId: number,
-  ttlHours: number,
-  now: number,
-): Promise<string> {
+export async function issueToken(db: DB, userId: number, ttlHours: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')

@@ -34,7 +34,9 @@ export default fp(
     app.decorate('mailer', mailer);
     const calendar = new WorkCalendar(config.timeZone, undefined, await listOfficeDays(db));
     app.decorate('calendar', calendar);
-    app.decorate('clockNow', () => (config.benchWithoutClock ? null : clockContext(calendar, config, clock.now())));
+    app.decorate('clockNow', () =>
+      config.benchWithoutClock ? null : clockContext(calendar, config, clock.now()),
+    );
     app.decorateRequest('staff', null);
     app.addHook('onClose', async () => {
       mailer.close();

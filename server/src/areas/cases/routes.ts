@@ -70,7 +70,13 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function noticeCase(kind: Kind, id: number) {
     const row = await findById(app.db, kind, id);
     if (!row) return null;
-    const record = toRecord(kind, row, app.signer, 'staff', clockContext(app.calendar, app.config, app.clock.now()));
+    const record = toRecord(
+      kind,
+      row,
+      app.signer,
+      'staff',
+      clockContext(app.calendar, app.config, app.clock.now()),
+    );
     const to: NoticeCase = {
       kind,
       kode: record[`kode_${kind}`] as string,

@@ -53,12 +53,16 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // error; the CSV, the register alone, needs none of it.
     const contents =
       format === 'xlsx' ? await reportContents(app.db, period, app.config, app.calendar, now) : null;
-    await recordAudit(app.db, {
-      username: me.username,
-      role: me.role,
-      aksi: 'unduh_laporan',
-      sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
-    }, now);
+    await recordAudit(
+      app.db,
+      {
+        username: me.username,
+        role: me.role,
+        aksi: 'unduh_laporan',
+        sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
+      },
+      now,
+    );
     const body = new PassThrough();
     const writing =
       contents !== null

@@ -89,11 +89,7 @@ export async function setPassword(
 ): Promise<void> {
   const password_hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ password_hash, updated_at: now })
-      .where('id', '=', userId)
-      .execute();
+    await trx.updateTable('users').set({ password_hash, updated_at: now }).where('id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     if (audit) await recordAudit(trx, audit, now);
   });

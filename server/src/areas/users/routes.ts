@@ -152,12 +152,16 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (newPhoto) await app.files.remove('users', target.foto_user);
-      await recordAudit(app.db, {
-        username: me.username,
-        role: me.role,
-        aksi: 'ubah_profil',
-        sasaran: target.username,
-      }, app.clock.now());
+      await recordAudit(
+        app.db,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'ubah_profil',
+          sasaran: target.username,
+        },
+        app.clock.now(),
+      );
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     }
@@ -180,12 +184,18 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      await setPassword(app.db, user.id, body.password_baru, {
-        username: me.username,
-        role: me.role,
-        aksi: 'ganti_password',
-        sasaran: me.username,
-      }, app.clock.now());
+      await setPassword(
+        app.db,
+        user.id,
+        body.password_baru,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'ganti_password',
+          sasaran: me.username,
+        },
+        app.clock.now(),
+      );
       return { message: 'sukses' };
     });
 
@@ -208,12 +218,18 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const target = await findUserById(app.db, id);
       if (!target) throw notFound('Pengguna tidak ditemukan');
-      await setPassword(app.db, target.id, body.password_baru, {
-        username: me.username,
-        role: me.role,
-        aksi: 'reset_password',
-        sasaran: target.username,
-      }, app.clock.now());
+      await setPassword(
+        app.db,
+        target.id,
+        body.password_baru,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'reset_password',
+          sasaran: target.username,
+        },
+        app.clock.now(),
+      );
       return { message: 'sukses' };
     });
 
@@ -240,12 +256,16 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
         const user = await createUser(app.db, { ...body, email_user: '' }, app.clock.now());
-        await recordAudit(app.db, {
-          username: me.username,
-          role: me.role,
-          aksi: 'daftar_user',
-          sasaran: user.username,
-        }, app.clock.now());
+        await recordAudit(
+          app.db,
+          {
+            username: me.username,
+            role: me.role,
+            aksi: 'daftar_user',
+            sasaran: user.username,
+          },
+          app.clock.now(),
+        );
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
       } catch (err) {
         if (err instanceof UsernameTaken) throw conflict('Username sudah digunakan');
