@@ -29,8 +29,12 @@ async function seed(dataDir: string): Promise<string> {
   // Seeded on SQLite through its own statements: the report's figures, not the database, are measured.
   const { db, sqlite } = await openDatabase({ file: path.join(config.dataDir, 'ppid.sqlite') });
   if (!sqlite) throw new Error('the report bench seeds a SQLite database');
-  const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'manajer' });
-  const token = await issueToken(db, user.id, 24);
+  const user = await createUser(
+    db,
+    { username: 'bench', password: 'bench-password', role: 'manajer' },
+    Date.now(),
+  );
+  const token = await issueToken(db, user.id, 24, Date.now());
   const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);
   const codes = new Set<string>();
   while (codes.size < CASES) codes.add(newCaseCode());
@@ -197,6 +201,7 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
       readPeriod(scenario.dari, scenario.sampai, config.timeZone),
       config,
       app.calendar,
+      app.clock.now(),
     );
     let rows = 0;
     for await (const page of contents.register) rows += page.length;

@@ -63,8 +63,12 @@ export async function seed(location: DatabaseLocation, count: number) {
   const started = Date.now();
   const opened = await openDatabase(location);
   const { db } = opened;
-  const user = await createUser(db, { username: 'bench', password: 'bench-password', role: 'operator' });
-  const token = await issueToken(db, user.id, 24);
+  const user = await createUser(
+    db,
+    { username: 'bench', password: 'bench-password', role: 'operator' },
+    Date.now(),
+  );
+  const token = await issueToken(db, user.id, 24, Date.now());
   const refs = {
     kategori: (await db.selectFrom('kategori').select('id').orderBy('id').execute()).map((k) => k.id),
     fakultas: (await db.selectFrom('fakultas').select('id').orderBy('id').execute()).map((f) => f.id),

@@ -56,7 +56,7 @@ export async function buildApp({ config, logger, onRoute, clock = systemClock }:
   await app.register(bodies);
   await app.register(security);
   // PostgreSQL may be served by several processes: there the counts live in the database.
-  await app.register(limits, isPostgres(app.db) ? { store: new DatabaseCounters(app.db) } : {});
+  await app.register(limits, isPostgres(app.db) ? { store: new DatabaseCounters(app.db, app.clock) } : {});
   await app.register(apiDocs);
 
   await app.register(

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../src/lib/clock.ts';
 import {
   addUser,
   build,
@@ -17,7 +18,8 @@ const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '../..');
 
 describe('the audit of members actions', async () => {
-  const { app } = await build();
+  const clock = new FixedClock('2027-01-13T03:00:00Z');
+  const { app } = await build({}, undefined, { clock });
   const staff = await staffOfEveryRole(app);
   const root_ = staff.superadmin!;
 
@@ -96,13 +98,15 @@ describe('the audit of members actions', async () => {
       ],
     ];
     for (const [name, act, expected] of cases) {
+      // A minute apart, so that each entry's time is its own action's.
+      clock.advance(60_000);
       const m = await mark();
       const res = (await act()) as { statusCode: number };
       expect(res.statusCode, name).toBeLessThan(300);
       const entries = await since(m);
       expect(entries, name).toHaveLength(1);
       expect(entries[0], name).toMatchObject(expected);
-      expect(Math.abs(entries[0]!.waktu - Date.now()), name).toBeLessThan(60_000);
+      expect(entries[0]!.waktu, name).toBe(clock.now());
       const text = JSON.stringify(entries);
       for (const secret of [...secrets, ...Object.values(staff).map((s) => s.token)])
         expect(text, name).not.toContain(secret);

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../src/lib/clock.ts';
 import {
   build,
   caseParts,
@@ -100,7 +101,7 @@ describe('filing and looking up', async () => {
         base.split('/').pop()!,
         params.get('exp')!,
         params.get('sig')!,
-        Date.now() + 3 * 3600_000,
+        app.clock.now() + 3 * 3600_000,
       ),
     ).toBe(false);
     expect(
@@ -144,7 +145,8 @@ describe('filing and looking up', async () => {
 });
 
 describe('the review road', async () => {
-  const { app, dataDir } = await build();
+  const clock = new FixedClock('2027-01-13T03:00:00Z');
+  const { app, dataDir } = await build({}, undefined, { clock });
   const staff = await staffOfEveryRole(app);
 
   const note = (kind: string, role: string, id: number, status: number, text = `catatan ${role}`) =>
@@ -171,8 +173,10 @@ describe('the review road', async () => {
       // Early answer: the case is not finished.
       expect((await post(app, `${kind}/update`, { is_setuju: '1', id, kode })).statusCode).toBe(409);
 
-      const before = Date.now();
+      clock.advance(60_000);
+      const noted = clock.now();
       expect((await note(kind, 'operator', id, 2)).statusCode).toBe(200);
+      clock.advance(60_000);
       // A second operator note at once finds the status raised already.
       expect((await note(kind, 'operator', id, 2)).statusCode).toBe(409);
       expect((await note(kind, 'supervisor', id, 3)).statusCode).toBe(200);
@@ -195,7 +199,7 @@ describe('the review road', async () => {
         email_pemohon: 'siti@example.org',
       });
       // The note date is the server's, not the device's.
-      expect(Date.parse(rec.date_catatan_operator)).toBeGreaterThanOrEqual(before - 1000);
+      expect(rec.date_catatan_operator).toBe(new Date(noted).toISOString());
 
       // The applicant's answer needs the case's own code.
       expect((await post(app, `${kind}/update`, { is_setuju: '2', id, kode: 'ZZZZZZ' })).statusCode).toBe(

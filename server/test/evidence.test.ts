@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../src/lib/clock.ts';
 import { build, caseParts, latestOutboxCode, pdf, png, post, postForm, staffOfEveryRole } from './helper.ts';
 
 describe('signed links to attachments', async () => {
-  const { app } = await build({ PPID_FILE_LINK_TTL_SECONDS: '60' });
+  // On a whole minute: a link made now expires exactly a minute later.
+  const clock = new FixedClock('2027-01-13T03:00:00Z');
+  const { app } = await build({ PPID_FILE_LINK_TTL_SECONDS: '60' }, undefined, { clock });
   const name = await app.files.save('lampiran', pdf(), 'pdf');
   const get = (url: string) => app.inject({ method: 'GET', url: `/api/${url}` });
 
@@ -23,12 +26,32 @@ describe('signed links to attachments', async () => {
     const longer = `files/lampiran/${name}?exp=${Number(params.get('exp')) + 3600}&sig=${params.get('sig')}`;
     // The identity photo's signature for the same name opens no attachment.
     const otherKind = app.signer.link(name).replace('files/identitas/', 'files/lampiran/');
-    const expired = app.signer.linkFor('lampiran', name, Date.now() - 10 * 60_000);
+    const expired = app.signer.linkFor('lampiran', name, clock.now() - 10 * 60_000);
     for (const url of [forged, longer, otherKind, expired, `files/lampiran/${name}`]) {
       const res = await get(url);
       expect(res.statusCode, url).toBe(403);
       expect(res.json().message).toMatch(/lampiran tidak valid/);
     }
+  });
+
+  it('opens up to its expiry and not a millisecond after', async () => {
+    clock.set('2027-01-13T03:00:00Z');
+    const link = app.signer.linkFor('lampiran', name);
+    expect(link).toContain(`exp=${Date.parse('2027-01-13T03:01:00Z') / 1000}&`);
+    clock.set('2027-01-13T03:01:00Z');
+    expect((await get(link)).statusCode).toBe(200);
+    clock.advance(1);
+    expect((await get(link)).statusCode).toBe(403);
+  });
+
+  it('links made within one minute are one link; the next minute makes another', async () => {
+    clock.set('2027-01-13T03:00:00.001Z');
+    const early = app.signer.linkFor('lampiran', name);
+    clock.set('2027-01-13T03:00:59.999Z');
+    expect(app.signer.linkFor('lampiran', name)).toBe(early);
+    expect(early).toContain(`exp=${Date.parse('2027-01-13T03:02:00Z') / 1000}&`);
+    clock.set('2027-01-13T03:01:00.001Z');
+    expect(app.signer.linkFor('lampiran', name)).not.toBe(early);
   });
 });
 

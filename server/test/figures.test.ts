@@ -170,7 +170,7 @@ describe('dashboard figures', () => {
     await insertMix(app.db, 100, 40);
     await check();
 
-    const { permohonan_id: id } = await insertRequest(app, { tanggal_permohonan: Date.now() - 5 * H });
+    const { permohonan_id: id } = await insertRequest(app, { tanggal_permohonan: app.clock.now() - 5 * H });
     for (const [role, status] of [
       ['operator', 2],
       ['supervisor', 3],

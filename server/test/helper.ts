@@ -7,7 +7,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../src/db/types.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import type { Clock } from '../src/lib/clock.ts';
+import { systemClock, type Clock } from '../src/lib/clock.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import { freshDatabase } from './databases.ts';
 import { afterFile } from './cleanup.ts';
@@ -23,6 +23,11 @@ export interface TestApp {
   config: Config;
 }
 
+export interface BuildTestOptions {
+  /** Where the app reads "now"; a FixedClock lets the test say which instant it is and move it. */
+  clock?: Clock;
+}
+
 /**
  * A fresh app in its own temp data dir, closed after the test file: on a migrated SQLite file, or,
  * when PPID_TEST_DATABASE_URL names a PostgreSQL server, on a database of its own there.
@@ -30,7 +35,7 @@ export interface TestApp {
 export async function build(
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
-  clock?: Clock,
+  { clock = systemClock }: BuildTestOptions = {},
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
   // A URL given by the test reopens that database (its owner drops it).
@@ -49,7 +54,7 @@ export async function build(
     ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
     ...env,
   });
-  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false, ...(clock ? { clock } : {}) });
+  const app = await buildApp({ config, clock, logger: logStream ? { stream: logStream } : false });
   await app.ready();
   afterFile(async () => {
     await app.close();
@@ -60,14 +65,18 @@ export async function build(
 }
 
 export async function addUser(app: FastifyInstance, username: string, role: string, password = PASSWORD) {
-  return createUser(app.db, {
-    username,
-    password,
-    role,
-    nama: `Nama ${username}`,
-    nip: '1987',
-    email_user: `${username}@example.org`,
-  });
+  return createUser(
+    app.db,
+    {
+      username,
+      password,
+      role,
+      nama: `Nama ${username}`,
+      nip: '1987',
+      email_user: `${username}@example.org`,
+    },
+    app.clock.now(),
+  );
 }
 
 export async function login(app: FastifyInstance, username: string, password = PASSWORD): Promise<string> {
@@ -201,7 +210,8 @@ export async function insertRequest(
 ) {
   const db = 'db' in target ? target.db : target;
   const kode = (fields.kode_permohonan as string) ?? `T${String(seq++).padStart(5, '0')}`;
-  const now = Date.now();
+  // Inside a transaction there is no app clock at hand: such callers give their own instants.
+  const now = 'db' in target ? target.clock.now() : Date.now();
   const {
     permohonan_id,
     kode_permohonan: _kode,

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupGuard } from '../src/areas/lookup/guard.ts';
+import { FixedClock } from '../src/lib/clock.ts';
 import { TooManyRequests } from '../src/plugins/limits.ts';
 import { addUser, build, caseParts, latestOutboxCode, onPostgres, postForm } from './helper.ts';
 
@@ -16,14 +17,14 @@ function retryAfter(res: { statusCode: number; headers: Record<string, unknown> 
   return value;
 }
 
-afterEach(() => vi.useRealTimers());
-
 describe('every 429 says when to try again', async () => {
-  const { app } = await build({
-    PPID_LOOKUP_RATE_LIMIT: '2',
-    PPID_LOGIN_RATE_LIMIT: '1',
-    PPID_LOGIN_RATE_LIMIT_ADDRESS: '3',
-  });
+  // Held still, so that a slow run never reaches the end of a minute's window.
+  const clock = new FixedClock('2026-03-02T08:00:00Z');
+  const { app } = await build(
+    { PPID_LOOKUP_RATE_LIMIT: '2', PPID_LOGIN_RATE_LIMIT: '1', PPID_LOGIN_RATE_LIMIT_ADDRESS: '3' },
+    undefined,
+    { clock },
+  );
   await addUser(app, 'ops', 'operator');
 
   it('lookups, answers and sign-ins', async () => {
@@ -62,12 +63,16 @@ describe('every 429 says when to try again', async () => {
 });
 
 describe('failed lookups per address', async () => {
-  const { app, dataDir } = await build({ PPID_LOOKUP_FAIL_HOURLY: '3', PPID_LOOKUP_FAIL_DAILY: '5' });
+  const clock = new FixedClock('2026-03-02T08:00:00Z');
+  const { app, dataDir } = await build(
+    { PPID_LOOKUP_FAIL_HOURLY: '3', PPID_LOOKUP_FAIL_DAILY: '5' },
+    undefined,
+    { clock },
+  );
   await postForm(app, 'permohonan/register_mobile', await caseParts(app));
   const kode = await latestOutboxCode(dataDir, 'permohonan');
 
   it('count apart from the per-minute budget; over them every lookup and answer is refused until a window frees', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
     const a = '10.2.0.1';
     // Finding a case costs nothing of this budget.
     for (let i = 0; i < 6; i++) expect((await lookup(app, kode, a)).json().data).toHaveLength(1);
@@ -97,7 +102,7 @@ describe('failed lookups per address', async () => {
     // Another address is not touched.
     expect((await lookup(app, kode, '10.2.0.2')).json().data).toHaveLength(1);
 
-    vi.setSystemTime(new Date('2026-03-02T09:01:00Z'));
+    clock.set('2026-03-02T09:01:00Z');
     expect((await lookup(app, kode, a)).json().data).toHaveLength(1);
     expect((await lookup(app, 'DDDDDD', a)).json()).toEqual({ data: [] });
     // A wrong code on an answer is a failed guess too: the fifth of the day.
@@ -109,9 +114,10 @@ describe('failed lookups per address', async () => {
     });
     expect(wrong.statusCode).toBe(403);
     // Over the daily budget: refused past the next hour, until the day's window frees.
-    vi.setSystemTime(new Date('2026-03-02T10:30:00Z'));
-    expect(retryAfter(await lookup(app, kode, a), 86_400)).toBeGreaterThan(3600);
-    vi.setSystemTime(new Date('2026-03-03T08:01:00Z'));
+    // The day's window opened with the first failure at 08:00: it frees 21 h 30 min from 10:30.
+    clock.set('2026-03-02T10:30:00Z');
+    expect(retryAfter(await lookup(app, kode, a), 86_400)).toBe(77_400);
+    clock.set('2026-03-03T08:01:00Z');
     expect((await lookup(app, kode, a)).json().data).toHaveLength(1);
   });
 });
@@ -124,7 +130,10 @@ describe('many failed lookups across the server', async () => {
       done();
     },
   });
-  const { app, dataDir } = await build({ PPID_LOOKUP_FAIL_ALARM: '4', PPID_LOG_LEVEL: 'warn' }, stream);
+  const clock = new FixedClock('2026-03-02T08:00:00Z');
+  const { app, dataDir } = await build({ PPID_LOOKUP_FAIL_ALARM: '4', PPID_LOG_LEVEL: 'warn' }, stream, {
+    clock,
+  });
   await addUser(app, 'boss', 'superadmin');
   await addUser(app, 'boss2', 'superadmin');
   await addUser(app, 'ops', 'operator');
@@ -139,7 +148,6 @@ describe('many failed lookups across the server', async () => {
     lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level === 40);
 
   it('warn once an hour in the log and by mail to the superadmins, naming the rate only', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T08:00:00Z') });
     const guesses = ['AAAAAA', 'BBBBBB', 'CCCCCC', 'DDDDDD', 'EEEEEE', 'FFFFFF', 'GGGGGG'];
     for (const [i, guess] of guesses.slice(0, 4).entries()) await lookup(app, guess, `10.3.0.${i + 1}`);
     expect(warnings()).toEqual([]);
@@ -154,7 +162,7 @@ describe('many failed lookups across the server', async () => {
     expect(said).toMatch(/\b5\b/);
     for (const secret of [...guesses, '10.3.']) expect(said).not.toContain(secret);
 
-    vi.setSystemTime(new Date('2026-03-02T09:05:00Z'));
+    clock.set('2026-03-02T09:05:00Z');
     for (const [i, guess] of guesses.entries()) await lookup(app, guess, `10.3.2.${i + 1}`);
     expect(warnings()).toHaveLength(2);
     expect(await alarmMails()).toHaveLength(2);

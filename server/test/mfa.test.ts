@@ -17,7 +17,7 @@ const codeAt = (secret: string, timestamp: number) =>
 
 async function keyedApp(env: Record<string, string> = {}) {
   const clock = new FixedClock(START);
-  const built = await build({ PPID_SECRET_KEY: KEY, ...env }, undefined, clock);
+  const built = await build({ PPID_SECRET_KEY: KEY, ...env }, undefined, { clock });
   return { ...built, clock };
 }
 
@@ -313,7 +313,7 @@ describe('turning off and resetting', async () => {
 
 describe('the server key', async () => {
   it('without one, setting up is refused in words, not with a failure', async () => {
-    const { app } = await build({}, undefined, new FixedClock(START));
+    const { app } = await build({}, undefined, { clock: new FixedClock(START) });
     await addUser(app, 'tanpa', 'operator');
     const res = await post(app, 'users/mfa/mulai', {}, await login(app, 'tanpa'));
     expect([res.statusCode, res.json().message]).toEqual([503, expect.stringContaining('PPID_SECRET_KEY')]);

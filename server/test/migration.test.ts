@@ -5,6 +5,7 @@ import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { FixedClock } from '../src/lib/clock.ts';
 import { followIds } from '../src/db/dialect.ts';
 import type { DatabaseLocation } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
@@ -129,7 +130,8 @@ describe('moving both kinds into one case table', async () => {
     PPID_LOOKUP_FAIL_HOURLY: '10000',
     PPID_LOOKUP_FAIL_DAILY: '10000',
   });
-  const app = await buildApp({ config, logger: false });
+  // Held still: two reads of one case then sign its links with the same expiry.
+  const app = await buildApp({ config, logger: false, clock: new FixedClock(T0 + 30 * 86_400_000) });
   await app.ready();
   afterFile(async () => {
     await app.close();
@@ -161,14 +163,6 @@ describe('moving both kinds into one case table', async () => {
     updatedAt: iso(T0 + 1),
   });
 
-  const unsigned = (r: Record<string, unknown>) =>
-    Object.fromEntries(
-      Object.entries(r).map(([k, v]) => [
-        k,
-        typeof v === 'string' ? v.replace(/\?exp=\d+&sig=[\w-]+$/, '') : v,
-      ]),
-    );
-
   it('every code reaches its case with its fields, files and links, by kind and combined', async () => {
     for (const c of cases) {
       const single = await app.inject({ url: `/api/${c.kind}/details_by_code/${c.kode}` });
@@ -180,8 +174,7 @@ describe('moving both kinds into one case table', async () => {
       const record = single.json().data[0];
       expect(record).toMatchObject(expected(c));
       expect(record.no_identitas).not.toBe('3374012345678901');
-      // The two reads may fall either side of a minute, where signed links move on to a later expiry.
-      expect(combined.json().data.map(unsigned)).toEqual([unsigned(record)]);
+      expect(combined.json().data).toEqual([record]);
       const photo = await app.inject({ url: `/api/${record.foto_identitas}` });
       expect([c.kode, photo.statusCode, photo.body]).toEqual([c.kode, 200, `photo of ${c.kode}`]);
     }

@@ -147,7 +147,11 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
         });
 
         it('a token from one works on the other, and a password change on one revokes it on both', async () => {
-          const user = await createUser(db, { username: 'ops', password: PASSWORD, role: 'operator' });
+          const user = await createUser(
+            db,
+            { username: 'ops', password: PASSWORD, role: 'operator' },
+            Date.now(),
+          );
           const token = await login(a, 'ops');
           for (const s of [a, b])
             expect((await post(s, 'users/list', { users_id: user.id }, token)).status).toBe(200);
@@ -163,8 +167,8 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
         });
 
         it('two members adding the same level note through different processes: one 200, one 409', async () => {
-          await createUser(db, { username: 'op1', password: PASSWORD, role: 'operator' });
-          await createUser(db, { username: 'op2', password: PASSWORD, role: 'operator' });
+          await createUser(db, { username: 'op1', password: PASSWORD, role: 'operator' }, Date.now());
+          await createUser(db, { username: 'op2', password: PASSWORD, role: 'operator' }, Date.now());
           const [t1, t2] = [await login(a, 'op1'), await login(b, 'op2')];
           const { kind_id: id } = await db
             .selectFrom('cases')
@@ -185,7 +189,7 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
         });
 
         it('an office day added on one is in the calendar of the other, and so is its deletion', async () => {
-          await createUser(db, { username: 'boss', password: PASSWORD, role: 'superadmin' });
+          await createUser(db, { username: 'boss', password: PASSWORD, role: 'superadmin' }, Date.now());
           const token = await login(a, 'boss');
           const read = async (s: Server) => {
             const [found] = (await lookup(s, kode, '10.0.0.77')).body.data as {

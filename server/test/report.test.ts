@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { FixedClock } from '../src/lib/clock.ts';
 import { build, staffOfEveryRole } from './helper.ts';
 
 /** An instant given as wall-clock time in the office's zone (Asia/Jakarta, UTC+7). */
@@ -59,7 +60,9 @@ async function addCase(
 }
 
 describe('the yearly report', async () => {
-  const { app } = await build();
+  // Read in June 2024: every case of March is past its due day.
+  const clock = new FixedClock(wib('2024-06-03T10:00'));
+  const { app } = await build({}, undefined, { clock });
   const staff = await staffOfEveryRole(app);
   const kategori = await app.db
     .selectFrom('kategori')
@@ -252,6 +255,23 @@ describe('the yearly report', async () => {
     // An open case: no answer, no working days yet, late by today.
     expect(lines[5]).toMatch(/,Masuk,2024-03-25,,,1,0,0$/);
     expect(res.body).not.toContain('rahasia@example.org');
+  });
+
+  it('an open case is late from the day after its due day, as read at the download', async () => {
+    const lateness = async (local: string) => {
+      clock.set(wib(local));
+      const res = await download('dari=2024-03-01&sampai=2024-03-31&format=csv');
+      const line = res.rawPayload
+        .toString('utf8')
+        .split('\r\n')
+        .find((l) => l.startsWith(`${C},`))!;
+      return line.split(',').at(-3);
+    };
+    try {
+      expect([await lateness('2024-03-25T23:59'), await lateness('2024-03-26T00:00')]).toEqual(['0', '1']);
+    } finally {
+      clock.set(wib('2024-06-03T10:00'));
+    }
   });
 
   it('a period without cases gives the sheets with zero figures and an empty register', async () => {

@@ -2,13 +2,17 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../src/lib/clock.ts';
 import { addUser, build, caseParts, jpeg, latestOutboxCode, login, postForm } from './helper.ts';
 
 describe('leftovers of a crash', async () => {
-  const first = await build();
+  // Ages are read against the app's clock: every file's time is set from it, none left to the disk's.
+  const clock = new FixedClock('2027-01-13T03:00:00Z');
+  const first = await build({}, undefined, { clock });
   const { dataDir } = first;
   const up = (...p: string[]) => path.join(dataDir, 'uploads', ...p);
-  const tenMinutesAgo = new Date(Date.now() - 10 * 60_000);
+  const tenMinutesAgo = new Date(clock.now() - 10 * 60_000);
+  const aMinuteAgo = new Date(clock.now() - 60_000);
 
   // What a row names: a filed case's pictures and a member's photo.
   await postForm(first.app, 'pengaduan/register_mobile', await caseParts(first.app, {}, 'pengaduan'));
@@ -52,6 +56,7 @@ describe('leftovers of a crash', async () => {
   await first.app.close();
   for (const file of [...oldLeftovers, ...young, other]) await fs.writeFile(file, 'x');
   for (const file of [...oldLeftovers, ...named, other]) await fs.utimes(file, tenMinutesAgo, tenMinutesAgo);
+  for (const file of young) await fs.utimes(file, aMinuteAgo, aMinuteAgo);
 
   it('at start: old temp files and pictures no row names go, named and young files stay, counts logged', async () => {
     const lines: string[] = [];
@@ -65,7 +70,7 @@ describe('leftovers of a crash', async () => {
     const again: Record<string, string> = first.config.databaseUrl
       ? { PPID_DATABASE_URL: first.config.databaseUrl }
       : {};
-    await build({ PPID_DATA_DIR: dataDir, ...again }, stream);
+    await build({ PPID_DATA_DIR: dataDir, ...again }, stream, { clock });
     const exists = async (f: string) => !!(await fs.stat(f).catch(() => null));
     for (const file of oldLeftovers) expect([file, await exists(file)]).toEqual([file, false]);
     for (const file of [...named, ...young, other]) expect([file, await exists(file)]).toEqual([file, true]);

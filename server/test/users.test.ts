@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../src/lib/clock.ts';
 import { addUser, build, jpeg, login, PASSWORD, post, postForm } from './helper.ts';
 
 describe('option lists', async () => {
@@ -34,7 +35,8 @@ describe('option lists', async () => {
 });
 
 describe('staff accounts', async () => {
-  const { app } = await build();
+  const clock = new FixedClock('2027-01-13T03:00:00Z');
+  const { app } = await build({}, undefined, { clock });
   const superadmin = await addUser(app, 'root', 'superadmin');
   const operator = await addUser(app, 'ops', 'operator');
   await addUser(app, 'sup', 'supervisor');
@@ -226,14 +228,28 @@ describe('staff accounts', async () => {
     expect(await login(app, 'pw', 'another-one-9')).toBeTruthy();
   });
 
-  it('an expired or unknown token is a 401', async () => {
+  it('a token lasts its hours and not a millisecond more; an unknown one is a 401', async () => {
+    clock.set('2027-01-13T03:00:00Z');
     const token = await login(app, 'ops');
     expect((await post(app, 'users/list', {}, token)).statusCode).toBe(200);
-    await app.db
-      .updateTable('sessions')
-      .set({ expires_at: Date.now() - 1 })
-      .execute();
+    // Sessions last 12 hours.
+    clock.set('2027-01-13T14:59:59.999Z');
+    expect((await post(app, 'users/list', {}, token)).statusCode).toBe(200);
+    clock.advance(1);
     expect((await post(app, 'users/list', {}, token)).statusCode).toBe(401);
+    // A sign-in then clears the ended session away.
+    await login(app, 'ops');
+    const ops = await app.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'ops')
+      .executeTakeFirstOrThrow();
+    const sessions = await app.db
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('user_id', '=', ops.id)
+      .execute();
+    expect(sessions.map((r) => Number(r.expires_at)).every((t) => t > clock.now())).toBe(true);
     expect((await post(app, 'users/list', {}, 'x'.repeat(43))).statusCode).toBe(401);
     expect((await post(app, 'users/list', {})).statusCode).toBe(401);
   });

@@ -38,14 +38,18 @@ export async function seedDemo(
   }
   const pwd = password && password.length >= 8 ? password : randomBytes(9).toString('base64url');
   for (const role of ROLES) {
-    await createUser(db, {
-      username: `demo-${role}`,
-      password: pwd,
-      role,
-      nama: `Demo ${role}`,
-      nip: '',
-      email_user: '',
-    });
+    await createUser(
+      db,
+      {
+        username: `demo-${role}`,
+        password: pwd,
+        role,
+        nama: `Demo ${role}`,
+        nip: '',
+        email_user: '',
+      },
+      Date.now(),
+    );
   }
   print(`Demo staff: ${ROLES.map((r) => `demo-${r}`).join(', ')}`);
   print(

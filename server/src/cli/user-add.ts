@@ -33,14 +33,18 @@ async function main() {
   const config = loadConfig();
   const { db } = await openDatabase(databaseLocation(config));
   try {
-    const user = await createUser(db, {
-      username: values.username,
-      password,
-      role: values.role,
-      nama: values.nama,
-      nip: values.nip,
-      email_user: values.email,
-    });
+    const user = await createUser(
+      db,
+      {
+        username: values.username,
+        password,
+        role: values.role,
+        nama: values.nama,
+        nip: values.nip,
+        email_user: values.email,
+      },
+      Date.now(),
+    );
     console.log(
       `added ${user.role} "${user.username}" (id ${user.id}) in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`,
     );

@@ -28,12 +28,18 @@ async function main() {
         `no user "${values.username}" in ${config.databaseUrl ? 'the PostgreSQL database' : config.dataDir}`,
       );
     const password = await passwordFromEnvOrTerminal();
-    await setPassword(db, user.id, password, {
-      username: SHELL,
-      role: '',
-      aksi: 'reset_password',
-      sasaran: user.username,
-    });
+    await setPassword(
+      db,
+      user.id,
+      password,
+      {
+        username: SHELL,
+        role: '',
+        aksi: 'reset_password',
+        sasaran: user.username,
+      },
+      Date.now(),
+    );
     console.log(`new password set for "${user.username}"; every session of it has ended`);
   } finally {
     await db.destroy();

@@ -10,12 +10,18 @@ export const systemClock: Clock = { now: () => Date.now() };
 
 /** A clock that stands at one instant until moved; for tests. */
 export class FixedClock implements Clock {
-  constructor(private instant: number) {}
+  private instant = 0;
+  constructor(instant: number | string | Date) {
+    this.set(instant);
+  }
   now(): number {
     return this.instant;
   }
   set(instant: number | string | Date): void {
-    this.instant = typeof instant === 'number' ? instant : new Date(instant).getTime();
+    const ms = typeof instant === 'number' ? instant : new Date(instant).getTime();
+    // A mistyped date would otherwise stop the calendar far from the test that set it.
+    if (!Number.isFinite(ms)) throw new RangeError(`not an instant: ${String(instant)}`);
+    this.instant = ms;
   }
   advance(ms: number): void {
     this.instant += ms;

@@ -143,6 +143,8 @@ export class Mailer {
       } else {
         const info = await this.files.sendMail(message);
         await fs.mkdir(this.outboxDir, { recursive: true });
+        // The system clock, not the app's: names sort in the order the files were written, which a
+        // clock a test holds still would not give.
         const stamp = new Date().toISOString().replace(/[-:.]/g, '');
         const name = `${stamp}-${tag}.eml`;
         const temp = path.join(this.outboxDir, `.${name}.tmp`);

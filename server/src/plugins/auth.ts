@@ -26,12 +26,7 @@ function hashToken(token: string): string {
 }
 
 /** 256 bits from the OS generator; only its hash is stored. */
-export async function issueToken(
-  db: DB,
-  userId: number,
-  ttlHours: number,
-  now = Date.now(),
-): Promise<string> {
+export async function issueToken(db: DB, userId: number, ttlHours: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
@@ -62,7 +57,7 @@ export function hasTokenHeader(request: FastifyRequest): boolean {
 export async function findStaff(
   db: DB,
   token: string,
-  now = Date.now(),
+  now: number,
   { duringFactorSetup = false } = {},
 ): Promise<Staff | null> {
   // Built once: building and compiling it cost more than running it.
@@ -103,7 +98,7 @@ export async function requireStaff(request: FastifyRequest, _reply: FastifyReply
   const token = tokenFrom(request);
   if (!token) throw unauthorized();
   const db = request.server.db;
-  const staff = await findStaff(db, token, undefined, { duringFactorSetup: true });
+  const staff = await findStaff(db, token, request.server.clock.now(), { duringFactorSetup: true });
   if (!staff) throw unauthorized();
   if (mustSetUpFactor(db, staff)) {
     const open = request.routeOptions.config.duringFactorSetup;

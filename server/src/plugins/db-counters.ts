@@ -1,5 +1,6 @@
 import { hash } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
+import { systemClock, type Clock } from '../lib/clock.ts';
 import { isPostgres } from '../db/dialect.ts';
 import { type DB, runReads } from '../db/index.ts';
 import type { Count, CounterStore, Window } from './limits.ts';
@@ -43,9 +44,12 @@ export class DatabaseCounters implements CounterStore {
   private readonly statements = new Map<string, ReturnType<typeof batchSql>>();
   private readonly postgres: boolean;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    clock: Clock = systemClock,
+  ) {
     // Ended windows go, so that the table holds only keys seen lately; any process may sweep.
-    this.sweeper = setInterval(() => void this.sweep(Date.now()).catch(() => undefined), 10 * 60_000);
+    this.sweeper = setInterval(() => void this.sweep(clock.now()).catch(() => undefined), 10 * 60_000);
     this.sweeper.unref();
     this.postgres = isPostgres(db);
   }

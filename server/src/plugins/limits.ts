@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { systemClock, type Clock } from '../lib/clock.ts';
 import { HttpError } from '../lib/errors.ts';
 import type { LimitCall, RateLimiter } from './context.ts';
 
@@ -42,10 +43,10 @@ export class MemoryCounters implements CounterStore {
   private readonly windows = new Map<string, Window>();
   private readonly sweeper: NodeJS.Timeout;
 
-  constructor() {
+  constructor(clock: Clock = systemClock) {
     // Ended windows go, so that the map holds only addresses seen lately.
     this.sweeper = setInterval(() => {
-      const now = Date.now();
+      const now = clock.now();
       for (const [k, w] of this.windows) if (w.resetAt <= now) this.windows.delete(k);
     }, 60_000);
     this.sweeper.unref();
@@ -85,9 +86,8 @@ const BY = { hit: 1, count: 1, check: 0 } as const;
  * Several calls of limiters on one store in one trip to it: all are counted, then the first
  * refusal in the order given is thrown; otherwise each call's count comes back.
  */
-function limitAll(calls: readonly LimitCall[]): number[] | Promise<number[]> {
+function limitAll(calls: readonly LimitCall[], now: number): number[] | Promise<number[]> {
   if (calls.length === 0) return [];
-  const now = Date.now();
   const store = (calls[0]!.limiter as Budget).store;
   const counts = calls.map(({ limiter, key, call }) => {
     if ((limiter as Budget).store !== store) throw new Error('limiters of another server');
@@ -106,10 +106,11 @@ function limitAll(calls: readonly LimitCall[]): number[] | Promise<number[]> {
 
 /** Named budgets: routes that ask for the same name share one count per key. */
 export default fp(
-  async (app, { store = new MemoryCounters() }: { store?: CounterStore }) => {
+  async (app, { store = new MemoryCounters(app.clock) }: { store?: CounterStore }) => {
     const limiters = new Map<string, Budget>();
+    const all = (calls: readonly LimitCall[]) => limitAll(calls, app.clock.now());
     app.addHook('onClose', () => store.close());
-    app.decorate('limitAll', limitAll);
+    app.decorate('limitAll', all);
     app.decorate('limiter', (name: string, max: number, windowMs = 60_000) => {
       const existing = limiters.get(name);
       if (existing) return existing;
@@ -118,9 +119,9 @@ export default fp(
         max,
         windowMs,
         store,
-        hit: (key) => andThen(limitAll([{ limiter, key, call: 'hit' }]), () => undefined),
-        check: (key) => andThen(limitAll([{ limiter, key, call: 'check' }]), () => undefined),
-        count: (key) => andThen(limitAll([{ limiter, key, call: 'count' }]), (c) => c[0]!),
+        hit: (key) => andThen(all([{ limiter, key, call: 'hit' }]), () => undefined),
+        check: (key) => andThen(all([{ limiter, key, call: 'check' }]), () => undefined),
+        count: (key) => andThen(all([{ limiter, key, call: 'count' }]), (c) => c[0]!),
       };
       limiters.set(name, limiter);
       return limiter;

@@ -23,14 +23,14 @@ export default fp(
     await files.init();
     const outbox = path.join(config.dataDir, 'outbox');
     const mailer = new Mailer(config.smtpUrl, config.mailFrom, outbox, app.log);
-    const swept = await sweepLeftovers(db, files, outbox);
+    const swept = await sweepLeftovers(db, files, outbox, clock.now());
     // Said only when there was something to sweep: a clean start prints just its address.
     if (swept.tempFiles + swept.pictures > 0) app.log.info(swept, 'swept leftovers of earlier runs');
     app.decorate('config', config);
     app.decorate('clock', clock);
     app.decorate('db', db);
     app.decorate('files', files);
-    app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds));
+    app.decorate('signer', new LinkSigner(config.fileSigningKey, config.fileLinkTtlSeconds, clock));
     app.decorate('mailer', mailer);
     const shared = await SharedCalendar.open(db, config.timeZone);
     app.decorate('calendar', shared.calendar);

@@ -16,8 +16,11 @@ export interface AuditInput {
 /** Texts are cut to their column, so a long name tried at sign-in cannot make the entry fail. */
 const cut = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text);
 
-/** Writes one entry; pass the transaction of the action so both stand or fall together. */
-export async function recordAudit(db: Db, entry: AuditInput, now = Date.now()): Promise<void> {
+/**
+ * Writes one entry; pass the transaction of the action so both stand or fall together, and the
+ * app clock's instant of the action.
+ */
+export async function recordAudit(db: Db, entry: AuditInput, now: number): Promise<void> {
   await db
     .insertInto('audit')
     .values({

@@ -116,7 +116,7 @@ export interface ClockContext {
   today: Day;
 }
 
-export function clockContext(calendar: WorkCalendar, config: Config, now = Date.now()): ClockContext {
+export function clockContext(calendar: WorkCalendar, config: Config, now: number): ClockContext {
   return {
     calendar,
     settings: {

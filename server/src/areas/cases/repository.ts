@@ -26,7 +26,7 @@ export type NewCase = Pick<NewCaseRow, FormColumn | 'kode_kategori'>;
  * Stores a new case at the filed status under a fresh code and the kind's next number, in one
  * transaction with the link from the earlier case it follows up. Returns the code.
  */
-export async function createCase(db: DB, kind: Kind, input: NewCase, now = Date.now()): Promise<string> {
+export async function createCase(db: DB, kind: Kind, input: NewCase, now: number): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const { last_id: kindId } = await trx
       .updateTable('case_sequences')
@@ -266,7 +266,7 @@ export async function addNote(
   move: Move,
   note: string,
   by: { username: string; role: string },
-  now = Date.now(),
+  now: number,
 ) {
   const set: CaseUpdate = { status: move.to, updatedAt: now };
   set[reviewer.note] = note;
@@ -303,7 +303,7 @@ export async function setAnswer(
   id: number,
   kode: string,
   answer: 0 | 1 | 2,
-  now = Date.now(),
+  now: number,
 ) {
   const row = await db
     .selectFrom('cases')
@@ -338,7 +338,7 @@ export async function extendCase(
   level: number,
   alasan: string,
   by: { username: string; role: string },
-  now = Date.now(),
+  now: number,
 ): Promise<void> {
   // The extension and its audit entry stand or fall together.
   const done = await db.transaction().execute(async (trx) => {

@@ -164,7 +164,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!reviewer) throw forbidden('Peran Anda tidak dapat memperpanjang waktu jawaban');
         const reason = alasan.trim();
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
-        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!);
+        await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!, app.clock.now());
         await notify(async () => {
           const found = await noticeCase(kind, id, request);
           return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
@@ -184,7 +184,8 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       if (hasTokenHeader(request)) {
         const token = tokenFrom(request);
-        const staff = token ? await findStaff(app.db, token) : null;
+        const now = app.clock.now();
+        const staff = token ? await findStaff(app.db, token, now) : null;
         if (!staff) throw unauthorized();
         const reviewer = reviewerOf(staff.role);
         if (!reviewer) throw forbidden('Peran Anda tidak dapat menambah catatan');
@@ -205,7 +206,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
         // The note's date is when it reached us, whatever the device's clock says.
         const id = wholeNumber(body.id);
-        await addNote(app.db, kind, id, reviewer, move, note, staff);
+        await addNote(app.db, kind, id, reviewer, move, note, staff, now);
         if (move.refusal || isFinishedStatus(move.to)) {
           await notify(async () => {
             const found = await noticeCase(kind, id, request);
@@ -225,7 +226,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
       try {
-        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer);
+        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer, app.clock.now());
       } catch (err) {
         if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
         throw err;

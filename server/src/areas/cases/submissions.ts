@@ -187,7 +187,7 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
       lampiran_1: lampiran1 ?? null,
       lampiran_2: lampiran2 ?? null,
     };
-    kode = await createCase(app.db, variant.kind, input);
+    kode = await createCase(app.db, variant.kind, input, app.clock.now());
   } catch (err) {
     await stored.remove();
     throw err;

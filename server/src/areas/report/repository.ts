@@ -292,15 +292,16 @@ async function* register(
 
 /**
  * The report's figures: the counts one statement each over the period, the clock's in one paged
- * pass; the register is read as it is written. The clock is read against the calendar of now.
+ * pass; the register is read as it is written. The clock is read against the calendar at `now`.
  */
 export async function reportContents(
   db: DB,
   period: Period,
   config: Config,
   calendar: WorkCalendar,
+  now: number,
 ): Promise<ReportContents> {
-  const ctx = clockContext(calendar, config);
+  const ctx = clockContext(calendar, config, now);
   return {
     ringkasan: await summary(db, period, ctx),
     perKategori: await perKategori(db, period),
@@ -316,6 +317,7 @@ export function reportRegister(
   period: Period,
   config: Config,
   calendar: WorkCalendar,
+  now: number,
 ): AsyncGenerator<RegisterRow[]> {
-  return register(db, period, config.timeZone, clockContext(calendar, config));
+  return register(db, period, config.timeZone, clockContext(calendar, config, now));
 }

@@ -48,21 +48,27 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const query = request.query;
     const format = query.format ?? 'xlsx';
     const period = readPeriod(query.dari, query.sampai, app.config.timeZone);
+    const now = app.clock.now();
     // Everything but the register is worked out before the first byte, so a fault there is a clean
     // error; the CSV, the register alone, needs none of it.
     const calendar = await app.sharedCalendar.current(request);
-    const contents = format === 'xlsx' ? await reportContents(app.db, period, app.config, calendar) : null;
-    await recordAudit(app.db, {
-      username: me.username,
-      role: me.role,
-      aksi: 'unduh_laporan',
-      sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
-    });
+    const contents =
+      format === 'xlsx' ? await reportContents(app.db, period, app.config, calendar, now) : null;
+    await recordAudit(
+      app.db,
+      {
+        username: me.username,
+        role: me.role,
+        aksi: 'unduh_laporan',
+        sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
+      },
+      now,
+    );
     const body = new PassThrough();
     const writing =
       contents !== null
         ? writeXlsx(contents, body, `Laporan PPID ${period.dari} s.d. ${period.sampai}`)
-        : writeCsv(reportRegister(app.db, period, app.config, calendar), body);
+        : writeCsv(reportRegister(app.db, period, app.config, calendar, now), body);
     // A fault halfway cuts the download off instead of ending it as if it were whole.
     writing.catch((err: Error) => {
       request.log.error({ err: { type: err.name, message: err.message } }, 'report failed while streaming');

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { systemClock, type Clock } from '../../lib/clock.ts';
 import { JobQueue } from '../../lib/queue.ts';
 
 export const STORED_KINDS = ['identitas', 'lampiran', 'users'] as const;
@@ -190,6 +191,7 @@ export class LinkSigner {
   constructor(
     key: string | undefined,
     private readonly ttlSeconds: number,
+    private readonly clock: Clock = systemClock,
   ) {
     this.key = key ? Buffer.from(key, 'utf8') : randomBytes(32);
   }
@@ -202,11 +204,11 @@ export class LinkSigner {
   private readonly cache = new Map<string, string>();
 
   /** The identity photo's link. */
-  link(name: string, now = Date.now()): string {
+  link(name: string, now = this.clock.now()): string {
     return this.linkFor('identitas', name, now);
   }
 
-  linkFor(kind: SignedKind, name: string, now = Date.now()): string {
+  linkFor(kind: SignedKind, name: string, now = this.clock.now()): string {
     // Rounded expiry: links made within the same minute are equal, so they are kept for that minute.
     const exp = Math.ceil((now / 1000 + this.ttlSeconds) / 60) * 60;
     if (exp !== this.cacheExp) {
@@ -226,7 +228,7 @@ export class LinkSigner {
     name: string,
     exp: string | undefined,
     sig: string | undefined,
-    now = Date.now(),
+    now = this.clock.now(),
     kind: SignedKind = 'identitas',
   ): boolean {
     if (!exp || !sig || !/^\d{1,12}$/.test(exp)) return false;

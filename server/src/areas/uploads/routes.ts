@@ -62,7 +62,7 @@ const filesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`/files/${kind}/:name`, { schema }, async (request, reply) => {
       const { name } = request.params;
       const { exp, sig } = request.query;
-      if (!app.signer.verify(name, exp, sig, Date.now(), kind)) throw forbidden(refused);
+      if (!app.signer.verify(name, exp, sig, app.clock.now(), kind)) throw forbidden(refused);
       return send(reply, kind, name, 'private, max-age=300');
     });
   }

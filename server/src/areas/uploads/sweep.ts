@@ -40,7 +40,7 @@ export async function sweepLeftovers(
   db: DB,
   files: FileStore,
   outboxDir: string,
-  now = Date.now(),
+  now: number,
 ): Promise<{ tempFiles: number; pictures: number }> {
   const cutoff = now - SWEEP_MIN_AGE_MS;
   let tempFiles = 0;

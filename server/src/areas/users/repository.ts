@@ -51,8 +51,8 @@ export async function createUser(
     nip?: string;
     email_user?: string;
   },
+  now: number,
 ): Promise<User> {
-  const now = Date.now();
   const password_hash = await hashPassword(input.password);
   try {
     return await db
@@ -84,21 +84,18 @@ export async function setPassword(
   db: DB,
   userId: number,
   password: string,
-  audit?: AuditInput,
+  audit: AuditInput | undefined,
+  now: number,
 ): Promise<void> {
   const password_hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ password_hash, updated_at: Date.now() })
-      .where('id', '=', userId)
-      .execute();
+    await trx.updateTable('users').set({ password_hash, updated_at: now }).where('id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    if (audit) await recordAudit(trx, audit);
+    if (audit) await recordAudit(trx, audit, now);
   });
 }
 
-export const deleteExpiredSessions = (db: DB, userId: number, now = Date.now()) =>
+export const deleteExpiredSessions = (db: DB, userId: number, now: number) =>
   db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
 
 /** Username rules shared by registration and the CLI; null when acceptable. */

@@ -52,8 +52,9 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await findUserByUsername(app.db, username);
     // Same work whether or not the user exists, so timing does not reveal user names.
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    const now = app.clock.now();
     if (!user || !ok) {
-      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' });
+      await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' }, now);
       return { message: LOGIN_REFUSED };
     }
     const factor = await findFactor(app.db, user.id);
@@ -155,7 +156,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         await app.db
           .updateTable('users')
-          .set({ ...changes, ...(newPhoto ? { foto_user: newPhoto } : {}), updated_at: Date.now() })
+          .set({ ...changes, ...(newPhoto ? { foto_user: newPhoto } : {}), updated_at: app.clock.now() })
           .where('id', '=', id)
           .execute();
       } catch (err) {
@@ -163,12 +164,16 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       if (newPhoto) await app.files.remove('users', target.foto_user);
-      await recordAudit(app.db, {
-        username: me.username,
-        role: me.role,
-        aksi: 'ubah_profil',
-        sasaran: target.username,
-      });
+      await recordAudit(
+        app.db,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'ubah_profil',
+          sasaran: target.username,
+        },
+        app.clock.now(),
+      );
       const updated = await findUserById(app.db, id);
       return { message: 'sukses', data: updated ? [publicUser(updated)] : [] };
     }
@@ -191,12 +196,18 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.password_baru.length < MIN_PASSWORD_LENGTH) {
         throw badRequest(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      await setPassword(app.db, user.id, body.password_baru, {
-        username: me.username,
-        role: me.role,
-        aksi: 'ganti_password',
-        sasaran: me.username,
-      });
+      await setPassword(
+        app.db,
+        user.id,
+        body.password_baru,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'ganti_password',
+          sasaran: me.username,
+        },
+        app.clock.now(),
+      );
       return { message: 'sukses' };
     });
 
@@ -219,12 +230,18 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const target = await findUserById(app.db, id);
       if (!target) throw notFound('Pengguna tidak ditemukan');
-      await setPassword(app.db, target.id, body.password_baru, {
-        username: me.username,
-        role: me.role,
-        aksi: 'reset_password',
-        sasaran: target.username,
-      });
+      await setPassword(
+        app.db,
+        target.id,
+        body.password_baru,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'reset_password',
+          sasaran: target.username,
+        },
+        app.clock.now(),
+      );
       return { message: 'sukses' };
     });
 
@@ -250,13 +267,17 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (body.password.length < MIN_PASSWORD_LENGTH)
         throw badRequest(`Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
       try {
-        const user = await createUser(app.db, { ...body, email_user: '' });
-        await recordAudit(app.db, {
-          username: me.username,
-          role: me.role,
-          aksi: 'daftar_user',
-          sasaran: user.username,
-        });
+        const user = await createUser(app.db, { ...body, email_user: '' }, app.clock.now());
+        await recordAudit(
+          app.db,
+          {
+            username: me.username,
+            role: me.role,
+            aksi: 'daftar_user',
+            sasaran: user.username,
+          },
+          app.clock.now(),
+        );
         return reply.code(201).send({ message: 'sukses', data: [publicUser(user)] });
       } catch (err) {
         if (err instanceof UsernameTaken) throw conflict('Username sudah digunakan');

@@ -10,9 +10,10 @@ import { deleteExpiredSessions, publicUser } from './repository.ts';
  * of `users/login`. `factor`: the member has an active second factor.
  */
 export async function signedIn(app: FastifyInstance, user: User, factor: boolean, aksi: AuditAction = 'login') {
-  await deleteExpiredSessions(app.db, user.id);
-  const token = await issueToken(app.db, user.id, app.config.tokenTtlHours);
-  await recordAudit(app.db, { username: user.username, role: user.role, aksi });
+  const now = app.clock.now();
+  await deleteExpiredSessions(app.db, user.id, now);
+  const token = await issueToken(app.db, user.id, app.config.tokenTtlHours, now);
+  await recordAudit(app.db, { username: user.username, role: user.role, aksi }, now);
   const setUp = mustSetUpFactor(app.db, { role: user.role, factor });
   return [{ token, data: publicUser(user), ...(setUp ? { wajib_pasang_kode: true } : {}) }];
 }
