@@ -17,7 +17,9 @@ afterAll(async () => {
     }
   }
   if (errors.length) throw errors[0];
-});
+  // Dropping a file's PostgreSQL databases waits for checkpoints, which take their time on a busy
+  // machine: the undo is given minutes, not the ten seconds of a test's own hook.
+}, 180_000);
 
 /** Runs `fn` when the test file ends, wherever it is called from. */
 export function afterFile(fn: () => unknown): void {
