@@ -6,6 +6,7 @@ import { answers } from '../dashboard/fixtures';
 import { profileAnswer } from '../accounts/fixtures';
 import { listHandlers } from '../forms/helpers';
 import { caseRecord as trackedRecord } from '../tracking/fixtures';
+import { cutTexts, enlargeText } from './textSize';
 
 // WCAG 2.2 A and AA. The one rule left out: the screens cannot be zoomed (user-scalable=no), a
 // fixed requirement of the app, which axe reports as "meta-viewport".
@@ -234,17 +235,27 @@ const screens: [string, Opener][] = [
   ],
 ];
 
+/** What is shown: the page in front and any dialog over it. */
+const shown = (page: Page) =>
+  page.locator('body > *:not(ion-app), ion-app > .ion-page:not(.ion-page-hidden), .ion-page:not(.ion-page-hidden) ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+// Every screen at a common and a narrow phone width, with normal text and with a phone's large-font setting.
 for (const width of [390, 320]) {
-  test.describe(`accessibility at ${width} px`, () => {
-    test.use({ viewport: { width, height: 780 } });
-    for (const [name, open] of screens) {
-      test(`${name}: no serious or critical finding`, async ({ page }) => {
-        await open(page);
-        // The welcome page paints without the toolkit.
-        if (new URL(page.url()).pathname === '/') await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
-        else await ionReady(page);
-        expect(await findings(page)).toEqual([]);
-      });
-    }
-  });
+  for (const text of [1, 1.3]) {
+    test.describe(`accessibility at ${width} px, text at ${text * 100}%`, () => {
+      test.use({ viewport: { width, height: 780 } });
+      for (const [name, open] of screens) {
+        test(`${name}: no serious or critical finding, no text cut`, async ({ page }) => {
+          await open(page);
+          // The welcome page paints without the toolkit.
+          if (new URL(page.url()).pathname === '/') await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+          else await ionReady(page);
+          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await enlargeText(page, text);
+          expect(await findings(page)).toEqual([]);
+          expect(await cutTexts(shown(page))).toEqual([]);
+        });
+      }
+    });
+  }
 }

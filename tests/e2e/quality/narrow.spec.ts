@@ -1,9 +1,10 @@
 import type { Locator } from '@playwright/test';
 import { expect, ionReady, mockApi, test, withSession } from '../support/app';
-import { pageOf } from '../case-list/support';
+import { caseRecord, pageOf } from '../case-list/support';
 import { answers } from '../dashboard/fixtures';
 import { profileAnswer } from '../accounts/fixtures';
 import { listHandlers } from '../forms/helpers';
+import { brokenWords, cutTexts, enlargeText } from './textSize';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -79,3 +80,31 @@ test.describe('at 320 px nothing is cut', () => {
   });
 });
 
+
+test.describe('at 320 px the staff tab bar and case cards', () => {
+  // A code of six wide letters beside the longest chips a card shows.
+  const cases = [
+    caseRecord('permohonan', 1, { kode_permohonan: 'BM5471', sisa_hari_kerja: -12 }),
+    caseRecord('permohonan', 2, { kode_permohonan: 'WWMWWM', sisa_hari_kerja: 10 }),
+  ];
+  for (const text of [1, 1.3]) {
+    test(`text at ${text * 100}%: tab labels break only between words and the code chip shows the whole code`, async ({ page }) => {
+      await withSession(page, { ...staff, role: 'operator' });
+      await mockApi(page, { 'permohonan/list': { json: { data: cases } } });
+      await page.goto('/tabs/list_permohonan');
+      await ionReady(page);
+      const chips = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="code-chip"]');
+      await expect(chips).toHaveText(['BM5471', 'WWMWWM']);
+      await enlargeText(page, text);
+      const labels = page.locator('ion-tab-button ion-label');
+      await expect(labels).toHaveText(['Beranda', 'Permohonan', 'Pengaduan', 'Profil User']);
+      expect(await brokenWords(labels)).toEqual([]);
+      expect(await cutTexts(page.locator('ion-tab-bar'))).toEqual([]);
+      expect(await cutTexts(chips)).toEqual([]);
+      for (const chip of await chips.all()) {
+        const { inside, outside } = await chip.evaluate((el) => ({ inside: el.scrollWidth, outside: el.clientWidth }));
+        expect(inside).toBeLessThanOrEqual(outside);
+      }
+    });
+  }
+});
