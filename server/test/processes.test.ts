@@ -85,6 +85,8 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
           PPID_FILE_SIGNING_KEY: 'k'.repeat(64),
           PPID_LOOKUP_RATE_LIMIT: '30',
           PPID_LOGIN_RATE_LIMIT: '10000',
+          // The superadmin below works without a second factor.
+          PPID_MFA_WAJIB: '',
           // Lets a test speak for an address of its own.
           PPID_TRUST_PROXY: '1',
         };
