@@ -179,6 +179,8 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
     PPID_DATA_DIR: dataDir,
     PPID_DIST_DIR: path.join(dataDir, 'none'),
     PPID_LOG_LEVEL: 'warn',
+    // The bench's manager reads reports without a second factor.
+    PPID_MFA_WAJIB: '',
   });
   const app = await buildApp({ config, logger: false });
   await app.listen({ host: '127.0.0.1', port: PORT });
