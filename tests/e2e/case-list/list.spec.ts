@@ -245,9 +245,13 @@ test.describe('left to us: failures and late answers', () => {
       await expect.poll(() => calls).toBe(3);
       const first = order === 'before' ? page2 : reload;
       const second = order === 'before' ? reload : page2;
+      const more = shownPage(page).locator('ion-infinite-scroll');
+      await expect(more).toHaveClass(/infinite-scroll-loading/);
       first.resolve();
-      // The first answer lands before the second is let go; settling cannot serve, the second is held.
-      await page.waitForTimeout(200);
+      // The first answer has landed before the second is let go: a page 2 ends the indicator, a
+      // reload shows its cards. Settling cannot serve, the second is held.
+      if (order === 'before') await loadMoreIdle(page);
+      else await expect(cards(page).first().getByTestId('card-name')).toHaveText('Pemohon 41');
       second.resolve();
       await loadMoreIdle(page);
       await expect(cards(page).first().getByTestId('card-name')).toHaveText('Pemohon 41');
