@@ -76,6 +76,9 @@ function sessionRefused(response: Response, headers: Record<string, string>): vo
   }
 }
 
+/** The error of a request that never reached the server. */
+export const UNREACHABLE = 'Server tidak dapat dihubungi';
+
 /** The full form: method, URL, headers and body given by the caller. No caching, no retries. */
 export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T>> {
   const headers: Record<string, string> = { ...(req.headers ?? {}) };
@@ -92,7 +95,7 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
   try {
     response = await fetch(req.url, { method: req.method, headers, body, cache: 'no-store' });
   } catch {
-    return { ok: false, error: 'Server tidak dapat dihubungi' };
+    return { ok: false, error: UNREACHABLE };
   }
   if (response.status < 200 || response.status > 299) {
     sessionRefused(response, headers);
@@ -122,7 +125,7 @@ export async function download(url: string, headers: Record<string, string>): Pr
   try {
     response = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
   } catch {
-    return { ok: false, error: 'Server tidak dapat dihubungi' };
+    return { ok: false, error: UNREACHABLE };
   }
   if (response.status < 200 || response.status > 299) {
     sessionRefused(response, headers);

@@ -9,7 +9,9 @@ const pdf = readFileSync(resolve('tests/e2e/fixtures/lampiran.pdf'));
 const sheet = (page: Page) => page.locator('ion-modal.case-sheet');
 const items = (page: Page) => sheet(page).getByTestId('evidence-item');
 
-const soon = () => Math.floor(Date.now() / 1000) + 1800;
+// The page's clock is fixed, so a link's expiry is measured against this instant, not the machine's.
+const now = Date.parse('2027-03-10T03:00:00Z');
+const soon = () => now / 1000 + 1800;
 const links = (exp: number, sig = 's1') => ({
   foto_identitas: `files/identitas/${'a'.repeat(32)}.jpg?exp=${exp}&sig=${sig}`,
   lampiran: [
@@ -32,6 +34,8 @@ async function serveFiles(page: Page, broken?: string) {
 }
 
 test.describe('what the citizen sent, in the sheet', () => {
+  test.beforeEach(({ page }) => page.clock.setFixedTime(now));
+
   test('the identity photo and each attachment as thumbnails, a PDF as a tile; a picture opens full size and closes', async ({ page }) => {
     await openList(page, 'permohonan', { list: { json: { data: [caseRecord('permohonan', 1, links(soon()))] } } });
     await serveFiles(page);
@@ -92,7 +96,7 @@ test.describe('what the citizen sent, in the sheet', () => {
   });
 
   test('an expired link is asked for again by reloading the record, then opened', async ({ page }) => {
-    const past = Math.floor(Date.now() / 1000) - 60;
+    const past = now / 1000 - 60;
     let fresh = false;
     const seen = await openList(page, 'permohonan', {
       list: (req) => {

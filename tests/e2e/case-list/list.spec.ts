@@ -1,7 +1,7 @@
 import { expect, settle, test } from '../support/app';
 import {
   caseRecord, cards, chooseStatus, deferred, listBodies, loadMoreIdle, openList, pageOf, pickDay, scrollToEnd,
-  shownPage, statusSelect, type Kind,
+  shownList, shownPage, statusSelect, type Kind,
 } from './support';
 
 const base = { halaman: 1, jumlah: 10, is_diterima: 0 };
@@ -104,6 +104,33 @@ test.describe('list bodies', () => {
     }
     await loadMoreIdle(page);
     expect(listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2, 3, 4]);
+  });
+
+  test('a reload of a first page shorter than the screen, left scrolled, asks no page 2 on its own', async ({ page }) => {
+    const seen = await openList(page, 'permohonan', {
+      list: (req) => ({ json: { data: (req.json as { halaman: number }).halaman === 1 ? pageOf('permohonan', 1, 3) : [] } }),
+    });
+    await expect(cards(page)).toHaveCount(3);
+    // A screen 40 px shorter than the list, whatever the fonts: scrolled down it can be, and its end
+    // is in view at the top as well.
+    const overflow = await shownList(page).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return scroller.scrollHeight - scroller.clientHeight;
+    });
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: size.height + overflow - 40 });
+    await loadMoreIdle(page);
+    await scrollToEnd(page);
+    await expect.poll(() => listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2]);
+    await loadMoreIdle(page);
+
+    await page.getByRole('button', { name: 'Cari' }).click();
+    await expect.poll(() => listBodies(seen, 'permohonan').length).toBe(3);
+    await settle(page);
+    expect(listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2, 1]);
+    // Reaching the end is still the applicant's to do.
+    await scrollToEnd(page);
+    await expect.poll(() => listBodies(seen, 'permohonan').map((b) => b.halaman)).toEqual([1, 2, 1, 2]);
   });
 
   test('an empty first page shows no cards and no message; an answer without data counts as empty', async ({ page }) => {
@@ -218,9 +245,13 @@ test.describe('left to us: failures and late answers', () => {
       await expect.poll(() => calls).toBe(3);
       const first = order === 'before' ? page2 : reload;
       const second = order === 'before' ? reload : page2;
+      const more = shownPage(page).locator('ion-infinite-scroll');
+      await expect(more).toHaveClass(/infinite-scroll-loading/);
       first.resolve();
-      // The first answer lands before the second is let go; settling cannot serve, the second is held.
-      await page.waitForTimeout(200);
+      // The first answer has landed before the second is let go: a page 2 ends the indicator, a
+      // reload shows its cards. Settling cannot serve, the second is held.
+      if (order === 'before') await loadMoreIdle(page);
+      else await expect(cards(page).first().getByTestId('card-name')).toHaveText('Pemohon 41');
       second.resolve();
       await loadMoreIdle(page);
       await expect(cards(page).first().getByTestId('card-name')).toHaveText('Pemohon 41');

@@ -117,7 +117,9 @@ test.describe('the review note', () => {
       await chooseStatus(page, 'Status Pengaduan', 'Masuk');
       await openSheet(page);
       await noteField(page).fill('Sudah diperiksa');
-      const before = Date.now();
+      // The note's time is the device's, taken at the tap.
+      const tapped = '2026-12-31T16:30:00.125Z';
+      await page.clock.setFixedTime(tapped);
       await confirmButton(page).click();
 
       await expectAlert(page, outcome.header, outcome.message);
@@ -127,10 +129,7 @@ test.describe('the review note', () => {
       expect(Object.keys(body)).toEqual(['id', 'catatan_operator', 'date_catatan_operator', 'status_pengaduan']);
       expect(body).toMatchObject({ id: 31, catatan_operator: 'Sudah diperiksa', status_pengaduan: 2 });
       // The device's clock, in UTC with milliseconds.
-      const date = String(body.date_catatan_operator);
-      expect(date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-      expect(Date.parse(date)).toBeGreaterThanOrEqual(before - 1000);
-      expect(Date.parse(date)).toBeLessThanOrEqual(Date.now() + 1000);
+      expect(body.date_catatan_operator).toBe(tapped);
       // The reload and the closing do not wait for the Alert to go.
       await expect(sheet(page)).not.toHaveClass(/show-modal/);
       await expect.poll(() => listBodies(seen, 'pengaduan').length).toBe(2);

@@ -55,7 +55,6 @@ interface OutcomeCase {
   /** Failures in the order sent, with the Alert each must show. */
   failures: [Answer, string, string][];
   success: string;
-  ticksAgain: boolean;
 }
 
 const outcomes: OutcomeCase[] = [
@@ -68,7 +67,6 @@ const outcomes: OutcomeCase[] = [
       ['abort', 'Error', 'Server tidak dapat dihubungi'],
     ],
     success: 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-    ticksAgain: true,
   },
   {
     form: complaintForm,
@@ -78,7 +76,6 @@ const outcomes: OutcomeCase[] = [
       ['abort', 'Error', 'Server tidak dapat dihubungi'],
     ],
     success: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-    ticksAgain: false,
   },
   {
     form: combinedForm,
@@ -89,12 +86,11 @@ const outcomes: OutcomeCase[] = [
       ['abort', 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
     ],
     success: 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-    ticksAgain: false,
   },
 ];
 
 test.describe('outcomes: the input is kept until the case is accepted', () => {
-  for (const { form, failures, success, ticksAgain } of outcomes) {
+  for (const { form, failures, success } of outcomes) {
     test(`${form.title}: each failure keeps input, store and screen; "sukses" then resets`, async ({ page }) => {
       test.setTimeout(60_000);
       await withSession(page, staff);
@@ -134,8 +130,9 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         expect(await readSession(page)).toEqual(staff);
         await tapAwayAlert(page);
         await expectKept(page, form);
-        await expect(page.getByRole('button', { name: form.button })).toHaveCount(ticksAgain ? 0 : 1);
-        if (ticksAgain) await tickDeclaration(page);
+        // The declaration is part of the input: still ticked, so the button is back.
+        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(page.getByRole('button', { name: form.button })).toBeVisible();
       }
       expect(lists(seen)).toHaveLength(3);
 

@@ -55,7 +55,10 @@ test.describe('cold open of a form', () => {
     await mockApi(page, listHandlers);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const chunkAsked = new Promise<void>((resolve) => (asked = resolve));
     await page.route(lowerChunk, async (route) => {
+      asked();
       await held;
       await route.continue();
     });
@@ -64,9 +67,15 @@ test.describe('cold open of a form', () => {
     await expect(page.locator('ion-select')).toHaveCount(0);
     expect(await page.evaluate(() => customElements.get('ion-select') === undefined)).toBe(true);
 
-    // Come late, long after the top could have built every part, the parts below still come one a
-    // paint: the choosers first, the check box frames later.
-    await page.waitForTimeout(600);
+    // Come late, many frames after the top could have built every part, the parts below still come
+    // one a paint: the choosers first, the check box frames later. Frames, not a time: a busy machine
+    // draws fewer of them.
+    await chunkAsked;
+    await page.evaluate(() => new Promise<void>((done) => {
+      let left = 20;
+      const next = () => (--left === 0 ? done() : requestAnimationFrame(next));
+      requestAnimationFrame(next);
+    }));
     await page.evaluate(() => {
       const w = window as Window & { seenIn?: Record<string, number> };
       const seenIn: Record<string, number> = {};
@@ -82,7 +91,12 @@ test.describe('cold open of a form', () => {
     release();
     await expect(page.locator('ion-select')).toHaveCount(2);
     await expect(page.getByText(declaration, { exact: true })).toBeVisible();
-    const seenIn = await page.evaluate(() => (window as Window & { seenIn?: Record<string, number> }).seenIn!);
+    // The frame counter sees a part at the frame after it was built, which may be after the check above.
+    const counted = await page.waitForFunction(() => {
+      const seen = (window as Window & { seenIn?: Record<string, number> }).seenIn!;
+      return Object.keys(seen).length === 2 && seen;
+    });
+    const seenIn = (await counted.jsonValue()) as Record<string, number>;
     expect(seenIn['ion-checkbox']).toBeGreaterThan(seenIn['ion-select']! + 1);
     // Built below the name field, which keeps what was typed.
     await expect(field(page, requestForm.nameLabel)).toHaveValue('Siti');

@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, mockApi, readSession, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
+import { button, expect, expectAlert, mockApi, pickOption, readSession, tapAwayAlert, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
 import {
-  attachmentPng, box, choose, combinedForm, complaintForm, field, fillEverything, identityJpg, listHandlers,
+  attachmentPng, box, categories, choose, combinedForm, complaintForm, faculties, field, fillEverything, identityJpg, listHandlers,
   openForm, pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
@@ -150,7 +150,57 @@ test.describe('checks before sending', () => {
       expect(submissions(seen, form)).toEqual([]);
       expect(new URL(page.url()).pathname).toBe(form.path);
       await expect(field(page, form.nameLabel)).toHaveValue('Ani');
+      await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+      await expect(button(page, form.button)).toBeVisible();
       expect(await readSession(page)).toEqual({ token: 'staff-t0k', id: '4', role: 'operator', kode_pengaduan_sebelumnya: 'OLD123' });
+    });
+  }
+});
+
+test.describe('option lists that could not load', () => {
+  // Either list lost stops the sequence before the categories.
+  const cases: [FormUnderTest, string][] = [
+    [requestForm, 'fakultas/list'],
+    [complaintForm, 'kategori/list'],
+  ];
+  for (const [form, lost] of cases) {
+    test(`${form.title}, ${lost} lost: the server is named, not the category; once back, the lists come on the next press`, async ({ page }) => {
+      let offline = true;
+      const seen = await mockApi(page, {
+        ...listHandlers,
+        [lost]: () => (offline ? 'abort' : { json: { data: lost === 'fakultas/list' ? faculties : categories } }),
+        [form.endpoint]: { json: { message: 'sukses' } },
+      });
+      const asked = () => seen.filter((r) => r.path === lost).length;
+      await openForm(page, form.path);
+      await expect.poll(asked).toBe(1);
+      await field(page, form.nameLabel).fill('Ani');
+      await pickPicture(page, 'foto1', identityJpg);
+      await pickPicture(page, 'foto2', attachmentPng);
+      await tickDeclaration(page);
+
+      await button(page, form.button).click();
+      await expectAlert(page, 'Error', 'Server tidak dapat dihubungi');
+      // Asked again at the press, and lost again.
+      expect(asked()).toBe(2);
+      await tapAwayAlert(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(submissions(seen, form)).toEqual([]);
+      await expect(field(page, form.nameLabel)).toHaveValue('Ani');
+      await expect(box(page, 'foto2').locator('img.picture')).toBeVisible();
+      await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+
+      offline = false;
+      await button(page, form.button).click();
+      // The categories came this time, so what is missing now is the applicant's choice.
+      await expectAlert(page, 'Error', 'Kategori Harus Di isi');
+      expect(asked()).toBe(3);
+      await tapAwayAlert(page);
+      // Not by role: after the refusal the toolkit leaves the page hidden from assistive tech.
+      await pickOption(page, page.locator('ion-select', { hasText: 'Kategori' }), 'Informasi Berkala');
+      await button(page, form.button).click();
+      await expect.poll(() => submissions(seen, form).length).toBe(1);
+      expect(submissions(seen, form)[0].parts).toContainEqual(text('kode_kategori', 'IB'));
     });
   }
 });

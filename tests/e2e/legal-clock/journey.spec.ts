@@ -58,19 +58,25 @@ async function lookup(request: APIRequestContext, kode: string) {
   return answer.data[0] as Record<string, unknown>;
 }
 
+/** The day, in Jakarta, on which the server says the case was filed: its clock, not this one. */
+function filedOn(record: Record<string, unknown>): string {
+  const [first] = record.riwayat as { langkah: string; tanggal: string }[];
+  expect(first.langkah).toBe('diajukan');
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date(first.tanggal));
+}
+
 /**
- * The n-th working day after today in Jakarta, counted here on its own from the days off the
- * server lists, so the server's calendar is checked, not repeated.
+ * The n-th working day after a day, counted here on its own from the days off the server lists,
+ * so the server's calendar is checked, not repeated.
  */
-async function dueFromToday(request: APIRequestContext, token: string, days: number): Promise<string> {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
-  const year = Number(today.slice(0, 4));
+async function dueFrom(request: APIRequestContext, token: string, from: string, days: number): Promise<string> {
+  const year = Number(from.slice(0, 4));
   const off = new Set<string>();
   for (const tahun of [year, year + 1]) {
     const listed = await (await request.post('/api/libur/list', { headers: { token }, data: { tahun } })).json();
     for (const d of listed.data as { tanggal: string }[]) off.add(d.tanggal);
   }
-  const day = new Date(`${today}T00:00:00Z`);
+  const day = new Date(`${from}T00:00:00Z`);
   for (let counted = 0; counted < days; ) {
     day.setUTCDate(day.getUTCDate() + 1);
     const iso = day.toISOString().slice(0, 10);
@@ -87,11 +93,11 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   for (const [role, username] of Object.entries(staff)) createStaff(username, role, password);
 
   const { token: managerToken } = await signIn(request, staff.manajer, password);
-  const due = (days: number) => dueFromToday(request, managerToken, days);
 
   // Filed without an e-mail address: the Alert is the applicant's only copy of the code.
   const kode = await fileWithoutEmail(page, requestForm, who);
   const filed = await lookup(request, kode);
+  const due = (days: number) => dueFrom(request, managerToken, filedOn(filed), days);
   expect(filed).toMatchObject({ status_permohonan: 1, batas_waktu: await due(10), sisa_hari_kerja: 10, diperpanjang: 0 });
 
   // The operator extends it from the sheet.
@@ -156,7 +162,8 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   const objection = await fileWithoutEmail(page, complaintForm, `${who} keberatan`);
   const filedObjection = await lookup(request, objection);
   expect(filedObjection).toMatchObject({
-    kode_pengaduan_sebelumnya: kode, status_pengaduan: 1, batas_waktu: await due(30), sisa_hari_kerja: 30,
+    kode_pengaduan_sebelumnya: kode, status_pengaduan: 1,
+    batas_waktu: await dueFrom(request, managerToken, filedOn(filedObjection), 30), sisa_hari_kerja: 30,
   });
   const refused = await lookup(request, kode);
   expect(refused).toMatchObject({ status_permohonan: 0, is_setuju: 2, kode_tindakan_selanjutnya: objection });

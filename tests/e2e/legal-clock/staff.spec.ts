@@ -111,7 +111,9 @@ test.describe('the sheet: due day, steps, refusal and extension', () => {
     await settle(page);
     expect(seen.filter((r) => r.path === 'permohonan/update')).toHaveLength(0);
 
-    const before = listBodies(seen, 'permohonan').length;
+    // The reload is a first page; a next page the taps' scrolling may ask for is no reload.
+    const firstPages = () => listBodies(seen, 'permohonan').filter((body) => body.halaman === 1).length;
+    const before = firstPages();
     await sheetButton(page, 'Tolak').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Tolak' }).click();
     await expectAlert(page, 'Sukses', 'Anda Berhasil Menolak Kasus');
@@ -122,7 +124,7 @@ test.describe('the sheet: due day, steps, refusal and extension', () => {
       id: 7, catatan_manajer: 'Informasi dikecualikan', date_catatan_manajer: expect.stringMatching(/Z$/), status_permohonan: 0,
     });
     await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
-    await expect.poll(() => listBodies(seen, 'permohonan').length).toBe(before + 1);
+    await expect.poll(firstPages).toBe(before + 1);
     await tapAwayAlert(page);
 
     fail = true;

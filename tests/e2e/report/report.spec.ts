@@ -1,22 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { button, expect, expectAlert, ionReady, mockApi, pickOption, test, withSession } from '../support/app';
 
-const months = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-/** Today in the browser's zone (the tests run in Asia/Jakarta): YYYY-MM-DD and the long form. */
-function today() {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta', year: 'numeric', month: '2-digit', day: '2-digit' })
-      .formatToParts(new Date())
-      .map((p) => [p.type, p.value]),
-  );
-  return {
-    iso: `${parts.year}-${parts.month}-${parts.day}`,
-    year: parts.year,
-    long: `${Number(parts.day)} ${months[Number(parts.month) - 1]} ${parts.year}`,
-  };
-}
-
 interface Asked {
   url: URL;
   token: string | undefined;
@@ -58,29 +42,38 @@ test.describe('report download', () => {
     });
   }
 
-  test('opens on 1 January to today as XLSX; Unduh asks with the token and the browser saves the file', async ({ page }) => {
-    const asked = await openDashboard(page, 'manajer', xlsxReply);
-    const day = today();
-    await button(page, 'Unduh Laporan').click();
-    const dialog = page.locator('ion-modal.report-dialog');
-    await expect(dialog.locator('ion-title')).toHaveText('UNDUH LAPORAN');
-    await expect(dialog.getByTestId('laporan-dari')).toHaveText(`1 Januari ${day.year}`);
-    await expect(dialog.getByTestId('laporan-sampai')).toHaveText(day.long);
-    await expect(dialog.locator('ion-select')).toHaveText(/Excel \(XLSX\)/);
+  // Late on the last day of a year and early on the first day of the next, in Jakarta: either
+  // side of midnight there, while the UTC date is still the 31st.
+  const days: [string, { iso: string; year: string; long: string }][] = [
+    ['2026-12-31T23:30:00+07:00', { iso: '2026-12-31', year: '2026', long: '31 Desember 2026' }],
+    ['2027-01-01T00:30:00+07:00', { iso: '2027-01-01', year: '2027', long: '1 Januari 2027' }],
+    ['2027-03-10T10:00:00+07:00', { iso: '2027-03-10', year: '2027', long: '10 Maret 2027' }],
+  ];
+  for (const [instant, day] of days) {
+    test(`at ${instant}: opens on 1 January to today as XLSX; Unduh asks with the token and the browser saves the file`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date(instant));
+      const asked = await openDashboard(page, 'manajer', xlsxReply);
+      await button(page, 'Unduh Laporan').click();
+      const dialog = page.locator('ion-modal.report-dialog');
+      await expect(dialog.locator('ion-title')).toHaveText('UNDUH LAPORAN');
+      await expect(dialog.getByTestId('laporan-dari')).toHaveText(`1 Januari ${day.year}`);
+      await expect(dialog.getByTestId('laporan-sampai')).toHaveText(day.long);
+      await expect(dialog.locator('ion-select')).toHaveText(/Excel \(XLSX\)/);
 
-    const download = page.waitForEvent('download');
-    await button(page, 'Unduh').click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe(`laporan-ppid-${day.year}-01-01-${day.iso}.xlsx`);
-    expect(asked).toHaveLength(1);
-    expect(asked[0]!.token).toBe('tok-7');
-    expect(Object.fromEntries(asked[0]!.url.searchParams)).toEqual({
-      dari: `${day.year}-01-01`,
-      sampai: day.iso,
-      format: 'xlsx',
+      const download = page.waitForEvent('download');
+      await button(page, 'Unduh').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(`laporan-ppid-${day.year}-01-01-${day.iso}.xlsx`);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]!.token).toBe('tok-7');
+      expect(Object.fromEntries(asked[0]!.url.searchParams)).toEqual({
+        dari: `${day.year}-01-01`,
+        sampai: day.iso,
+        format: 'xlsx',
+      });
+      await expect(dialog).toBeHidden();
     });
-    await expect(dialog).toBeHidden();
-  });
+  }
 
   test('CSV is asked for and saved as .csv', async ({ page }) => {
     const asked = await openDashboard(page, 'pimpinan', (route) =>

@@ -79,16 +79,19 @@ describe('caseParts', () => {
 describe('firstRefusal', () => {
   const noCategory = { ...typed, kategori: undefined };
   const emptyCode = { ...typed, kategori: { id: 9, nama_kategori: 'x', kode_kategori: '' } };
-  it.each<[string, FormConfig, CaseFields, Boxes, string | null]>([
+  it.each<[string, FormConfig, CaseFields, Boxes, string | null, boolean?]>([
     ['request: identity photo before category', permohonanForm, noCategory, boxes({ foto2: png }), 'Foto Identitas Wajib Di isi'],
+    ['request: photos before an unreachable server', permohonanForm, noCategory, boxes({ foto2: png }), 'Foto Identitas Wajib Di isi', true],
+    ['complaint: no categories came, so the server is to blame', pengaduanForm, noCategory, boxes({ foto1: jpeg, foto2: png }), 'Server tidak dapat dihubungi', true],
+    ['combined: no categories came, nothing tested', gabunganForm, noCategory, boxes({ foto1: jpeg, foto3: png }), null, true],
     ['request: an attachment', permohonanForm, noCategory, boxes({ foto1: jpeg }), 'Minimal 1 Bukti / Lampiran Wajib Di isi'],
     ['request: no category', permohonanForm, noCategory, boxes({ foto1: jpeg, foto3: png }), 'Kategori Harus Di isi'],
     ['complaint: category without code', pengaduanForm, emptyCode, boxes({ foto1: jpeg, foto2: png }), 'Kategori Harus Di isi'],
     ['complaint: passes', pengaduanForm, typed, boxes({ foto1: jpeg, foto2: png }), null],
     ['combined: its own spelling', gabunganForm, typed, boxes({ foto2: png }), 'Foto Indentitas Wajib Di isi'],
     ['combined: category not tested', gabunganForm, noCategory, boxes({ foto1: jpeg, foto3: png }), null],
-  ])('%s', (_label, config, fields, filled, expected) => {
-    expect(firstRefusal(config, fields, filled)).toBe(expected);
+  ])('%s', (_label, config, fields, filled, expected, kategoriMissing) => {
+    expect(firstRefusal(config, fields, filled, kategoriMissing)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FormPart } from '../../../core/api/client';
+import { UNREACHABLE, type FormPart } from '../../../core/api/client';
 import type { ReferenceItem } from '../../../core/cases';
 import type { PictureBox } from '../../shared/photo/pictureBox';
 import type { BoxName, FormConfig } from './formConfig';
@@ -78,11 +78,14 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
   return parts;
 }
 
-/** The first check that fails, as the message of its Alert, or null when the form may be sent. */
-export function firstRefusal(config: FormConfig, fields: CaseFields, boxes: Boxes): string | null {
+/**
+ * The first check that fails, as the message of its Alert, or null when the form may be sent.
+ * `kategoriMissing`: the categories never came, so no category could be chosen.
+ */
+export function firstRefusal(config: FormConfig, fields: CaseFields, boxes: Boxes, kategoriMissing = false): string | null {
   if (!boxes.foto1.bytes) return config.identityMissing;
   if (!boxes.foto2.bytes && !boxes.foto3.bytes) return 'Minimal 1 Bukti / Lampiran Wajib Di isi';
-  if (config.requiresCategory && !fields.kategori?.kode_kategori) return 'Kategori Harus Di isi';
+  if (config.requiresCategory && !fields.kategori?.kode_kategori) return kategoriMissing ? UNREACHABLE : 'Kategori Harus Di isi';
   return null;
 }
 

@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { showAlert, showLoading } from '../../../core/alert';
 import { submitCase } from '../../../core/api/cases';
+import { UNREACHABLE } from '../../../core/api/client';
 import { session } from '../../../core/session';
 import { gantiHalaman } from '../../../app/navigation';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
@@ -19,7 +20,7 @@ export function useCaseForm(config: FormConfig) {
   const fields = reactive<CaseFields>(emptyFields());
   const check = ref(false);
   const sending = ref(false);
-  const { lists, loadEntryLists, getProdi } = useOptionLists();
+  const { lists, kategoriMissing, loadEntryLists, getProdi } = useOptionLists();
   const { boxes, takePicture, clearAll } = usePictureBoxes();
 
   const loadLists = () => loadEntryLists(() => fields.fakultas_id);
@@ -44,7 +45,10 @@ export function useCaseForm(config: FormConfig) {
   async function submitForm(): Promise<void> {
     if (sending.value) return;
     sending.value = true;
+    // Hidden while sending; given back after any outcome short of an accepted case.
+    const ticked = check.value;
     if (config.withLoading) check.value = false;
+    let accepted = false;
     let hide: (() => Promise<void>) | null = null;
     try {
       const token = await session.read('token');
@@ -54,7 +58,12 @@ export function useCaseForm(config: FormConfig) {
         ? await session.read('kode_pengaduan_sebelumnya')
         : null;
 
-      const refusal = firstRefusal(config, fields, boxes);
+      let refusal = firstRefusal(config, fields, boxes, kategoriMissing.value);
+      if (refusal === UNREACHABLE) {
+        // The categories failed on entry; the connection may be back by now.
+        await loadLists();
+        refusal = firstRefusal(config, fields, boxes, kategoriMissing.value);
+      }
       if (refusal !== null) {
         await showAlert('Error', refusal);
         return;
@@ -71,6 +80,7 @@ export function useCaseForm(config: FormConfig) {
       // the applicant typed or photographed is lost to a missing photo or a dropped connection.
       if (!outcome.accepted) return;
 
+      accepted = true;
       reset();
       if (config.afterAccepted === 'resetAndReload') {
         await loadLists();
@@ -84,7 +94,8 @@ export function useCaseForm(config: FormConfig) {
       }
     } finally {
       if (hide) await hide();
-      if (config.checkAfter !== 'keep') check.value = config.checkAfter;
+      if (!accepted) check.value = ticked;
+      else if (config.checkAfter !== 'keep') check.value = config.checkAfter;
       sending.value = false;
     }
   }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { ApiResult } from '../../../core/api/client';
 import { biroList, fakultasList, kategoriList, prodiList, type DataAnswer } from '../../../core/api/reference';
 import { dataArray, readReferenceItem, type ReferenceItem } from '../../../core/cases';
@@ -17,6 +17,8 @@ const entries = (body: unknown): ReferenceItem[] => (dataArray(body) ?? []).map(
 /** The four option lists of the citizen forms, in the order the backend gives them. */
 export function useOptionLists() {
   const lists = reactive<OptionLists>({ fakultas: [], prodi: [], biro: [], kategori: [] });
+  // The last load stopped before the categories came: an empty chooser is then no fault of the applicant.
+  const kategoriMissing = ref(false);
 
   /** Replaces one list from an answer; false when the request failed, which stops a sequence. */
   async function load(
@@ -31,8 +33,8 @@ export function useOptionLists() {
 
   /** Faculties, then categories, then bureaus, each after the answer before; a failure ends it silently. */
   async function loadEntryLists(currentFakultas: () => number | undefined): Promise<void> {
-    if (!(await load('fakultas', fakultasList))) return;
-    if (!(await load('kategori', kategoriList))) return;
+    kategoriMissing.value = !(await load('fakultas', fakultasList)) || !(await load('kategori', kategoriList));
+    if (kategoriMissing.value) return;
     await load('biro', (token) => biroList(token, currentFakultas() ?? ''));
   }
 
@@ -45,5 +47,5 @@ export function useOptionLists() {
     lists.prodi = entries(result.body);
   }
 
-  return { lists, loadEntryLists, getProdi };
+  return { lists, kategoriMissing, loadEntryLists, getProdi };
 }
