@@ -41,6 +41,10 @@ export interface Config {
   benchWithoutClock: boolean;
   /** Pictures re-encoded at once across the server; the others wait their turn. */
   pictureJobs: number;
+  /** Months after a case ended that its personal data and files are kept. */
+  retensiBulan: number;
+  /** Whether the server runs the retention itself once a day. */
+  retensiHarian: boolean;
 }
 
 const DEFAULT_CORS = [
@@ -134,5 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     perpanjanganHari: int(env, 'PPID_PERPANJANGAN_HARI', 7),
     benchWithoutClock: env.PPID_BENCH_WITHOUT_CLOCK === '1',
     pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
+    retensiBulan: int(env, 'PPID_RETENSI_BULAN', 24),
+    retensiHarian: env.PPID_RETENSI_HARIAN !== '0',
   };
 }

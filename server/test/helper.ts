@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../src/db/types.ts';
 import { buildApp } from '../src/app.ts';
+import type { Clock } from '../src/lib/clock.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { createUser } from '../src/areas/users/repository.ts';
 import { freshDatabase } from './databases.ts';
@@ -29,6 +30,7 @@ export interface TestApp {
 export async function build(
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
+  clock?: Clock,
 ): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-test-'));
   // A URL given by the test reopens that database (its owner drops it).
@@ -45,7 +47,7 @@ export async function build(
     ...('url' in database.location ? { PPID_DATABASE_URL: database.location.url } : {}),
     ...env,
   });
-  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false });
+  const app = await buildApp({ config, logger: logStream ? { stream: logStream } : false, clock });
   await app.ready();
   afterFile(async () => {
     await app.close();

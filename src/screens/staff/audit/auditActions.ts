@@ -14,6 +14,9 @@ export const auditActionText: Record<AuditAction, string> = {
   tambah_libur: 'Menambah Hari Libur',
   hapus_libur: 'Menghapus Hari Libur',
   unduh_laporan: 'Mengunduh Laporan',
+  baca_kasus: 'Membuka Kasus',
+  unduh_data: 'Mengunduh Salinan Data Pemohon',
+  hapus_data_pribadi: 'Menghapus Data Pribadi (Retensi)',
 };
 
 export const auditActionOptions = [
