@@ -7,6 +7,7 @@ import { session } from '../../../core/session';
 import { gantiHalaman } from '../../../app/navigation';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
+import { PRIVACY_NOTICE } from '../../../../shared/office';
 import { useOptionLists } from './useOptionLists';
 import { usePictureBoxes } from './usePictureBoxes';
 
@@ -18,6 +19,8 @@ export function useCaseForm(config: FormConfig) {
   const router = useRouter();
   const fields = reactive<CaseFields>(emptyFields());
   const check = ref(false);
+  // The personal-data notice's tick: asked anew for every filing.
+  const consent = ref(false);
   const sending = ref(false);
   const { lists, loadEntryLists, getProdi } = useOptionLists();
   const { boxes, takePicture, clearAll } = usePictureBoxes();
@@ -54,7 +57,7 @@ export function useCaseForm(config: FormConfig) {
         ? await session.read('kode_pengaduan_sebelumnya')
         : null;
 
-      const refusal = firstRefusal(config, fields, boxes);
+      const refusal = consent.value ? firstRefusal(config, fields, boxes) : PRIVACY_NOTICE.belumSetuju;
       if (refusal !== null) {
         await showAlert('Error', refusal);
         return;
@@ -72,6 +75,7 @@ export function useCaseForm(config: FormConfig) {
       if (!outcome.accepted) return;
 
       reset();
+      consent.value = false;
       if (config.afterAccepted === 'resetAndReload') {
         await loadLists();
       } else if (config.afterAccepted === 'resetClearAndLeave') {
@@ -93,6 +97,7 @@ export function useCaseForm(config: FormConfig) {
     config,
     fields,
     check,
+    consent,
     lists,
     boxes,
     showsFakultas,
