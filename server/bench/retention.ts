@@ -72,6 +72,7 @@ async function main() {
     seed(batch);
     await db.updateTable('case_sequences').set({ last_id: CASES }).where('kind', '=', 'permohonan').execute();
 
+    const before = process.memoryUsage.rss() / 1024 / 1024;
     const clock = new FixedClock(NOW);
     const walk = (apply: boolean) => measured(() => runRetention({ db, files, clock, months: 24, apply }));
     const dry = await walk(false);
@@ -95,6 +96,7 @@ async function main() {
       ],
     ];
     for (const r of rows) console.log(r.map((c, i) => String(c).padEnd(i === 0 ? 22 : 12)).join(''));
+    console.log(`resident memory before the walks (after seeding): ${before.toFixed(0)} MB`);
     console.log(`identity photos left on disk: ${left} (expected ${CASES - applied.result!.cases})`);
     await db.destroy();
   } finally {

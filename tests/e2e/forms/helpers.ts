@@ -78,9 +78,12 @@ export async function pickPicture(page: Page, name: 'foto1' | 'foto2' | 'foto3',
 export const privacyNotice = (page: Page) => page.getByTestId('pemberitahuan-data');
 export const privacyTick = (page: Page) => privacyNotice(page).locator('ion-checkbox');
 
+/** The form's own declaration (or agreement) box, apart from the notice's. */
+export const declarationTick = (page: Page) => page.locator('ion-checkbox:not(.privacy-tick)');
+
 /** Ticks the form's declaration, and the personal-data notice's box unless it is ticked already. */
 export async function tickDeclaration(page: Page): Promise<void> {
-  await page.locator('ion-checkbox:not(.privacy-tick)').click();
+  await declarationTick(page).click();
   await tickPrivacy(page);
 }
 

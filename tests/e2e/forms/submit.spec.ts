@@ -121,7 +121,7 @@ test.describe('carried-over code of the complaint form', () => {
       await expect.poll(() => submissions(seen, complaintForm).length).toBe(1);
       const names = submissions(seen, complaintForm)[0].parts!;
       const afterFiles = names.slice(names.findIndex((p) => p.name === 'file3') + 1);
-      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31')]);
+      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31'), consent]);
     });
   }
 });
