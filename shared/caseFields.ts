@@ -93,13 +93,14 @@ export const CASE_FIELDS = [
   { api: 'nama_prodi', joined: 'p.nama_prodi', type: 'text', from: 'server', shown: 'public' },
   { api: 'nama_biro', joined: 'b.nama_biro', type: 'text', from: 'server', shown: 'public' },
   { api: 'jenis_kategori', joined: 'k.nama_kategori', type: 'text', from: 'server', shown: 'public' },
+  // Staff only: a code is no proof of who holds it, so a lookup never links the identity card.
   {
     api: 'foto_identitas',
     column: 'foto_identitas',
     type: 'file',
     from: 'form',
     formPart: 'file1',
-    shown: 'public',
+    shown: 'staff',
   },
   {
     api: 'lampiran_1',
@@ -219,6 +220,24 @@ export const CASE_FIELDS = [
     from: 'server',
     shown: 'never',
     clockFact: true,
+  },
+  // The version of the personal-data notice the app showed at filing; older apps send none.
+  {
+    api: 'persetujuan_versi',
+    column: 'persetujuan_versi',
+    type: 'text',
+    from: 'form',
+    limit: 20,
+    shown: 'staff',
+  },
+  // When the retention blanked the case's personal data and removed its files; null while kept.
+  {
+    api: 'data_dihapus_pada',
+    column: 'data_dihapus_pada',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'staff',
   },
   { api: 'batas_waktu', type: 'day', from: 'server', shown: 'public', computed: true },
   { api: 'sisa_hari_kerja', type: 'int', nullable: true, from: 'server', shown: 'public', computed: true },

@@ -169,3 +169,9 @@ export function nextStatus(level: RoleLevel, from: number = level): CaseStatus |
   const role = reviewerAt(level).role;
   return MOVES.find((m) => m.by === role && m.from === from)?.to;
 }
+
+/**
+ * Whether a staff role may open a case with the applicant's full data (its sheet, its copy): every
+ * role but pimpinan, who reads the figures and the audit.
+ */
+export const mayOpenCase = (role: string | null | undefined): boolean => role !== 'pimpinan';

@@ -24,6 +24,8 @@ import filesRoutes from './areas/uploads/routes.ts';
 import auditRoutes from './areas/audit/routes.ts';
 import reportRoutes from './areas/report/routes.ts';
 import liburRoutes from './areas/libur/routes.ts';
+import privacyRoutes from './areas/privacy/routes.ts';
+import retentionSchedule from './areas/privacy/schedule.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -73,10 +75,12 @@ export async function buildApp({ config, logger, onRoute, clock = systemClock }:
       await api.register(auditRoutes);
       await api.register(reportRoutes);
       await api.register(liburRoutes);
+      await api.register(privacyRoutes);
     },
     { prefix: '/api' },
   );
 
+  await app.register(retentionSchedule);
   await app.register(staticApp, { distDir: config.distDir });
 
   return app;

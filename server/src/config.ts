@@ -46,6 +46,10 @@ export interface Config {
   mfaRoles: readonly string[];
   /** Seals the authenticator secrets and keys the recovery-code hashes; required once any member has a factor. */
   secretKey: string | undefined;
+  /** Months after a case ended that its personal data and files are kept. */
+  retensiBulan: number;
+  /** Whether the server runs the retention itself once a day. */
+  retensiHarian: boolean;
 }
 
 const DEFAULT_CORS = [
@@ -169,5 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pictureJobs: int(env, 'PPID_PICTURE_JOBS', Math.min(3, availableParallelism())),
     mfaRoles: mfaRoles(env),
     secretKey: secretKey(env),
+    retensiBulan: int(env, 'PPID_RETENSI_BULAN', 24),
+    retensiHarian: env.PPID_RETENSI_HARIAN !== '0',
   };
 }

@@ -80,11 +80,20 @@ describe('filing and looking up', async () => {
     expect((await lookup(app, 'permohonan', 'ABC')).json()).toEqual({ data: [] });
   });
 
-  it('the identity photo is a signed, expiring path relative to the API base', async () => {
+  it('the identity photo is a signed, expiring path relative to the API base, for staff only', async () => {
     const kode = await file(app, dataDir, 'pengaduan');
-    const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
-    expect(rec.pengaduan_id).toBeGreaterThan(0);
-    expect(rec.permohonan_id).toBeUndefined();
+    // Whoever holds or guesses a code gets no link to the identity card, by kind or combined.
+    const [combined] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
+    expect(combined.pengaduan_id).toBeGreaterThan(0);
+    expect(combined.permohonan_id).toBeUndefined();
+    const [single] = (await app.inject({ url: `/api/pengaduan/details_by_code/${kode}` })).json().data;
+    for (const shown of [combined, single]) {
+      expect(shown).not.toHaveProperty('foto_identitas');
+      expect(JSON.stringify(shown)).not.toContain('files/identitas');
+    }
+    const { operator } = await staffOfEveryRole(app, 'foto-');
+    const listed = await post(app, 'pengaduan/list', { halaman: 1, jumlah: 10, cari: kode }, operator!.token);
+    const [rec] = listed.json().data;
     expect(rec.foto_identitas).toMatch(/^files\/identitas\/[a-f0-9]{32}\.jpg\?exp=\d+&sig=[\w-]+$/);
     const ok = await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
     expect(ok.statusCode).toBe(200);

@@ -385,7 +385,8 @@ describe('logs', async () => {
     await postForm(app, 'pengaduan/register_mobile', await caseParts(app, {}, 'pengaduan'));
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
     await app.inject({ method: 'GET', url: `/api/pengaduan/details_by_code/${kode}` });
-    const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
+    await post(app, 'gabungan/details_by_code_mobile', { kode });
+    const [rec] = (await post(app, 'pengaduan/list', { cari: kode }, token)).json().data;
     await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
     const log = lines.join('');
     expect(log).toContain('details_by_code/[kode]');

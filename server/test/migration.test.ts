@@ -175,7 +175,10 @@ describe('moving both kinds into one case table', async () => {
       expect(record).toMatchObject(expected(c));
       expect(record.no_identitas).not.toBe('3374012345678901');
       expect(combined.json().data).toEqual([record]);
-      const photo = await app.inject({ url: `/api/${record.foto_identitas}` });
+      // The identity photo is linked for staff only.
+      expect(record).not.toHaveProperty('foto_identitas');
+      const listed = await post(app, `${c.kind}/list`, { cari: c.kode }, token);
+      const photo = await app.inject({ url: `/api/${listed.json().data[0].foto_identitas}` });
       expect([c.kode, photo.statusCode, photo.body]).toEqual([c.kode, 200, `photo of ${c.kode}`]);
     }
     const rows = await app.db.selectFrom('cases').select(['kode', 'lampiran_1']).execute();

@@ -138,13 +138,15 @@ function startServer(env: Record<string, string>, listeners = 1): Promise<Server
 
         let kode = '';
 
-        it('a filing on one is found by a lookup on the other, its photo link valid on both', async () => {
+        it('a filing on one is found by a lookup on the other, its photo link (for staff) valid on both', async () => {
           expect((await file(a, await parts())).message).toBe('sukses');
           kode = await latestOutboxCode(dataDir, 'permohonan');
           const found = await lookup(b, kode);
           expect(found.status).toBe(200);
           expect(found.body.data).toHaveLength(1);
-          const photo = (found.body.data![0] as { foto_identitas: string }).foto_identitas;
+          await createUser(db, { username: 'foto-ops', password: PASSWORD, role: 'operator' }, Date.now());
+          const listed = await post(a, 'permohonan/list', { cari: kode }, await login(a, 'foto-ops'));
+          const photo = (listed.body.data![0] as { foto_identitas: string }).foto_identitas;
           for (const s of [a, b]) expect((await fetch(`${s.base}${photo}`)).status).toBe(200);
         });
 

@@ -23,9 +23,8 @@ const recordKeys = (kind: string, staff = false) => [
   'nama_prodi',
   'nama_biro',
   'jenis_kategori',
-  'foto_identitas',
-  // The attachments go to staff only.
-  ...(staff ? ['lampiran'] : []),
+  // The identity photo and the attachments go to staff only: a code is no proof of identity.
+  ...(staff ? ['foto_identitas', 'lampiran'] : []),
   `status_${kind}`,
   'is_setuju',
   'catatan_operator',
@@ -37,6 +36,7 @@ const recordKeys = (kind: string, staff = false) => [
   `tanggal_${kind}`,
   'createdAt',
   'updatedAt',
+  ...(staff ? ['persetujuan_versi', 'data_dihapus_pada'] : []),
   'batas_waktu',
   'sisa_hari_kerja',
   'terlambat',

@@ -1,5 +1,6 @@
 import {
   mayMove,
+  mayOpenCase,
   nextStatus,
   REVIEWERS,
   reviewerAt,
@@ -41,7 +42,7 @@ export function registeredRole(stored: string | null | undefined, chosen: string
   return chosen;
 }
 
-export const isSheetAllowed = (role: string | null | undefined): boolean => role !== 'pimpinan';
+export const isSheetAllowed = mayOpenCase;
 
 /** Roles that may download the yearly report; the server checks the same. */
 export const mayDownloadReport = (role: string | null | undefined): boolean =>

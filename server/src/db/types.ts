@@ -50,7 +50,10 @@ export interface SessionsTable {
 }
 
 /** Both kinds of case; `kind_id` is the kind's own number, the id the API gives out. */
-export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju' | 'keberatan'> & {
+export type CasesTable = Omit<
+  CaseColumns,
+  'kind_id' | 'status' | 'is_setuju' | 'keberatan' | 'persetujuan_versi' | 'data_dihapus_pada'
+> & {
   id: Generated<number>;
   kind: CaseKind;
   kind_id: number;
@@ -58,7 +61,17 @@ export type CasesTable = Omit<CaseColumns, 'kind_id' | 'status' | 'is_setuju' | 
   is_setuju: Generated<number>;
   /** 1: a complaint objecting to a stored case, which has the longer clock. */
   keberatan: Generated<number>;
+  /** "tanpa persetujuan" for a filing that sent no notice version. */
+  persetujuan_versi: Generated<string>;
+  data_dihapus_pada: Generated<number | null>;
 };
+
+/** Who runs the retention now, so that one process at a time does; `sampai`: when the hold lapses. */
+export interface RetensiKunciTable {
+  nama: string;
+  pemegang: string;
+  sampai: number;
+}
 
 /** The last number given out per kind. */
 export interface CaseSequencesTable {
@@ -181,6 +194,7 @@ export interface Database {
   staff_factors: StaffFactorsTable;
   staff_recovery_codes: StaffRecoveryCodesTable;
   login_challenges: LoginChallengesTable;
+  retensi_kunci: RetensiKunciTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -15,7 +15,20 @@ export interface CodeMail {
 
 /** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
 export type Peristiwa =
-  'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'lupa_kode';
+  | 'diajukan'
+  | 'selesai'
+  | 'ditolak'
+  | 'diperpanjang'
+  | 'batas_waktu_berubah'
+  | 'lupa_kode'
+  | 'salinan_data';
+
+/** A file sent with a mail. */
+export interface MailAttachment {
+  filename: string;
+  content: Buffer;
+  contentType: string;
+}
 
 export interface Notice {
   peristiwa: Peristiwa;
@@ -26,6 +39,7 @@ export interface Notice {
   to: string;
   subject: string;
   text: string;
+  attachments?: MailAttachment[];
 }
 
 const SIMPLE_ADDRESS = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
@@ -112,6 +126,7 @@ export class Mailer {
         ...(notice.kind ? { 'X-Ppid-Jenis': notice.kind } : {}),
       },
       text: notice.text,
+      ...(notice.attachments ? { attachments: notice.attachments } : {}),
     };
     const about = notice.kind ? `${notice.kind}-${notice.kode[0]}` : 'kode';
     // A random tail: two notices of one case within a millisecond keep both files.

@@ -1,5 +1,5 @@
 import type { CaseKind, SingleKind } from '../cases';
-import { codeEndpoint, endpoint, get, post, request, tokenHeader, type FormPart } from './client';
+import { codeEndpoint, download, endpoint, get, post, request, tokenHeader, type FormPart } from './client';
 import type { DataAnswer } from './reference';
 
 export interface MessageAnswer {
@@ -52,3 +52,14 @@ export const forgotCode = (email: string) => post<MessageAnswer>(endpoint('kode/
 /** One extension of a case's due day, with its written reason. */
 export const extendCase = (kind: SingleKind, token: string | null, body: { id: number; alasan: string }) =>
   request<unknown>({ method: 'POST', url: endpoint(`${kind}/perpanjang`), headers: tokenHeader(token), body: { json: body } });
+
+/** Staff open one case with the applicant's full data; the server audits the read. */
+export const openCase = (kind: SingleKind, token: string | null, id: number) =>
+  request<DataAnswer>({ method: 'POST', url: endpoint(`${kind}/buka`), headers: tokenHeader(token), body: { json: { id } } });
+
+/** The name the server gives a case's data copy, made here too so the app need not read headers. */
+export const caseCopyFileName = (kode: string) => `salinan-data-${kode}.pdf`;
+
+/** A copy of all held about one case, as the applicant would get it; audited. */
+export const downloadCaseCopy = (kind: SingleKind, token: string | null, id: number) =>
+  download(endpoint(`${kind}/salinan_data?${new URLSearchParams({ id: String(id), format: 'pdf' }).toString()}`), tokenHeader(token));

@@ -58,7 +58,7 @@ test.describe('who sees what in the sheet', () => {
 });
 
 test.describe('sheet rows', () => {
-  const labels = ['Asal Pemohon', 'No. Identitas', 'No. Hp', 'Email', 'Fakultas', 'Progdi', 'Kategori'];
+  const labels = ['Asal Pemohon', 'No. Identitas', 'No. Hp', 'Email', 'Fakultas', 'Progdi', 'Kategori', 'Persetujuan Data Pribadi'];
   test('request sheet: follow-up row when set, code chip only when set, rows in order', async ({ page }) => {
     const records = [
       caseRecord('permohonan', 1, { kode_tindakan_selanjutnya: 'SES222', kode_permohonan_sebelumnya: 'SEB111', status_permohonan: 0 }),

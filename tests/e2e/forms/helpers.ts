@@ -74,8 +74,23 @@ export async function pickPicture(page: Page, name: 'foto1' | 'foto2' | 'foto3',
   await expect(box(page, name).locator('img.picture')).toBeVisible();
 }
 
+/** The personal-data notice above the send button, and its "Saya menyetujui" tick. */
+export const privacyNotice = (page: Page) => page.getByTestId('pemberitahuan-data');
+export const privacyTick = (page: Page) => privacyNotice(page).locator('ion-checkbox');
+
+/** The form's own declaration (or agreement) box, apart from the notice's. */
+export const declarationTick = (page: Page) => page.locator('ion-checkbox:not(.privacy-tick)');
+
+/** Ticks the form's declaration, and the personal-data notice's box unless it is ticked already. */
 export async function tickDeclaration(page: Page): Promise<void> {
-  await page.locator('ion-checkbox').click();
+  await declarationTick(page).click();
+  await tickPrivacy(page);
+}
+
+export async function tickPrivacy(page: Page): Promise<void> {
+  const tick = privacyTick(page);
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
 }
 
 export const byName = (parts: { name: string }[]) => parts.map((p) => p.name);

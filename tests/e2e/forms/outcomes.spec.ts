@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
 import {
-  attachmentPng, box, choose, chooser, combinedForm, complaintForm, field, identityJpg, listHandlers, openForm,
-  pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
+  attachmentPng, box, choose, chooser, combinedForm, complaintForm, declarationTick, field, identityJpg, listHandlers,
+  openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
 type Answer = { status?: number; json?: unknown } | 'abort';
@@ -148,7 +148,9 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
       if (form === requestForm) {
         await tapAwayAlert(page);
         await expectEmptied(page, form);
-        await expect(page.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+        await expect(declarationTick(page)).not.toHaveClass(/checkbox-checked/);
+        // The notice is agreed to anew for every filing.
+        await expect(privacyTick(page)).toHaveAttribute('aria-checked', 'false');
         await expect(page.getByRole('button', { name: form.button })).toHaveCount(0);
         await expect.poll(() => lists(seen).map((r) => [r.path, r.json])).toEqual([
           ['fakultas/list', {}], ['kategori/list', {}], ['biro/list', { fakultas_id: '' }],
@@ -164,12 +166,14 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         await page.goBack();
         await expect(page).toHaveURL(/\/input_pengaduan$/);
         await expectEmptied(page, form);
-        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
+        await expect(privacyTick(page)).toHaveAttribute('aria-checked', 'false');
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
       } else {
         await tapAwayAlert(page);
         await expectEmptied(page, form);
-        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
+        await expect(privacyTick(page)).toHaveAttribute('aria-checked', 'false');
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
         expect(lists(seen)).toHaveLength(3);
         expect(await readSession(page)).toEqual(staff);

@@ -1,5 +1,7 @@
 import { expect, mockApi, test } from '../support/app';
-import { box, combinedForm, complaintForm, field, listHandlers, openForm, requestForm, type FormUnderTest } from './helpers';
+import {
+  box, combinedForm, complaintForm, declarationTick, field, listHandlers, openForm, requestForm, type FormUnderTest,
+} from './helpers';
 
 const declaration =
   'Dengan ini saya menyatakan bahwa data yang saya isikan dan lampirkan adalah data yang benar, jika dikemudian hari ditemukan penipuan / pemalsuan / kesalahan data maka saya siap bertanggungjawab.';
@@ -40,9 +42,9 @@ test.describe('form screens', () => {
       await expect(page.getByText(expected.agreement, { exact: true })).toBeVisible();
       const button = page.getByRole('button', { name: form.button });
       await expect(button).toHaveCount(0);
-      await page.locator('ion-checkbox').click();
+      await declarationTick(page).click();
       await expect(button).toBeVisible();
-      await page.locator('ion-checkbox').click();
+      await declarationTick(page).click();
       await expect(button).toHaveCount(0);
     });
   }

@@ -14,7 +14,9 @@ const person = [
   text('nama_pemohon', ' Budi Santoso '), text('asal_pemohon', 'tendik'), text('no_identitas', '0033740'),
   text('no_hp_pemohon', '6281234'), text('email_pemohon', 'budi@contoh.id '),
 ];
-const choices = [text('fakultas_id', '3'), text('prodi_id', '31'), text('biro_id', '5')];
+// The personal-data notice's version goes last; the helpers tick its box.
+const consent = text('persetujuan_versi', '2027-01');
+const choices = [text('fakultas_id', '3'), text('prodi_id', '31'), text('biro_id', '5'), consent];
 
 /** The identity photo, a PNG in the left box and a JPEG in the right one. */
 async function pickAll(page: Page, form: FormUnderTest): Promise<void> {
@@ -54,13 +56,13 @@ test.describe('what each form sends', () => {
   const bare: [FormUnderTest, FormPartSeen[]][] = [
     [requestForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
       text('email_pemohon', ''), text('kategori_id', '2'), text('kode_kategori', 'IB'), text('deskripsi_permohonan', ''),
-      jpg('file1'), text('file2', ''), png('file3')]],
+      jpg('file1'), text('file2', ''), png('file3'), consent]],
     [complaintForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
       text('email_pemohon', ''), text('deskripsi_pengaduan', ''), text('kategori_id', '2'), text('kode_kategori', 'IB'),
-      jpg('file1'), png('file2'), text('file3', '')]],
+      jpg('file1'), png('file2'), text('file3', ''), consent]],
     [combinedForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
       text('email_pemohon', ''), text('deskripsi_gabungan', ''), text('kategori_id', ''),
-      jpg('file1'), png('file2'), text('file3', '')]],
+      jpg('file1'), png('file2'), text('file3', ''), consent]],
   ];
   for (const [form, expected] of bare) {
     test(`${form.title}: nothing typed, only the left box: "62", empty texts, no dependent choices`, async ({ page }) => {
@@ -119,7 +121,7 @@ test.describe('carried-over code of the complaint form', () => {
       await expect.poll(() => submissions(seen, complaintForm).length).toBe(1);
       const names = submissions(seen, complaintForm)[0].parts!;
       const afterFiles = names.slice(names.findIndex((p) => p.name === 'file3') + 1);
-      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31')]);
+      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31'), consent]);
     });
   }
 });

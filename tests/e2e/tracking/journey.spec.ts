@@ -76,10 +76,10 @@ test('a finished request, objected to on the combined screen, is followed up by 
   expect(await shownFacts(page)).toEqual(expect.arrayContaining([
     ['Catatan', note], ['Status', 'Selesai'], ['Tanggapan Anda', 'Belum Memberi Tanggapan'],
   ]));
-  // The identity photo is served by the server at the address the record names.
-  const photo = page.locator('img.applicant-photo');
-  await expect(photo).toHaveAttribute('src', /^\/api\/.+/);
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // The real server sends no link to the identity photo: the screen says it was received.
+  expect(await shownFacts(page)).toContainEqual(['Foto Identitas', 'Foto identitas telah diterima']);
+  await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
+  await expect(page.locator('img[src*="identitas"]')).toHaveCount(0);
 
   // ... objects, which carries the code on to the complaint form.
   await page.getByRole('button', { name: 'Tanggapan' }).click();

@@ -43,12 +43,14 @@ test.describe('combined tracking', () => {
       expect(seen[0].headers.token).toBeUndefined();
       await expect(page.locator('ion-title').first()).toHaveText('DETAIL');
       await expect(page.getByText(shownDate)).toBeVisible();
-      await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
+      // Even a link in the record is not shown: the identity card is for staff only.
+      await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
       await expect(answerButton(page)).toBeVisible();
       const finished = status === '4';
       expect(await shownFacts(page)).toEqual([
         ['Asal Pemohon', 'mahasiswa'],
         ['No. Identitas', '3374010101010001'],
+        ['Foto Identitas', 'Foto identitas telah diterima'],
         ['No. Hp', '6281234567890'],
         ['Email', 'sari@example.test'],
         ['Deskripsi', 'Salinan laporan keuangan 2023'],
@@ -124,14 +126,17 @@ test.describe('combined tracking', () => {
     });
   }
 
-  test('the generic picture stands until the case arrives', async ({ page }) => {
+  test('the generic picture stands before and after the case arrives, which says its photo was received', async ({ page }) => {
     const held = heldReply({ json: { data: [caseRecord(request({ foto_identitas: 'uploads/ktp-5.jpg' }))] } });
     await mockApi(page, { [lookup]: held.handler });
     await page.goto(screenPath);
     await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
     await expect(answerButton(page)).toHaveCount(0);
     held.release();
-    await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/api/uploads/ktp-5.jpg');
+    await expect(answerButton(page)).toBeVisible();
+    await expect(page.getByText('Foto identitas telah diterima')).toBeVisible();
+    await expect(page.locator('img.applicant-photo')).toHaveAttribute('src', '/assets/user.png');
+    await expect(page.locator('img[src*="ktp-5"]')).toHaveCount(0);
   });
 
   test('a code the backend does not know leads to the combined lookup', async ({ page }) => {

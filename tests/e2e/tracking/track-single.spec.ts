@@ -49,6 +49,7 @@ test.describe('request and complaint tracking', () => {
         expect(await shownFacts(page)).toEqual([
           ['Asal Pemohon', 'mahasiswa'],
           ['No. Identitas', '3374010101010001'],
+          ['Foto Identitas', 'Foto identitas telah diterima'],
           ['No. Hp', '6281234567890'],
           ['Email', 'sari@example.test'],
           [...k.description],

@@ -20,9 +20,21 @@ export const AUDIT_ACTIONS = [
   'matikan_mfa',
   'reset_mfa',
   'login_kode_pemulihan',
+  'baca_kasus',
+  'unduh_data',
+  'hapus_data_pribadi',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+/** The actions by which a member saw a case's personal data; their `sasaran` is the case code. */
+export const CASE_READ_ACTIONS = [
+  'baca_kasus',
+  'unduh_data',
+  'catatan',
+  'tolak',
+  'perpanjang',
+] as const satisfies readonly AuditAction[];
 
 /** One entry of `audit/list`. */
 export interface AuditEntry {

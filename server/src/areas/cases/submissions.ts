@@ -2,6 +2,7 @@ import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { MAX_FILE_BYTES } from '../uploads/files.ts';
+import { badRequest } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
 import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
@@ -42,8 +43,11 @@ export const VARIANTS = {
 const FILED = (CASE_FIELDS as readonly CaseField[]).filter((f) => f.from === 'form' && f.type !== 'file');
 /** The form part of a field; the description's part is named after the form. */
 const partOf = (f: CaseField, variant: FormVariant) => (f.formPart ?? f.api).replace('{kind}', variant.form);
+/** The notice version: refused with a 400 when too long, not with the forms' 2xx. */
+const CONSENT = 'persetujuan_versi';
+export const NO_CONSENT = 'tanpa persetujuan';
 /** The texts, checked against their limits; the earlier case's code after the citizen's own texts. */
-const TEXTS = FILED.filter((f) => f.type === 'text').sort(
+const TEXTS = FILED.filter((f) => f.type === 'text' && f.column !== CONSENT).sort(
   (a, b) => Number(a.column === 'kode_sebelumnya') - Number(b.column === 'kode_sebelumnya'),
 );
 const TEXT_FIELDS = [
@@ -77,6 +81,7 @@ export function filingForm(variant: FormVariant) {
 }
 
 const refuse = (message: string) => new UploadRefused(message);
+const CONSENT_LIMIT = (CASE_FIELDS as readonly CaseField[]).find((f) => f.column === CONSENT)!.limit!;
 
 // The identity photo stays readable: never scaled below this on its long side.
 const IDENTITY_PHOTO: FileRule = {
@@ -122,14 +127,18 @@ export async function submitCase(app: FastifyInstance, request: FastifyRequest, 
 
 async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
   const get = (name: string) => form.fields.get(name) ?? '';
-  const text = {} as Record<FormTextColumn, string>;
+  // Older apps send no version: the filing is taken, and recorded as made without the notice.
+  const consent = get(CONSENT);
+  if (consent.length > CONSENT_LIMIT)
+    throw badRequest(`Isian ${CONSENT} terlalu panjang, maksimal ${CONSENT_LIMIT} karakter`);
+  const text = {} as Record<Exclude<FormTextColumn, typeof CONSENT>, string>;
   for (const f of TEXTS) {
     const value = get(partOf(f, variant));
-    text[f.column as FormTextColumn] =
+    text[f.column as keyof typeof text] =
       f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
   }
   for (const f of TEXTS) {
-    if (f.limit !== undefined && text[f.column as FormTextColumn].length > f.limit) {
+    if (f.limit !== undefined && text[f.column as keyof typeof text].length > f.limit) {
       const name = f.column === 'deskripsi' ? 'Deskripsi' : partOf(f, variant);
       throw refuse(`Isian ${name} terlalu panjang, maksimal ${f.limit} karakter`);
     }
@@ -178,6 +187,7 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
     const input: NewCase = {
       ...text,
       kode_sebelumnya: text.kode_sebelumnya || null,
+      persetujuan_versi: consent.trim() === '' ? NO_CONSENT : consent,
       fakultas_id: fakultasId,
       prodi_id: prodiId,
       biro_id: biroId,

@@ -90,7 +90,7 @@ export async function writeXlsx(contents: ReportContents, out: Writable, title: 
   await wb.commit();
 }
 
-/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+/** A CSV field (the report's and the audit export's): quoted when it holds a separator, a quote or a line break. */
 function csvField(value: string | number | null): string {
   if (value === null) return '';
   const text = String(value);
@@ -99,7 +99,7 @@ function csvField(value: string | number | null): string {
   return /[",\r\n]/.test(safe) || safe !== text ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const csvLine = (values: (string | number | null)[]) => values.map(csvField).join(',') + '\r\n';
+export const csvLine = (values: (string | number | null)[]) => values.map(csvField).join(',') + '\r\n';
 
 /** The register alone as CSV: UTF-8 with a byte-order mark, so spreadsheets read the Indonesian text. */
 export async function writeCsv(register: AsyncIterable<RegisterRow[]>, out: Writable): Promise<void> {

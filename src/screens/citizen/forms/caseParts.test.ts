@@ -37,18 +37,18 @@ describe('caseParts', () => {
     ['request', permohonanForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'kategori_id=2', 'kode_kategori=IB', 'deskripsi_permohonan=minta  data ',
-      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5',
+      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
     ]],
     ['complaint with a carried code', pengaduanForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'deskripsi_pengaduan=minta  data ', 'kategori_id=2', 'kode_kategori=IB',
       'file1:image/jpeg', 'file2=', 'file3:image/png', 'kode_pengaduan_sebelumnya=ABC123',
-      'fakultas_id=3', 'prodi_id=31', 'biro_id=5',
+      'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
     ]],
     ['combined', gabunganForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'deskripsi_gabungan=minta  data ', 'kategori_id=2',
-      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5',
+      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
     ]],
   ])('%s: every part in order, texts untrimmed', (_label, config, code, expected) => {
     expect(show(caseParts(config, typed, filled, code))).toEqual(expected);
@@ -63,7 +63,7 @@ describe('caseParts', () => {
   it('an untouched form sends "62", empty texts and no dependent choices', () => {
     expect(show(caseParts(gabunganForm, emptyFields(), boxes({}), null))).toEqual([
       'nama_pemohon=', 'asal_pemohon=', 'no_identitas=', 'no_hp_pemohon=62', 'email_pemohon=',
-      'deskripsi_gabungan=', 'kategori_id=', 'file1=', 'file2=', 'file3=',
+      'deskripsi_gabungan=', 'kategori_id=', 'file1=', 'file2=', 'file3=', 'persetujuan_versi=2027-01',
     ]);
   });
 

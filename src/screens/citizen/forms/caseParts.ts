@@ -2,6 +2,7 @@ import { UNREACHABLE, type FormPart } from '../../../core/api/client';
 import type { ReferenceItem } from '../../../core/cases';
 import type { PictureBox } from '../../shared/photo/pictureBox';
 import type { BoxName, FormConfig } from './formConfig';
+import { PRIVACY_NOTICE } from '../../../../shared/office';
 
 /** What the applicant entered; an empty choice is undefined. */
 export interface CaseFields {
@@ -72,6 +73,10 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
       case 'prodi_id':
       case 'biro_id':
         text(key, chosen(fields[key]));
+        break;
+      case 'persetujuan_versi':
+        // Sent only once the form may be sent, which needs the tick.
+        text(key, PRIVACY_NOTICE.versi);
         break;
     }
   }

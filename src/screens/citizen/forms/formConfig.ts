@@ -6,7 +6,7 @@ export type BoxName = 'foto1' | 'foto2' | 'foto3';
 export type PartKey =
   | 'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon'
   | 'deskripsi' | 'kategori_id' | 'kode_kategori' | 'file1' | 'file2' | 'file3'
-  | 'kode_pengaduan_sebelumnya' | 'fakultas_id' | 'prodi_id' | 'biro_id';
+  | 'kode_pengaduan_sebelumnya' | 'fakultas_id' | 'prodi_id' | 'biro_id' | 'persetujuan_versi';
 
 /** What the applicant may do after the case was accepted; after any other outcome the input stays. */
 export type AfterAccepted = 'resetAndReload' | 'resetClearAndLeave' | 'reset';
@@ -58,6 +58,8 @@ const declaration =
 const person: PartKey[] = ['nama_pemohon', 'asal_pemohon', 'no_identitas', 'no_hp_pemohon', 'email_pemohon'];
 const files: PartKey[] = ['file1', 'file2', 'file3'];
 const choices: PartKey[] = ['fakultas_id', 'prodi_id', 'biro_id'];
+// The personal-data notice's version goes last, after the parts every server knows.
+const consent: PartKey = 'persetujuan_versi';
 
 export const permohonanForm: FormConfig = {
   kind: 'permohonan',
@@ -79,7 +81,7 @@ export const permohonanForm: FormConfig = {
   successMessage: 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   refusedMessage: (message) => message,
   failedMessage: (description) => description,
-  parts: [...person, 'kategori_id', 'kode_kategori', 'deskripsi', ...files, ...choices],
+  parts: [...person, 'kategori_id', 'kode_kategori', 'deskripsi', ...files, ...choices, consent],
   afterAccepted: 'resetAndReload',
   checkAfter: false,
 };
@@ -95,7 +97,7 @@ export const pengaduanForm: FormConfig = {
   rightBox: 'foto3',
   button: 'Kirim Pengaduan',
   successMessage: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-  parts: [...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices],
+  parts: [...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices, consent],
   afterAccepted: 'resetClearAndLeave',
   checkAfter: true,
 };
@@ -120,7 +122,7 @@ export const gabunganForm: FormConfig = {
   successMessage: 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   refusedMessage: () => 'Maaf Terjadi Kesalahan.',
   failedMessage: () => 'Pastikan Kembali Data Terisi Dengan Benar',
-  parts: [...person, 'deskripsi', 'kategori_id', ...files, ...choices],
+  parts: [...person, 'deskripsi', 'kategori_id', ...files, ...choices, consent],
   afterAccepted: 'reset',
   checkAfter: 'keep',
 };

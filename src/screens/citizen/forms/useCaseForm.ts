@@ -8,6 +8,7 @@ import { session } from '../../../core/session';
 import { gantiHalaman } from '../../../app/navigation';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
+import { PRIVACY_NOTICE } from '../../../../shared/office';
 import { useOptionLists } from './useOptionLists';
 import { usePictureBoxes } from './usePictureBoxes';
 
@@ -19,6 +20,8 @@ export function useCaseForm(config: FormConfig) {
   const router = useRouter();
   const fields = reactive<CaseFields>(emptyFields());
   const check = ref(false);
+  // The personal-data notice's tick: asked anew for every filing.
+  const consent = ref(false);
   const sending = ref(false);
   const { lists, kategoriMissing, loadEntryLists, getProdi } = useOptionLists();
   const { boxes, takePicture, clearAll } = usePictureBoxes();
@@ -58,7 +61,9 @@ export function useCaseForm(config: FormConfig) {
         ? await session.read('kode_pengaduan_sebelumnya')
         : null;
 
-      let refusal = firstRefusal(config, fields, boxes, kategoriMissing.value);
+      let refusal = consent.value
+        ? firstRefusal(config, fields, boxes, kategoriMissing.value)
+        : PRIVACY_NOTICE.belumSetuju;
       if (refusal === UNREACHABLE) {
         // The categories failed on entry; the connection may be back by now.
         await loadLists();
@@ -82,6 +87,7 @@ export function useCaseForm(config: FormConfig) {
 
       accepted = true;
       reset();
+      consent.value = false;
       if (config.afterAccepted === 'resetAndReload') {
         await loadLists();
       } else if (config.afterAccepted === 'resetClearAndLeave') {
@@ -104,6 +110,7 @@ export function useCaseForm(config: FormConfig) {
     config,
     fields,
     check,
+    consent,
     lists,
     boxes,
     showsFakultas,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readCaseRecord } from '../../../core/cases';
 import { emptyClock } from '../../../core/clock';
-import { afterAnswer, clockFacts, combinedItem, isUnanswered, placeholderPhoto, singleItem } from './caseFacts';
+import {
+  afterAnswer, clockFacts, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleItem,
+} from './caseFacts';
+import { trackingKinds } from './trackingKinds';
 
 describe('combined case', () => {
   it('takes kind, id, status and earlier code from permohonan_id alone', () => {
@@ -14,10 +17,12 @@ describe('combined case', () => {
     expect(complaint).toMatchObject({ pengajuan: 'pengaduan', id: 9, status: 2, kode_sebelumnya: '' });
   });
 
-  it('shows the stored identity photo, or the generic picture when there is none', () => {
-    expect(combinedItem({ foto_identitas: 'uploads/k.jpg' }).user_photo).toBe('/api/uploads/k.jpg');
-    expect(combinedItem({ foto_identitas: '' }).user_photo).toBe(placeholderPhoto);
-    expect(combinedItem({}).user_photo).toBe(placeholderPhoto);
+  it('tells that the identity photo was received instead of showing it, even from a server that still links it', () => {
+    const item = combinedItem(readCaseRecord({ foto_identitas: 'files/identitas/k.jpg?exp=1&sig=x' }));
+    const facts = combinedFacts(item);
+    expect(facts).toContainEqual({ label: 'Foto Identitas', value: 'Foto identitas telah diterima' });
+    expect(JSON.stringify(facts)).not.toContain('files/identitas');
+    expect(trackingKinds.gabungan.photo(item)).toBe(placeholderPhoto);
   });
 });
 

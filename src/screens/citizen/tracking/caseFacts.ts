@@ -1,4 +1,3 @@
-import { apiBaseUrl } from '../../../core/config';
 import {
   answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
 } from '../../../core/cases';
@@ -11,9 +10,13 @@ export interface Fact {
   value: string;
 }
 
+export const identityPhotoText = 'Foto identitas telah diterima';
+
 const applicantFacts = (record: CaseRecord, deskripsi: Fact): Fact[] => [
   { label: 'Asal Pemohon', value: record.asal_pemohon ?? '' },
   { label: 'No. Identitas', value: record.no_identitas ?? '' },
+  // The photo itself is for staff only: a code is no proof of who holds it.
+  { label: 'Foto Identitas', value: identityPhotoText },
   { label: 'No. Hp', value: record.no_hp_pemohon ?? '' },
   { label: 'Email', value: record.email_pemohon ?? '' },
   deskripsi,
@@ -73,12 +76,11 @@ export interface CombinedItem extends CaseRecord {
   id: number | undefined;
   status: number | undefined;
   kode_sebelumnya: string;
-  user_photo: string;
   tanggal_dibuat: string;
   clock: CaseClock;
 }
 
-/** Shown until a record with a stored identity photo has arrived. */
+/** The same picture for every case: lookups carry no identity photo. */
 export const placeholderPhoto = '/assets/user.png';
 
 export function combinedItem(record: CaseRecord, clock: CaseClock = emptyClock()): CombinedItem {
@@ -89,7 +91,6 @@ export function combinedItem(record: CaseRecord, clock: CaseClock = emptyClock()
     id: view.id,
     status: view.status,
     kode_sebelumnya: view.kodeSebelumnya,
-    user_photo: record.foto_identitas ? apiBaseUrl + record.foto_identitas : placeholderPhoto,
     tanggal_dibuat: longDate(record.createdAt),
     clock,
   };

@@ -105,7 +105,7 @@ const gabungan: TrackingKind<CombinedItem> = {
   objectionCarriesCode: true,
   read: combinedItem,
   facts: combinedFacts,
-  photo: (item) => item.user_photo,
+  photo: () => placeholderPhoto,
   linked: (item) => [
     ...linkedCode('kode-sebelum', 'Kode Laporan Sebelum', item.kode_sebelumnya),
     ...linkedCode('kode-sesudah', 'Kode Laporan Sesudah', item.kode_tindakan_selanjutnya),

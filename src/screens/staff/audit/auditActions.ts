@@ -20,6 +20,9 @@ export const auditActionText: Record<AuditAction, string> = {
   matikan_mfa: 'Mematikan Autentikasi Dua Langkah',
   reset_mfa: 'Mengatur Ulang Autentikasi Dua Langkah',
   login_kode_pemulihan: 'Masuk dengan Kode Pemulihan',
+  baca_kasus: 'Membuka Kasus',
+  unduh_data: 'Mengunduh Salinan Data Pemohon',
+  hapus_data_pribadi: 'Menghapus Data Pribadi (Retensi)',
 };
 
 export const auditActionOptions = [

@@ -28,6 +28,8 @@ export interface CaseRow {
   readonly catatan_operator: string;
   readonly catatan_supervisor: string;
   readonly catatan_manajer: string;
+  /** The version of the personal-data notice agreed to at filing, or "tanpa persetujuan". */
+  readonly persetujuan_versi: string;
   /** The identity photo and the attachments, with their signed links. */
   readonly evidence: readonly Evidence[];
   readonly clock: CaseClock;
@@ -62,6 +64,7 @@ export function caseRow(
     catatan_operator: text(record.catatan_operator),
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
+    persetujuan_versi: text(record.persetujuan_versi),
     evidence: Object.freeze(evidence),
     clock,
   });

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { askConfirm, askText, showAlert } from '../../../core/alert';
-import { addNote, extendCase, listCases } from '../../../core/api/cases';
+import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '../../../core/api/cases';
+import { saveFile } from '../../../core/saveFile';
 import { dataArray, kindFields, type SingleKind } from '../../../core/cases';
 import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
 import { noteBody, refusalBody } from './bodies';
@@ -60,6 +61,24 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     ids.value = row.id ?? 0;
     status.value = row.status;
     isOpen.value = true;
+    // The server audits who opened which case's data; the sheet shows the row it already has.
+    if (row.id !== undefined) void openCase(kind, list.tokenUser.value, row.id).catch(() => undefined);
+  }
+
+  /** The applicant's copy of all held about the case, saved as a PDF. */
+  async function unduhSalinan(): Promise<void> {
+    const row = shown.value;
+    if (!row || row.id === undefined) return;
+    try {
+      const result = await downloadCaseCopy(kind, list.tokenUser.value, row.id);
+      if (!result.ok) {
+        void showAlert('Gagal', result.error);
+        return;
+      }
+      await saveFile(result.blob, caseCopyFileName(row.kode));
+    } catch {
+      void showAlert('Gagal', 'Salinan data tidak dapat disimpan');
+    }
   }
 
   function write(text: string): void {
@@ -132,6 +151,7 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     confirm,
     tolak,
     perpanjang,
+    unduhSalinan,
   };
 }
 
