@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../src/lib/clock.ts';
 import { retentionCutoff, runRetention } from '../src/areas/privacy/retention.ts';
-import { build, insertRequest, jpeg, pdf, staffOfEveryRole } from './helper.ts';
+import { build, insertRequest, jpeg, login, pdf, staffOfEveryRole } from './helper.ts';
 
 // The retention on a fixed day: cases ended before and after the cut, open, disputed, and an
 // objection that has itself ended long ago.
@@ -237,7 +237,8 @@ describe('retention of personal data', async () => {
       method: 'POST',
       url: '/api/permohonan/list',
       payload: { cari: 'RETA01' },
-      headers: { token: staff.operator!.token },
+      // Signed in afresh: the clock has moved past the first session's end.
+      headers: { token: await login(app, staff.operator!.username) },
     });
     const [rec] = list.json().data;
     expect(rec).toMatchObject({
