@@ -131,7 +131,8 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         await tapAwayAlert(page);
         await expectKept(page, form);
         // The declaration is part of the input: still ticked, so the button is back.
-        await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+        await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
+        await expect(privacyTick(page)).toHaveClass(/checkbox-checked/);
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
       }
       expect(lists(seen)).toHaveLength(3);

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { button, expect, expectAlert, mockApi, pickOption, readSession, tapAwayAlert, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, categories, choose, combinedForm, complaintForm, faculties, field, fillEverything, identityJpg, listHandlers,
-  openForm, pickPicture, requestForm, send, tickDeclaration, type FormUnderTest,
+  declarationTick, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
 const jpg = (name: string): FormPartSeen => ({ name, filename: `${name}.jpg`, contentType: 'image/jpeg', size: statSync(identityJpg).size });
@@ -152,7 +152,8 @@ test.describe('checks before sending', () => {
       expect(submissions(seen, form)).toEqual([]);
       expect(new URL(page.url()).pathname).toBe(form.path);
       await expect(field(page, form.nameLabel)).toHaveValue('Ani');
-      await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+      await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
+        await expect(privacyTick(page)).toHaveClass(/checkbox-checked/);
       await expect(button(page, form.button)).toBeVisible();
       expect(await readSession(page)).toEqual({ token: 'staff-t0k', id: '4', role: 'operator', kode_pengaduan_sebelumnya: 'OLD123' });
     });
@@ -190,7 +191,8 @@ test.describe('option lists that could not load', () => {
       expect(submissions(seen, form)).toEqual([]);
       await expect(field(page, form.nameLabel)).toHaveValue('Ani');
       await expect(box(page, 'foto2').locator('img.picture')).toBeVisible();
-      await expect(page.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+      await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
+        await expect(privacyTick(page)).toHaveClass(/checkbox-checked/);
 
       offline = false;
       await button(page, form.button).click();
