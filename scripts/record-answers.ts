@@ -147,7 +147,7 @@ const SECURITY = new Set([
   'x-permitted-cross-domain-policies',
   'x-xss-protection',
 ]);
-const KEPT = ['content-type', 'cache-control', 'content-encoding', 'vary', 'content-disposition'];
+const KEPT = ['content-type', 'cache-control', 'content-encoding', 'vary', 'content-disposition', 'location'];
 
 function headersOf(res: LightMyRequestResponse) {
   const picked: Record<string, unknown> = {};
