@@ -56,7 +56,7 @@ export function prerenderWelcome(): Plugin {
           logLevel: 'warn',
           plugins: [vue()],
           build: {
-            ssr: join(config.root, 'build/prerender-entry.ts'),
+            ssr: join(config.root, 'vite-plugins/prerender-entry.ts'),
             outDir: ssrDir,
             emptyOutDir: true,
             rollupOptions: { output: { entryFileNames: 'entry.mjs' } },
