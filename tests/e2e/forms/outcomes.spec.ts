@@ -182,3 +182,87 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
     });
   }
 });
+
+/**
+ * A quick applicant: taps the box away the moment "Mohon Tunggu..." starts to fade over it (a
+ * fading box lets taps through). Done in the page, so the tap always falls inside the fade. Also
+ * notes every outcome box shown, since one closed so may be gone before a check could read it.
+ */
+async function tapThroughFadingWait(page: Page) {
+  await page.evaluate(() => {
+    const notes = { shown: [] as string[], tappedThrough: [] as string[] };
+    (window as unknown as { boxNotes: typeof notes }).boxNotes = notes;
+    const text = (box: Element) => `${box.querySelector('.alert-title')?.textContent ?? ''}: ${box.querySelector('.alert-message')?.textContent}`;
+    document.addEventListener('ionAlertDidPresent', (event) => {
+      const box = event.target as Element;
+      if (!box.classList.contains('select-alert')) notes.shown.push(text(box));
+    });
+    document.addEventListener('ionLoadingWillDismiss', () => {
+      const box = [...document.querySelectorAll('ion-alert:not(.overlay-hidden):not(.select-alert)')].at(-1);
+      if (!box) return;
+      notes.tappedThrough.push(text(box));
+      box.querySelector<HTMLElement>('ion-backdrop')?.click();
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { boxNotes: { shown: string[]; tappedThrough: string[] } }).boxNotes);
+}
+
+test.describe('after a failure the form is there for assistive tech again', () => {
+  // What fails (null: refused on the device, no identity photo), the box it shows, and whether
+  // "Mohon Tunggu..." is still over the box as it opens, so the quick tap closes it mid-fade.
+  type Failure = [Answer | null, string, boolean];
+  const cases: [FormUnderTest, Failure[]][] = [
+    [requestForm, [
+      [null, 'Error: Foto Identitas Wajib Di isi', true],
+      [{ json: { message: 'Data ganda' } }, 'Data ganda: Data ganda', false],
+      [{ status: 500, json: {} }, 'Error: Server menjawab 500', true],
+      ['abort', 'Error: Server tidak dapat dihubungi', true],
+    ]],
+    [complaintForm, [
+      [null, 'Error: Foto Identitas Wajib Di isi', true],
+      [{ json: { message: 'Data ganda' } }, 'Data ganda: Data ganda', false],
+      [{ status: 500, json: {} }, 'Error: Server menjawab 500', true],
+      ['abort', 'Error: Server tidak dapat dihubungi', true],
+    ]],
+    [combinedForm, [
+      [null, 'Error: Foto Indentitas Wajib Di isi', false],
+      [{ json: { message: 'Data ganda' } }, 'Data ganda: Maaf Terjadi Kesalahan.', false],
+      [{ status: 500, json: {} }, 'Error: Pastikan Kembali Data Terisi Dengan Benar', false],
+      ['abort', 'Error: Pastikan Kembali Data Terisi Dengan Benar', false],
+    ]],
+  ];
+  for (const [form, failures] of cases) {
+    test(`${form.title}: refused on the device, by the server, server unreachable: the page is not left hidden`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const answers = failures.flatMap(([answer]) => (answer ? [answer] : []));
+      let calls = 0;
+      const seen = await mockApi(page, { ...listHandlers, [form.endpoint]: () => answers[calls++] });
+      await openForm(page, form.path);
+      await expect.poll(() => lists(seen).length).toBe(3);
+      await field(page, form.nameLabel).fill('Ani');
+      await pickPicture(page, 'foto2', attachmentPng);
+      if (form !== combinedForm) await choose(page, 'Kategori', 'Informasi Berkala');
+      await tickDeclaration(page);
+      const notes = await tapThroughFadingWait(page);
+      const outlet = page.locator('ion-app > ion-router-outlet');
+
+      let identity = false;
+      for (const [index, [answer]] of failures.entries()) {
+        // The server is asked only once the identity photo is there.
+        if (answer && !identity) {
+          await pickPicture(page, 'foto1', identityJpg);
+          identity = true;
+        }
+        await send(page, form);
+        await expect.poll(async () => (await notes()).shown).toEqual(failures.slice(0, index + 1).map(([, shown]) => shown));
+        await tapAwayAlert(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(outlet).not.toHaveAttribute('aria-hidden');
+        await expect(page.getByRole('textbox', { name: form.nameLabel })).toHaveValue('Ani');
+        await expect(page.getByRole('button', { name: form.button })).toBeVisible();
+      }
+      expect(calls).toBe(answers.length);
+      expect((await notes()).tappedThrough).toEqual(failures.filter(([, , over]) => over).map(([, shown]) => shown));
+    });
+  }
+});

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { button, expect, expectAlert, mockApi, pickOption, readSession, tapAwayAlert, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
+import { button, expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, categories, choose, combinedForm, complaintForm, faculties, field, fillEverything, identityJpg, listHandlers,
   declarationTick, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
@@ -182,7 +182,7 @@ test.describe('option lists that could not load', () => {
       await pickPicture(page, 'foto2', attachmentPng);
       await tickDeclaration(page);
 
-      await button(page, form.button).click();
+      await send(page, form);
       await expectAlert(page, 'Error', 'Server tidak dapat dihubungi');
       // Asked again at the press, and lost again.
       expect(asked()).toBe(2);
@@ -195,14 +195,13 @@ test.describe('option lists that could not load', () => {
         await expect(privacyTick(page)).toHaveClass(/checkbox-checked/);
 
       offline = false;
-      await button(page, form.button).click();
+      await send(page, form);
       // The categories came this time, so what is missing now is the applicant's choice.
       await expectAlert(page, 'Error', 'Kategori Harus Di isi');
       expect(asked()).toBe(3);
       await tapAwayAlert(page);
-      // Not by role: after the refusal the toolkit leaves the page hidden from assistive tech.
-      await pickOption(page, page.locator('ion-select', { hasText: 'Kategori' }), 'Informasi Berkala');
-      await button(page, form.button).click();
+      await choose(page, 'Kategori', 'Informasi Berkala');
+      await send(page, form);
       await expect.poll(() => submissions(seen, form).length).toBe(1);
       expect(submissions(seen, form)[0].parts).toContainEqual(text('kode_kategori', 'IB'));
     });

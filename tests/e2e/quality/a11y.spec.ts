@@ -6,7 +6,7 @@ import { answers } from '../dashboard/fixtures';
 import { profileAnswer } from '../accounts/fixtures';
 import { listHandlers } from '../forms/helpers';
 import { caseRecord as trackedRecord } from '../tracking/fixtures';
-import { cutTexts, enlargeText } from './textSize';
+import { cutPlaceholders, cutTexts, enlargeText } from './textSize';
 
 // WCAG 2.2 A and AA. The one rule left out: the screens cannot be zoomed (user-scalable=no), a
 // fixed requirement of the app, which axe reports as "meta-viewport".
@@ -245,7 +245,7 @@ for (const width of [390, 320]) {
     test.describe(`accessibility at ${width} px, text at ${text * 100}%`, () => {
       test.use({ viewport: { width, height: 780 } });
       for (const [name, open] of screens) {
-        test(`${name}: no serious or critical finding, no text cut`, async ({ page }) => {
+        test(`${name}: no serious or critical finding, no text or field hint cut`, async ({ page }) => {
           await open(page);
           // The welcome page paints without the toolkit.
           if (new URL(page.url()).pathname === '/') await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
@@ -254,6 +254,7 @@ for (const width of [390, 320]) {
           await enlargeText(page, text);
           expect(await findings(page)).toEqual([]);
           expect(await cutTexts(shown(page))).toEqual([]);
+          expect(await cutPlaceholders(shown(page))).toEqual([]);
         });
       }
     });

@@ -4,7 +4,7 @@ import { caseRecord, pageOf } from '../case-list/support';
 import { answers } from '../dashboard/fixtures';
 import { profileAnswer } from '../accounts/fixtures';
 import { listHandlers } from '../forms/helpers';
-import { brokenWords, cutTexts, enlargeText } from './textSize';
+import { brokenWords, cutPlaceholders, cutTexts, enlargeText } from './textSize';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
@@ -88,7 +88,7 @@ test.describe('at 320 px the staff tab bar and case cards', () => {
     caseRecord('permohonan', 2, { kode_permohonan: 'WWMWWM', sisa_hari_kerja: 10 }),
   ];
   for (const text of [1, 1.3]) {
-    test(`text at ${text * 100}%: tab labels break only between words and the code chip shows the whole code`, async ({ page }) => {
+    test(`text at ${text * 100}%: tab labels break only between words, the code chip shows the whole code, the search hint is whole`, async ({ page }) => {
       await withSession(page, { ...staff, role: 'operator' });
       await mockApi(page, { 'permohonan/list': { json: { data: cases } } });
       await page.goto('/tabs/list_permohonan');
@@ -105,6 +105,10 @@ test.describe('at 320 px the staff tab bar and case cards', () => {
         const { inside, outside } = await chip.evaluate((el) => ({ inside: el.scrollWidth, outside: el.clientWidth }));
         expect(inside).toBeLessThanOrEqual(outside);
       }
+      const search = page.locator('.ion-page:not(.ion-page-hidden) ion-searchbar input');
+      await expect(search).toHaveAttribute('placeholder', 'Kode atau nama pemohon');
+      await expect(search).toHaveValue('');
+      expect(await cutPlaceholders(search)).toEqual([]);
     });
   }
 });

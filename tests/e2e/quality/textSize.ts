@@ -23,6 +23,8 @@ export async function enlargeText(page: Page, factor: number): Promise<void> {
     // All sizes are read first: one raised before its children are read would be counted twice.
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
     all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * f}px`, 'important'));
+    // Back after the next drawn frame, whose size observers (fields fitting their hints) have answered.
+    return new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
   }, factor);
 }
 
@@ -94,4 +96,51 @@ export async function brokenWords(scope: Locator): Promise<string[]> {
       return out;
     }),
   );
+}
+
+/**
+ * Hints of the empty fields in `scope` (shadow trees included) that do not fit inside their field:
+ * a hint kept on one line wider than the room between the paddings; a wrapping one (a text area's,
+ * or a line input's that may wrap), wrapped at that width, running past the field's bottom edge
+ * (the field cuts its drawing at its padding box). Measured in the hint's own font and line
+ * height, each named with its text.
+ */
+export async function cutPlaceholders(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((roots) => {
+    const fields = new Set<HTMLInputElement | HTMLTextAreaElement>();
+    const visit = (el: Element) => {
+      if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && !el.value) fields.add(el);
+      if (el.shadowRoot) el.shadowRoot.querySelectorAll('*').forEach(visit);
+    };
+    roots.forEach((root) => {
+      visit(root);
+      root.querySelectorAll('*').forEach(visit);
+    });
+    const out: string[] = [];
+    for (const field of fields) {
+      if (field.clientWidth === 0) continue;
+      const box = getComputedStyle(field);
+      const hint = getComputedStyle(field, '::placeholder');
+      const room = {
+        width: field.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight),
+        height: field.clientHeight - parseFloat(box.paddingTop),
+      };
+      const probe = document.createElement('div');
+      for (const name of ['font-family', 'font-size', 'font-weight', 'font-style', 'font-stretch', 'letter-spacing',
+        'word-spacing', 'text-transform', 'line-height']) {
+        probe.style.setProperty(name, hint.getPropertyValue(name));
+      }
+      const wraps = field instanceof HTMLTextAreaElement || !['pre', 'nowrap'].includes(hint.whiteSpace);
+      Object.assign(probe.style, {
+        position: 'absolute', visibility: 'hidden', left: '0', top: '0',
+        whiteSpace: wraps ? 'pre-wrap' : 'pre', overflowWrap: 'break-word', width: wraps ? `${room.width}px` : 'auto',
+      });
+      probe.textContent = field.placeholder;
+      document.body.append(probe);
+      const drawn = probe.getBoundingClientRect();
+      probe.remove();
+      if (wraps ? drawn.height > room.height + 1 : drawn.width > room.width + 1) out.push(field.placeholder);
+    }
+    return out;
+  });
 }
