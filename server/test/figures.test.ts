@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/index.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from '../src/areas/dashboard/repository.ts';
 import { countOverdue } from '../src/areas/cases/repository.ts';
 import {

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { FixedClock } from '../src/lib/clock.ts';
-import { followIds } from '../src/db/dialect.ts';
+import { followIds } from '../src/db/migrations/helpers.ts';
 import type { DatabaseLocation } from '../src/db/index.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import {
   afterFile,
   freshDatabase,

@@ -1,8 +1,9 @@
-// The option lists that migration 0002 seeds on a fresh installation. Part of that migration:
-// frozen with it, so later edits here would never reach a database anyway; change lists in a new
-// migration.
+import { type Migration } from 'kysely';
 
-export const FAKULTAS: { nama: string; prodi: string[]; biro: string[] }[] = [
+// The option lists seeded on a fresh installation, frozen with this migration: later edits here
+// would never reach a database anyway; change lists in a new migration.
+
+const FAKULTAS: { nama: string; prodi: string[]; biro: string[] }[] = [
   {
     nama: 'Fakultas Keguruan dan Ilmu Pendidikan',
     prodi: [
@@ -51,7 +52,7 @@ export const FAKULTAS: { nama: string; prodi: string[]; biro: string[] }[] = [
 ];
 
 /** Bureaus that serve the whole university rather than one faculty. */
-export const BIRO_UNIVERSITAS: string[] = [
+const BIRO_UNIVERSITAS: string[] = [
   'Biro Administrasi Akademik',
   'Biro Administrasi Kemahasiswaan',
   'Biro Keuangan',
@@ -62,7 +63,7 @@ export const BIRO_UNIVERSITAS: string[] = [
   'Unit Pelaksana Teknis Teknologi Informasi',
 ];
 
-export const KATEGORI: { nama: string; kode: string }[] = [
+const KATEGORI: { nama: string; kode: string }[] = [
   { nama: 'Informasi Akademik', kode: 'AKD' },
   { nama: 'Informasi Keuangan', kode: 'KEU' },
   { nama: 'Informasi Kepegawaian', kode: 'PEG' },
@@ -72,3 +73,23 @@ export const KATEGORI: { nama: string; kode: string }[] = [
   { nama: 'Pengadaan Barang dan Jasa', kode: 'PBJ' },
   { nama: 'Lainnya', kode: 'LAIN' },
 ];
+
+export const migration: Migration = {
+  async up(db) {
+    for (const f of FAKULTAS) {
+      const { id } = await db
+        .insertInto('fakultas')
+        .values({ nama_fakultas: f.nama })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const p of f.prodi)
+        await db.insertInto('prodi').values({ fakultas_id: id, nama_prodi: p }).execute();
+      for (const b of f.biro) await db.insertInto('biro').values({ fakultas_id: id, nama_biro: b }).execute();
+    }
+    for (const b of BIRO_UNIVERSITAS)
+      await db.insertInto('biro').values({ fakultas_id: null, nama_biro: b }).execute();
+    for (const k of KATEGORI) {
+      await db.insertInto('kategori').values({ nama_kategori: k.nama, kode_kategori: k.kode }).execute();
+    }
+  },
+};
