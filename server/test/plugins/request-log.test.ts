@@ -2,6 +2,16 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
 import { lazyRequestLogger } from '../../src/plugins/request-log.ts';
+import {
+  addUser,
+  build,
+  caseParts,
+  latestOutboxCode,
+  login,
+  PASSWORD,
+  post,
+  postForm,
+} from '../support/helper.ts';
 
 function logger(level: string) {
   const lines: Record<string, unknown>[] = [];
@@ -59,5 +69,52 @@ describe('request logger', () => {
   it('a route with a level of its own gets that level at once', () => {
     const { log } = logger('warn');
     expect(make(log, { level: 'debug' }).isLevelEnabled('debug')).toBe(true);
+  });
+});
+
+describe('logs', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const { app, dataDir } = await build({ PPID_LOG_LEVEL: 'debug' }, stream);
+  await addUser(app, 'ops', 'operator');
+
+  it('carry no password, token, code, identity number or client address', async () => {
+    const token = await login(app, 'ops');
+    await post(app, 'users/list', {}, token);
+    await app.inject({
+      method: 'POST',
+      url: '/api/kategori/list',
+      payload: {},
+      remoteAddress: '203.0.113.9',
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      payload: '{"username":"ops","password":"' + PASSWORD,
+      headers: { 'content-type': 'application/json' },
+    });
+    await postForm(app, 'pengaduan/register_mobile', await caseParts(app, {}, 'pengaduan'));
+    const kode = await latestOutboxCode(dataDir, 'pengaduan');
+    await app.inject({ method: 'GET', url: `/api/pengaduan/details_by_code/${kode}` });
+    await post(app, 'gabungan/details_by_code_mobile', { kode });
+    const [rec] = (await post(app, 'pengaduan/list', { cari: kode }, token)).json().data;
+    await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
+    const log = lines.join('');
+    expect(log).toContain('details_by_code/[kode]');
+    for (const secret of [
+      PASSWORD,
+      token,
+      kode,
+      '3374012345678901',
+      rec.foto_identitas.split('sig=')[1],
+      '203.0.113.9',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
