@@ -3,14 +3,14 @@
 // chart code) minus every chunk that any citizen route can load. Fails when a citizen route can
 // reach the chart code.
 //
-//   node scripts/bench-dashboard.mjs             (builds into a temp folder)
-//   BENCH_DIST=/tmp/dist node scripts/bench-dashboard.mjs   (a build made with --manifest)
+//   node bench/app/dashboard.mjs             (builds into a temp folder)
+//   BENCH_DIST=/tmp/dist node bench/app/dashboard.mjs   (a build made with --manifest)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { reach, root } from '../lib/common.mjs';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
 const given = process.env.BENCH_DIST;
 const dir = given ?? `/tmp/ppid-bench-dashboard-${process.pid}`;
 
@@ -34,32 +34,13 @@ const staffNames = new Set(readdirSync(join(root, 'src/screens/staff')).filter((
 const isStaff = (key) => /^src\/screens\/staff\/|^src\/app\/Menu\.vue$/.test(key)
   || (key.startsWith('_') && routeChunks.includes(key) && staffNames.has(manifest[key].name));
 
-/** Manifest keys reachable from the start keys, static and lazy imports alike. */
-function reach(starts, follow = () => true) {
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) if (follow(next)) visit(next);
-  };
-  starts.forEach(visit);
-  return seen;
-}
-
-const citizen = reach(['index.html'], (key) => !isStaff(key));
+// Static and lazy imports alike, none through a staff screen.
+const citizen = reach(manifest, ['index.html'], (_key, chunk) =>
+  [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])].filter((key) => !isStaff(key)));
 // From the dashboard, lazy imports count except those of the entry (the route table) and of
 // other screens: those load only when their own route is opened.
 const isRoute = (key) => /^src\/screens\/(citizen|staff)\/[^/]+\.vue$|^src\/app\/Menu\.vue$/.test(key)
   || (key.startsWith('_') && routeChunks.includes(key));
-const dashboard = new Set();
-const visitDashboard = (key) => {
-  if (dashboard.has(key) || !manifest[key]) return;
-  dashboard.add(key);
-  const chunk = manifest[key];
-  const lazy = key === 'index.html' ? [] : (chunk.dynamicImports ?? []).filter((next) => !isRoute(next));
-  for (const next of [...(chunk.imports ?? []), ...lazy]) visitDashboard(next);
-};
 const starts = ['src/app/Menu.vue', 'src/screens/staff/Beranda.vue'].map((module) => {
   const key = keyOf(module);
   if (!key) {
@@ -68,7 +49,10 @@ const starts = ['src/app/Menu.vue', 'src/screens/staff/Beranda.vue'].map((module
   }
   return key;
 });
-starts.forEach(visitDashboard);
+const dashboard = reach(manifest, starts, (key, chunk) => {
+  const lazy = key === 'index.html' ? [] : (chunk.dynamicImports ?? []).filter((next) => !isRoute(next));
+  return [...(chunk.imports ?? []), ...lazy];
+});
 const own = [...dashboard].filter((key) => !citizen.has(key));
 
 const gz = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;

@@ -6,12 +6,12 @@
 //   npm run bench:lighthouse     (LH_RUNS=3 by default, median shown; BENCH_PORT pins the ports;
 //                                 CHROMIUM_PATH picks another browser binary)
 import { rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { portAfterOurs, serve, startServer, viteBuild } from './bench-servers.mjs';
+import { median, root } from '../lib/common.mjs';
+import { portAfterOurs, serve, startServer, viteBuild } from '../lib/servers.mjs';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
 const runs = Number(process.env.LH_RUNS ?? 3);
 const work = `/tmp/ppid-lighthouse-${process.pid}`;
 const appDir = join(work, 'app');
@@ -24,11 +24,6 @@ const metrics = [
   ['cumulative-layout-shift', 'CLS'],
   ['speed-index', 'SI'],
 ];
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function main() {
   console.log('building the app ...');

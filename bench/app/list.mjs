@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startStaticServer } from './serve-dist.mjs';
+import { startStaticServer } from '../../scripts/serve-dist.mjs';
 
 const PAGES = 100;
 const SIZE = 10;

@@ -8,12 +8,12 @@
 //                                   and the two reference hosts to the two ports after it)
 import { readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { portAfterOurs, serve, startServer, viteBuild } from './bench-servers.mjs';
+import { median, reach, root } from '../lib/common.mjs';
+import { portAfterOurs, serve, startServer, viteBuild } from '../lib/servers.mjs';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const work = `/tmp/ppid-bench-${process.pid}`;
 const appDir = join(work, 'app');
@@ -233,23 +233,13 @@ function eagerScreens(dir) {
 /** gzip -9 bytes of the JS that the start keys load up front (static imports, followed). */
 function staticJsGzip(dir, starts) {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
-  const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
-  };
-  starts.forEach(visit);
+  const seen = reach(manifest, starts, (_key, chunk) => chunk.imports ?? []);
   return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(join(dir, manifest[key].file)), { level: 9 }).length, 0);
 }
 const entryJsGzip = (dir) => staticJsGzip(dir, ['index.html']);
 // The choice page: the entry, the toolkit's shell and the page's own chunk with what it imports.
 const choicePageJs = (dir) => staticJsGzip(dir, ['index.html', 'src/app/ionic-shell.ts', 'src/screens/citizen/landingPageTwo.vue']);
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const sec = (ms) => (ms / 1000).toFixed(2) + ' s';
 const kb = (b) => (b / 1024).toFixed(1) + ' KB';
 

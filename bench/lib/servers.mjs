@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { serverEnv } from './start-server.mjs';
+import { serverEnv } from '../../scripts/start-server.mjs';
 
 // On a shared machine BENCH_PORT keeps every server a bench starts inside a known range: ours on
 // it, the references on the ports after it.

@@ -2,9 +2,9 @@
 // PPID_DATABASE_URL) running the server's own reads, with no security plumbing (no headers,
 // limits, sessions, schemas or record mapping).
 import Fastify from 'fastify';
-import { databaseLocation, openDatabase } from '../src/db/index.ts';
-import { findByCode, findByCodeAnyKind, listCases } from '../src/areas/cases/repository.ts';
-import { countByStatus } from '../src/areas/dashboard/repository.ts';
+import { databaseLocation, openDatabase } from '../../server/src/db/index.ts';
+import { findByCode, findByCodeAnyKind, listCases } from '../../server/src/areas/cases/repository.ts';
+import { countByStatus } from '../../server/src/areas/dashboard/repository.ts';
 
 const app = Fastify({ logger: false });
 app.get('/', async () => ({ data: [] }));

@@ -4,13 +4,12 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import type { DatabaseLocation } from '../src/db/index.ts';
+import type { DatabaseLocation } from '../../server/src/db/index.ts';
+import { nextPort, root } from '../lib/ports.ts';
 import type { LoadSpec } from './load.ts';
 import { seed } from './seed.ts';
 
@@ -18,22 +17,7 @@ const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-// BENCH_PORT pins the servers to it and the ports after it (shared machines), in order of start.
-let pinnedPort = Number(process.env.BENCH_PORT ?? 0);
-const nextPort = () => (pinnedPort ? Promise.resolve(pinnedPort++) : freePort());
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
@@ -104,7 +88,7 @@ async function run(s: Scenario, server?: ChildProcess, duration = DURATION) {
   const before = await cpuSeconds(server?.pid);
   const { stdout } = await runFile(
     process.execPath,
-    ['--import', 'tsx', 'server/bench/load.ts', JSON.stringify(spec)],
+    ['--import', 'tsx', 'bench/server/load.ts', JSON.stringify(spec)],
     { cwd: root, maxBuffer: 1 << 20 },
   );
   const after = await cpuSeconds(server?.pid);
@@ -324,7 +308,7 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     : null;
   if (plain) children.push(plain);
   const peer = t.peer
-    ? start('server/bench/bare.ts', {
+    ? start('bench/server/bare.ts', {
         PORT: String(peerPort),
         PPID_DATA_DIR: dataDir,
         PPID_DATABASE_URL: databaseUrl,
@@ -461,7 +445,7 @@ try {
   const clockRows: ClockRow[] = [];
   const answerSizes: string[] = [];
   const barePort = await nextPort();
-  const bare = start('server/bench/bare.ts', { PORT: String(barePort) });
+  const bare = start('bench/server/bare.ts', { PORT: String(barePort) });
   children.push(bare);
   await waitFor(`http://127.0.0.1:${barePort}/`);
   const bareRow = await run({ name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/` }, bare);

@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { newCaseCode } from '../src/lib/codes.ts';
-import { issueToken } from '../src/plugins/auth.ts';
-import { createUser } from '../src/areas/users/repository.ts';
-import { readPeriod } from '../src/areas/report/period.ts';
-import { reportContents } from '../src/areas/report/repository.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { newCaseCode } from '../../server/src/lib/codes.ts';
+import { issueToken } from '../../server/src/plugins/auth.ts';
+import { createUser } from '../../server/src/areas/users/repository.ts';
+import { readPeriod } from '../../server/src/areas/report/period.ts';
+import { reportContents } from '../../server/src/areas/report/repository.ts';
 
 const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -25,7 +25,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function seed(dataDir: string): Promise<string> {
   const config = loadConfig({ PPID_DATA_DIR: dataDir, PPID_LOG_LEVEL: 'warn' });
-  const { openDatabase } = await import('../src/db/index.ts');
+  const { openDatabase } = await import('../../server/src/db/index.ts');
   // Seeded on SQLite through its own statements: the report's figures, not the database, are measured.
   const { db, sqlite } = await openDatabase({ file: path.join(config.dataDir, 'ppid.sqlite') });
   if (!sqlite) throw new Error('the report bench seeds a SQLite database');

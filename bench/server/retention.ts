@@ -5,10 +5,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { openDatabase } from '../src/db/index.ts';
-import { FixedClock } from '../src/lib/clock.ts';
-import { FileStore } from '../src/areas/uploads/files.ts';
-import { runRetention } from '../src/areas/privacy/retention.ts';
+import { openDatabase } from '../../server/src/db/index.ts';
+import { FixedClock } from '../../server/src/lib/clock.ts';
+import { FileStore } from '../../server/src/areas/uploads/files.ts';
+import { runRetention } from '../../server/src/areas/privacy/retention.ts';
 
 const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const NOW = Date.UTC(2027, 0, 3);

@@ -2,10 +2,10 @@
 // SQLite or PostgreSQL.
 import type SQLite from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
-import { type DatabaseLocation, openDatabase } from '../src/db/index.ts';
-import { newCaseCode } from '../src/lib/codes.ts';
-import { issueToken } from '../src/plugins/auth.ts';
-import { createUser } from '../src/areas/users/repository.ts';
+import { type DatabaseLocation, openDatabase } from '../../server/src/db/index.ts';
+import { newCaseCode } from '../../server/src/lib/codes.ts';
+import { issueToken } from '../../server/src/plugins/auth.ts';
+import { createUser } from '../../server/src/areas/users/repository.ts';
 
 /** The rows of case i: [table, row] in insert order. */
 function caseRows(

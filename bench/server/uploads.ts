@@ -4,29 +4,17 @@
 // allocator defaults, as the reference for the memory figures.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ALLOCATOR_ENV, serverEnv } from '../../scripts/start-server.mjs';
-import { configurePictures, reencodePicture } from '../src/areas/uploads/files.ts';
+import { configurePictures, reencodePicture } from '../../server/src/areas/uploads/files.ts';
+import { nextPort, root } from '../lib/ports.ts';
 
 const FILINGS = Number(process.env.BENCH_FILINGS ?? 100);
 const AT_ONCE = Number(process.env.BENCH_AT_ONCE ?? 10);
 const TARGET_BYTES = 2.15e6;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 /**
  * A 4000 x 3000 picture of softened noise: it compresses about as badly as a phone photo, so the
@@ -78,10 +66,6 @@ async function procMb(pid: number): Promise<ProcMemory> {
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
-// BENCH_PORT pins the servers to it and the port after it (shared machines), in order of start.
-let pinnedPort = Number(process.env.BENCH_PORT ?? 0);
-const nextPort = () => (pinnedPort ? Promise.resolve(pinnedPort++) : freePort());
-
 interface Snapshot extends ProcMemory {
   /** V8's heap as committed. */
   heap: number;
@@ -97,7 +81,7 @@ async function startServer(env: NodeJS.ProcessEnv) {
   const port = await nextPort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--import', './server/bench/memory-probe.ts', 'server/src/server.ts'],
+    ['--import', 'tsx', '--import', './bench/server/memory-probe.ts', 'server/src/server.ts'],
     {
       cwd: root,
       env: {
