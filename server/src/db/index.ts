@@ -3,7 +3,7 @@ import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
 import { type Dialect, dialectOf } from './dialect.ts';
-import { migrateToLatest } from './migrations.ts';
+import { migrateToLatest } from './migrations/index.ts';
 import { openPostgres, type PostgresOptions } from './postgres.ts';
 import type { ReadRows } from './reads.ts';
 import { openSqlite } from './sqlite.ts';

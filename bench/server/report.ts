@@ -1,0 +1,261 @@
+// npm run bench:report: the yearly report over a year of 200,000 cases, time and peak memory,
+// beside a month of the same data (a twelfth of the rows) and the bare reading of the register.
+// Each scenario runs in a fresh process on the same seeded data, so its memory starts alike.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { buildApp } from '../../server/src/app.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { newCaseCode } from '../../server/src/lib/codes.ts';
+import { issueToken } from '../../server/src/plugins/auth.ts';
+import { createUser } from '../../server/src/areas/users/repository.ts';
+import { readPeriod } from '../../server/src/areas/report/period.ts';
+import { reportContents } from '../../server/src/areas/report/repository.ts';
+
+const CASES = Number(process.env.BENCH_CASES ?? 200_000);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const YEAR = 2025;
+const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'];
+
+const run = promisify(execFile);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function seed(dataDir: string): Promise<string> {
+  const config = loadConfig({ PPID_DATA_DIR: dataDir, PPID_LOG_LEVEL: 'warn' });
+  const { openDatabase } = await import('../../server/src/db/index.ts');
+  // Seeded on SQLite through its own statements: the report's figures, not the database, are measured.
+  const { db, sqlite } = await openDatabase({ file: path.join(config.dataDir, 'ppid.sqlite') });
+  if (!sqlite) throw new Error('the report bench seeds a SQLite database');
+  const user = await createUser(
+    db,
+    { username: 'bench', password: 'bench-password', role: 'manajer' },
+    Date.now(),
+  );
+  const token = await issueToken(db, user.id, 24, Date.now());
+  const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);
+  const codes = new Set<string>();
+  while (codes.size < CASES) codes.add(newCaseCode());
+  const all = [...codes];
+  const start = Date.UTC(YEAR, 0, 1) - 7 * 3_600_000;
+  const span = 365 * 86_400_000 - 3_600_000;
+  const insert =
+    sqlite.prepare(`insert into cases (kind, kind_id, kode, kode_tindakan_selanjutnya, nama_pemohon,
+    asal_pemohon, no_identitas, no_hp_pemohon, email_pemohon, deskripsi, kategori_id, kode_kategori,
+    foto_identitas, status, is_setuju, date_catatan_operator, date_catatan_supervisor, date_catatan_manajer,
+    tanggal, createdAt, updatedAt)
+    values (?, ?, ?, ?, ?, ?, '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, 'AKD',
+    '0123456789abcdef0123456789abcdef.jpg', ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const batch = sqlite.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const kind = i % 2 === 0 ? 'permohonan' : 'pengaduan';
+      const filed = start + Math.floor((i / CASES) * span);
+      const status = i % 5;
+      const reached = status === 0 ? 1 : status;
+      const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
+      const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
+      const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 200)) : null;
+      insert.run(
+        kind,
+        Math.floor(i / 2) + 1,
+        all[i]!,
+        status === 4 && i % 7 === 0 ? all[(i + 1) % CASES]! : null,
+        `Pemohon ${i}`,
+        ASAL[i % ASAL.length],
+        `Deskripsi kasus ${i}`,
+        kategori[i % kategori.length],
+        status,
+        status === 4 ? i % 3 : 0,
+        op,
+        sup,
+        man,
+        filed,
+        filed,
+        filed,
+      );
+    }
+  });
+  for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
+  sqlite
+    .prepare('update case_sequences set last_id = ? where kind = ?')
+    .run(Math.ceil(CASES / 2), 'permohonan');
+  sqlite
+    .prepare('update case_sequences set last_id = ? where kind = ?')
+    .run(Math.floor(CASES / 2), 'pengaduan');
+  await db.destroy();
+  return token;
+}
+
+/** Peak RSS and heap above what they were at the start, sampled while `work` runs. */
+async function measured<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; ms: number; rss: number; heap: number }> {
+  global.gc?.();
+  const base = process.memoryUsage();
+  let rss = 0;
+  let heap = 0;
+  const sample = () => {
+    const m = process.memoryUsage();
+    rss = Math.max(rss, m.rss - base.rss);
+    heap = Math.max(heap, m.heapUsed - base.heapUsed);
+  };
+  const timer = setInterval(sample, 10);
+  const t0 = performance.now();
+  const result = await work();
+  const ms = performance.now() - t0;
+  clearInterval(timer);
+  sample();
+  return { result, ms, rss, heap };
+}
+
+/**
+ * The most the process keeps alive at once while the run goes on: heap and buffers right after a
+ * full collection, every 250 ms. Garbage not yet collected is left out, so this shows whether
+ * memory grows with the rows.
+ */
+async function liveMemory(work: () => Promise<unknown>): Promise<number> {
+  global.gc!();
+  const used = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.arrayBuffers;
+  };
+  let peak = used();
+  const timer = setInterval(() => {
+    global.gc!();
+    peak = Math.max(peak, used());
+  }, 250);
+  await work();
+  clearInterval(timer);
+  return peak;
+}
+
+interface Figures {
+  ms: number;
+  rss: number;
+  heap: number;
+  live: number;
+  result: number;
+}
+
+const SCENARIOS: Record<
+  string,
+  { title: string; unit: string; dari: string; sampai: string; format?: string }
+> = {
+  xlsxYear: {
+    title: `XLSX, year (${CASES} cases)`,
+    unit: 'bytes',
+    dari: `${YEAR}-01-01`,
+    sampai: `${YEAR}-12-31`,
+    format: 'xlsx',
+  },
+  csvYear: {
+    title: 'CSV, year',
+    unit: 'bytes',
+    dari: `${YEAR}-01-01`,
+    sampai: `${YEAR}-12-31`,
+    format: 'csv',
+  },
+  xlsxMonth: {
+    title: 'XLSX, January (reference: a twelfth)',
+    unit: 'bytes',
+    dari: `${YEAR}-01-01`,
+    sampai: `${YEAR}-01-31`,
+    format: 'xlsx',
+  },
+  readYear: {
+    title: 'figures + register read only, year (reference)',
+    unit: 'rows',
+    dari: `${YEAR}-01-01`,
+    sampai: `${YEAR}-12-31`,
+  },
+};
+
+/** One scenario in a process of its own, so each starts from the same memory. */
+async function child(dataDir: string, token: string, name: string): Promise<Figures> {
+  const scenario = SCENARIOS[name]!;
+  const config = loadConfig({
+    PPID_DATA_DIR: dataDir,
+    PPID_DIST_DIR: path.join(dataDir, 'none'),
+    PPID_LOG_LEVEL: 'warn',
+    // The bench's manager reads reports without a second factor.
+    PPID_MFA_WAJIB: '',
+  });
+  const app = await buildApp({ config, logger: false });
+  await app.listen({ host: '127.0.0.1', port: PORT });
+  const { port } = app.server.address() as { port: number };
+  const download = async (dari: string, sampai: string, format: string) => {
+    const res = await fetch(
+      `http://127.0.0.1:${port}/api/laporan/unduh?dari=${dari}&sampai=${sampai}&format=${format}`,
+      {
+        headers: { token },
+      },
+    );
+    if (res.status !== 200) throw new Error(`report answered ${res.status}: ${await res.text()}`);
+    let bytes = 0;
+    for await (const chunk of res.body!) bytes += (chunk as Uint8Array).length;
+    return bytes;
+  };
+  const readRegister = async () => {
+    const contents = await reportContents(
+      app.db,
+      readPeriod(scenario.dari, scenario.sampai, config.timeZone),
+      config,
+      app.calendar,
+      app.clock.now(),
+    );
+    let rows = 0;
+    for await (const page of contents.register) rows += page.length;
+    return rows;
+  };
+  // One unmeasured week first, so module loading and statement preparing are not counted.
+  await download(`${YEAR}-01-01`, `${YEAR}-01-07`, 'xlsx');
+  const work = () =>
+    scenario.format ? download(scenario.dari, scenario.sampai, scenario.format) : readRegister();
+  const figures = await measured(work);
+  // Again, collecting now and then: slower, so timed apart.
+  const live = await liveMemory(work);
+  await app.close();
+  return { ms: figures.ms, rss: figures.rss, heap: figures.heap, live, result: figures.result };
+}
+
+if (process.env.BENCH_CHILD) {
+  const [dataDir, token, name] = JSON.parse(process.env.BENCH_CHILD) as [string, string, string];
+  console.log(JSON.stringify(await child(dataDir, token, name)));
+} else {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ppid-bench-report-'));
+  try {
+    const seeding = performance.now();
+    const token = await seed(dataDir);
+    console.log(
+      `seeded ${CASES} cases filed in ${YEAR} in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      'scenario'.padEnd(50),
+      'time'.padStart(9),
+      'peak RSS +'.padStart(12),
+      'peak heap +'.padStart(12),
+      'live peak'.padStart(12),
+      '  output',
+    );
+    for (const name of Object.keys(SCENARIOS)) {
+      const { stdout } = await run(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+        env: { ...process.env, BENCH_CHILD: JSON.stringify([dataDir, token, name]) },
+        maxBuffer: 1024 * 1024,
+      });
+      const f = JSON.parse(stdout.trim().split('\n').at(-1)!) as Figures;
+      const s = SCENARIOS[name]!;
+      console.log(
+        s.title.padEnd(50),
+        `${(f.ms / 1000).toFixed(2)} s`.padStart(9),
+        mb(f.rss).padStart(12),
+        mb(f.heap).padStart(12),
+        mb(f.live).padStart(12),
+        `  ${s.unit === 'bytes' ? mb(f.result) : `${f.result} rows`}`,
+      );
+    }
+  } finally {
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}

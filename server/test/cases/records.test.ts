@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { build, caseParts, latestOutboxCode, post, postForm, staffOfEveryRole } from '../support/helper.ts';
+
+// Written out by hand on purpose: a field dropped from the list of case fields (or from a schema)
+// must fail here rather than vanish from the answers unnoticed.
+const recordKeys = (kind: string, staff = false) => [
+  `${kind}_id`,
+  `kode_${kind}`,
+  `kode_${kind}_sebelumnya`,
+  'kode_tindakan_selanjutnya',
+  'nama_pemohon',
+  'asal_pemohon',
+  'no_identitas',
+  'no_hp_pemohon',
+  'email_pemohon',
+  `deskripsi_${kind}`,
+  'fakultas_id',
+  'prodi_id',
+  'biro_id',
+  'kategori_id',
+  'kode_kategori',
+  'nama_fakultas',
+  'nama_prodi',
+  'nama_biro',
+  'jenis_kategori',
+  // The identity photo and the attachments go to staff only: a code is no proof of identity.
+  ...(staff ? ['foto_identitas', 'lampiran'] : []),
+  `status_${kind}`,
+  'is_setuju',
+  'catatan_operator',
+  'date_catatan_operator',
+  'catatan_supervisor',
+  'date_catatan_supervisor',
+  'catatan_manajer',
+  'date_catatan_manajer',
+  `tanggal_${kind}`,
+  'createdAt',
+  'updatedAt',
+  ...(staff ? ['persetujuan_versi', 'data_dihapus_pada'] : []),
+  'batas_waktu',
+  'sisa_hari_kerja',
+  'terlambat',
+  'diperpanjang',
+  'alasan_perpanjangan',
+  'tanggal_selesai',
+  'alasan_penolakan',
+  'batas_keberatan',
+  'riwayat',
+];
+
+describe('records carry every field, in answer order', async () => {
+  const { app, dataDir } = await build();
+  const staff = await staffOfEveryRole(app);
+
+  it.each(['permohonan', 'pengaduan'])('%s: lookup, combined lookup and staff list', async (kind) => {
+    const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind));
+    const kode = await latestOutboxCode(dataDir, kind);
+    expect(res.json()).toEqual({ message: 'sukses', kode });
+    const lookup = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data;
+    const combined = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
+    const list = (await post(app, `${kind}/list`, { halaman: 1, jumlah: 1 }, staff.operator!.token)).json()
+      .data;
+    for (const [answer, records] of [
+      ['lookup', lookup],
+      ['combined', combined],
+      ['list', list],
+    ]) {
+      expect([answer, records.length]).toEqual([answer, 1]);
+      expect([answer, Object.keys(records[0])]).toEqual([answer, recordKeys(kind, answer === 'list')]);
+    }
+    expect(list[0][`kode_${kind}`]).toBe(kode);
+  });
+});
