@@ -2,7 +2,8 @@
 //
 // A case is filed at status 1. Each reviewer writes one note on a case at the reviewer's level
 // (the level equals the status acted on), which moves it on. Adding a status or a move is one row
-// below plus its texts (the step's line in the app's clock, the audit action's label).
+// below plus its texts: a move's step has its line in the app's clock, and its audit action is
+// listed with the audit's actions and their labels.
 
 /** The roles that write notes, each with its level and its own note fields. */
 export const REVIEWERS = [
