@@ -2,13 +2,32 @@
 //
 // A case is filed at status 1. Each reviewer writes one note on a case at the reviewer's level
 // (the level equals the status acted on), which moves it on. Adding a status or a move is one row
-// below plus its texts.
+// below plus its texts: a move's step has its line in the app's clock, and its audit action is
+// listed with the audit's actions and their labels.
 
 /** The roles that write notes, each with its level and its own note fields. */
 export const REVIEWERS = [
-  { role: 'operator', level: 1, note: 'catatan_operator', noteDate: 'date_catatan_operator' },
-  { role: 'supervisor', level: 2, note: 'catatan_supervisor', noteDate: 'date_catatan_supervisor' },
-  { role: 'manajer', level: 3, note: 'catatan_manajer', noteDate: 'date_catatan_manajer' },
+  {
+    role: 'operator',
+    level: 1,
+    note: 'catatan_operator',
+    noteDate: 'date_catatan_operator',
+    waitingText: 'Menunggu Operator',
+  },
+  {
+    role: 'supervisor',
+    level: 2,
+    note: 'catatan_supervisor',
+    noteDate: 'date_catatan_supervisor',
+    waitingText: 'Menunggu Supervisor',
+  },
+  {
+    role: 'manajer',
+    level: 3,
+    note: 'catatan_manajer',
+    noteDate: 'date_catatan_manajer',
+    waitingText: 'Menunggu Manajer',
+  },
 ] as const;
 
 export type Reviewer = (typeof REVIEWERS)[number];
@@ -35,6 +54,8 @@ interface StatusRow {
   trackingText: string;
   /** The option of the staff lists' status filter. */
   filterText: string;
+  /** The status column of the yearly report's register. */
+  reportText: string;
 }
 
 /** In the order the staff lists' status filter offers them: the review's road, then rejected. */
@@ -48,6 +69,7 @@ export const STATUSES = [
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
     filterText: 'Masuk',
+    reportText: 'Masuk',
   },
   {
     status: 2,
@@ -58,6 +80,7 @@ export const STATUSES = [
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
     filterText: 'di acc operator',
+    reportText: 'Disetujui Operator',
   },
   {
     status: 3,
@@ -68,6 +91,7 @@ export const STATUSES = [
     chipText: 'Dalam Proses',
     trackingText: 'Dalam Proses',
     filterText: 'di acc supervisor',
+    reportText: 'Disetujui Supervisor',
   },
   {
     status: 4,
@@ -78,6 +102,7 @@ export const STATUSES = [
     chipText: 'Selesai',
     trackingText: 'Selesai',
     filterText: 'di acc manager',
+    reportText: 'Selesai',
   },
   {
     status: 0,
@@ -90,26 +115,66 @@ export const STATUSES = [
     // Not "Dalam Proses": the applicant would wait for an answer already given.
     trackingText: 'Ditolak',
     filterText: 'ditolak',
+    reportText: 'Ditolak',
   },
 ] as const satisfies readonly StatusRow[];
 
 export type CaseStatus = (typeof STATUSES)[number]['status'];
 
+/** How the staff sheet offers a move: its button, and what it says before and after. */
+export interface MoveSheet {
+  button: string;
+  /** The button's colour; none for the plain one. */
+  colour?: 'danger';
+  /** Said instead of sending when the note is blank, for a move whose note may not be. */
+  blankText?: string;
+  /** Asked before sending; none sends at once. */
+  ask?: { header: string; message: string; button: string };
+  done: string;
+  failed: string;
+}
+
+const APPROVE = {
+  button: 'Confirm',
+  done: 'Anda Berhasil Menambah Catatan',
+  failed: 'Anda Gagal Menambah Catatan',
+} as const satisfies MoveSheet;
+
+const REFUSE = {
+  button: 'Tolak',
+  colour: 'danger',
+  blankText: 'Isi catatan sebagai alasan penolakan',
+  ask: { header: 'Tolak', message: 'Tolak kasus ini dengan catatan sebagai alasan penolakan?', button: 'Tolak' },
+  done: 'Anda Berhasil Menolak Kasus',
+  failed: 'Anda Gagal Menolak Kasus',
+} as const satisfies MoveSheet;
+
 /**
  * Who may move a case from which status to which, by writing the reviewer's note. A refusal is a
  * move to 0 whose note may not be blank: it is the reason the applicant reads. Forward moves come
- * first, so a role's first move from a status is its approval.
+ * first, so a role's first move from a status is its approval, the sheet's main button.
+ * `audit` is the action recorded; `step` names the note in the case's steps.
  */
 export const MOVES = [
-  { from: 1, to: 2, by: 'operator', refusal: false },
-  { from: 2, to: 3, by: 'supervisor', refusal: false },
-  { from: 3, to: 4, by: 'manajer', refusal: false },
-  { from: 1, to: 0, by: 'operator', refusal: true },
-  { from: 2, to: 0, by: 'supervisor', refusal: true },
-  { from: 3, to: 0, by: 'manajer', refusal: true },
-] as const satisfies readonly { from: CaseStatus; to: CaseStatus; by: ReviewRole; refusal: boolean }[];
+  { from: 1, to: 2, by: 'operator', refusal: false, audit: 'catatan', step: 'operator', sheet: APPROVE },
+  { from: 2, to: 3, by: 'supervisor', refusal: false, audit: 'catatan', step: 'supervisor', sheet: APPROVE },
+  { from: 3, to: 4, by: 'manajer', refusal: false, audit: 'catatan', step: 'selesai', sheet: APPROVE },
+  { from: 1, to: 0, by: 'operator', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
+  { from: 2, to: 0, by: 'supervisor', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
+  { from: 3, to: 0, by: 'manajer', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
+] as const satisfies readonly {
+  from: CaseStatus;
+  to: CaseStatus;
+  by: ReviewRole;
+  refusal: boolean;
+  audit: string;
+  step: string;
+  sheet: MoveSheet;
+}[];
 
 export type Move = (typeof MOVES)[number];
+export type MoveStep = Move['step'];
+export type MoveAudit = Move['audit'];
 
 /**
  * The extension of a case's due day: by the reviewer who may move the case on (the level equals
@@ -126,9 +191,19 @@ export function statusRow(status: number): StatusRow | undefined {
   return (STATUSES as readonly StatusRow[]).find((s) => s.status === status);
 }
 
-export const isFinishedStatus = (status: number): boolean => statusRow(status)?.finished === true;
+export const isFinishedStatus = (status: number | undefined): boolean =>
+  status !== undefined && statusRow(status)?.finished === true;
 
-export const isAnsweredStatus = (status: number): boolean => statusRow(status)?.answered === true;
+export const isAnsweredStatus = (status: number | undefined): boolean =>
+  status !== undefined && statusRow(status)?.answered === true;
+
+/** Answered without being finished: refused. */
+export const isRefusedStatus = (status: number | undefined): boolean =>
+  isAnsweredStatus(status) && !isFinishedStatus(status);
+
+/** Waiting at a review level: the clock runs. */
+export const isOpenStatus = (status: number | undefined): boolean =>
+  status !== undefined && statusRow(status)?.answered === false;
 
 /** The statuses at which a case is answered (its clock stopped). */
 export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.answered).map((s) => s.status);
@@ -137,6 +212,11 @@ export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s
  * is kept with these written out (1, 2, 3): a change here needs a migration that refills it.
  */
 export const OPEN_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => !s.answered).map((s) => s.status);
+
+export const FINISHED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.finished).map((s) => s.status);
+export const REFUSED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => isRefusedStatus(s.status)).map(
+  (s) => s.status,
+);
 
 /** The statuses a dashboard count adds up. */
 export const statusesCounted = (count: NonNullable<StatusRow['count']>): CaseStatus[] =>
@@ -154,12 +234,16 @@ export function moveOf(role: string, to: unknown) {
   return MOVES.find((m) => m.by === role && m.to === to);
 }
 
-/** Whether a reviewer of the level may write on a case at the status. */
-export function mayMove(level: RoleLevel | null, status: number | undefined): boolean {
-  if (level === null || status === undefined) return false;
+/** The moves a reviewer of the level may make on a case at the status, in the table's order. */
+export function movesAt(level: RoleLevel | null, status: number | undefined): Move[] {
+  if (level === null || status === undefined) return [];
   const role = reviewerAt(level).role;
-  return MOVES.some((m) => m.by === role && m.from === status);
+  return MOVES.filter((m) => m.by === role && m.from === status);
 }
+
+/** Whether a reviewer of the level may write on a case at the status. */
+export const mayMove = (level: RoleLevel | null, status: number | undefined): boolean =>
+  movesAt(level, status).length > 0;
 
 /** Whether a reviewer of the level may extend a case at the status: the one who may move it on. */
 export const mayExtend = (level: RoleLevel | null, status: number | undefined): boolean => mayMove(level, status);

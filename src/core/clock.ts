@@ -1,22 +1,18 @@
+import { isOpenStatus, REVIEWERS, type MoveStep } from '../../shared/review';
 import { longDate, longDateTime } from './dates';
 
 // The legal clock of a case as the screens show it: due day, days left, the waiting level and
 // the steps so far. The backend works every figure out; the app only words them.
 
 export type StepName =
-  | 'diajukan' | 'operator' | 'supervisor' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah'
-  | 'ditanggapi' | 'keberatan';
+  | 'diajukan' | MoveStep | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'ditanggapi'
+  | 'keberatan';
 
 export interface CaseStep {
   langkah: StepName;
   tanggal: string;
   keterangan: string;
 }
-
-const stepNames: readonly string[] = [
-  'diajukan', 'operator', 'supervisor', 'selesai', 'ditolak', 'diperpanjang', 'batas_waktu_berubah', 'ditanggapi',
-  'keberatan',
-];
 
 /** The clock fields of a record; every one may be missing from an answer. */
 export interface CaseClock {
@@ -67,8 +63,8 @@ export function readClock(raw: unknown): CaseClock {
   };
 }
 
-/** A case is open while it waits at one of the three review levels. */
-export const isOpen = (status: number | undefined): boolean => status === 1 || status === 2 || status === 3;
+/** A case is open while it waits at a review level. */
+export const isOpen = isOpenStatus;
 
 /** The steps of a record's `riwayat`, unknown steps left out. */
 export function readSteps(raw: unknown): CaseStep[] {
@@ -99,6 +95,8 @@ const stepTexts: Record<StepName, (keterangan: string) => string> = {
   keberatan: (k) => `Keberatan diajukan: ${k}`,
 };
 
+const stepNames: readonly string[] = Object.keys(stepTexts);
+
 /** One line of "Riwayat": its long date and time, and its text. */
 export const stepLine = (step: CaseStep): { when: string; text: string } => ({
   when: longDateTime(step.tanggal),
@@ -125,7 +123,8 @@ export function clockChip(
   return { text: `Terlambat ${-sisa} hari kerja`, late: true };
 }
 
-const waiting: Record<number, string> = { 1: 'Menunggu Operator', 2: 'Menunggu Supervisor', 3: 'Menunggu Manajer' };
+// The level equals the status a reviewer acts on.
+const waiting: Record<number, string> = Object.fromEntries(REVIEWERS.map((r) => [r.level, r.waitingText]));
 
 /** The review level a case waits for, in small type on the staff card; empty once answered. */
 export const waitingLevel = (status: number | undefined): string => (status === undefined ? '' : waiting[status] ?? '');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MOVES } from '../../../shared/review.ts';
+import { AUDIT_ACTIONS, CASE_READ_ACTIONS } from '../../src/areas/audit/actions.ts';
 import { FixedClock } from '../../src/lib/clock.ts';
 import { build, insertRequest, login, PASSWORD, post, postForm, staffOfEveryRole } from '../support/helper.ts';
 
@@ -250,4 +252,15 @@ describe('the audit of members actions', async () => {
     const unknownAction = await post(app, 'audit/list', { halaman: 1, aksi: 'hapus_semua' }, pimpinanToken);
     expect(unknownAction.statusCode).toBe(400);
   });
+});
+
+describe('the audit action of each move of the review', () => {
+  it.each(MOVES.map((m) => [`${m.by} ${m.from} to ${m.to}`, m.audit] as const))(
+    '%s is recorded as %s, an action naming the case it read',
+    (_, audit) => {
+      expect(AUDIT_ACTIONS).toContain(audit);
+      // Its entry names the case whose data the member saw.
+      expect(CASE_READ_ACTIONS as readonly string[]).toContain(audit);
+    },
+  );
 });

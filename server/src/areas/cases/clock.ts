@@ -1,3 +1,12 @@
+import {
+  isAnsweredStatus,
+  isFinishedStatus,
+  MOVES,
+  REVIEWERS,
+  reviewerOf,
+  type Move,
+  type MoveStep,
+} from '../../../../shared/review.ts';
 import type { Day, WorkCalendar } from '../../lib/workdays.ts';
 
 // The legal clock of a case, read from the calendar as it stands now: nothing of it is stored
@@ -77,9 +86,9 @@ export interface CaseFacts {
   objection: boolean;
   extendedAt: number | null;
   extensionReason: string | null;
-  /** Note dates and texts of the operator, the supervisor and the manager. */
-  noteDates: readonly [number | null, number | null, number | null];
-  notes: readonly [string | null, string | null, string | null];
+  /** Note dates and texts of each reviewer, in the order of `REVIEWERS`. */
+  noteDates: readonly (number | null)[];
+  notes: readonly (string | null)[];
   answer: number;
   answeredByApplicantAt: number | null;
   followUpCode: string | null;
@@ -90,8 +99,7 @@ export interface CaseFacts {
 
 export type StepName =
   | 'diajukan'
-  | 'operator'
-  | 'supervisor'
+  | MoveStep
   | 'selesai'
   | 'ditolak'
   | 'diperpanjang'
@@ -105,42 +113,73 @@ export interface TimelineStep {
   keterangan: string;
 }
 
-export const STATUS_REFUSED = 0;
-export const STATUS_DONE = 4;
-
 /** Working days a case is given from filing. */
 export function daysGiven(settings: ClockSettings, kind: CaseFacts['kind'], objection: boolean): number {
   if (kind === 'permohonan') return settings.permohonanDays;
   return objection ? settings.keberatanDays : settings.pengaduanDays;
 }
 
-/** The level (0 operator, 1 supervisor, 2 manager) whose note refused the case: the last one written. */
-function refusingLevel(facts: CaseFacts): number {
-  for (let level = 2; level >= 0; level--) if (facts.noteDates[level] !== null) return level;
+/** The reviewer (index in `REVIEWERS`) whose note reaches each finished status. */
+const FINISHER = new Map<number, number>();
+for (const m of MOVES) {
+  if (isFinishedStatus(m.to) && !FINISHER.has(m.to)) FINISHER.set(m.to, REVIEWERS.findIndex((r) => r.role === m.by));
+}
+
+/** The reviewers whose notes are written, oldest first; at the same instant the lower level first. */
+function notesInOrder(facts: CaseFacts): number[] {
+  // Loops without closures: this runs for every record of a list.
+  const order: number[] = [];
+  for (let i = 0; i < REVIEWERS.length; i++) {
+    const at = facts.noteDates[i];
+    if (at === null || at === undefined) continue;
+    let k = order.length;
+    while (k > 0 && facts.noteDates[order[k - 1]!]! > at) k--;
+    order.splice(k, 0, i);
+  }
+  return order;
+}
+
+/** The reviewer (index in `REVIEWERS`) whose note gave the office's answer; -1 while open or without one. */
+function answeringNote(facts: CaseFacts, order: number[]): number {
+  // Finished: the note of the move that reaches the status, whether written or not.
+  if (isFinishedStatus(facts.status)) return FINISHER.get(facts.status) ?? -1;
+  // Refused: the last note written.
+  if (isAnsweredStatus(facts.status)) return order.length > 0 ? order[order.length - 1]! : -1;
   return -1;
 }
 
 /** When the office answered (finished or refused), or null while open. */
 export function answeredAt(facts: CaseFacts): number | null {
-  if (facts.status === STATUS_DONE) return facts.noteDates[2] ?? facts.updatedAt;
-  if (facts.status === STATUS_REFUSED) {
-    const level = refusingLevel(facts);
-    return level < 0 ? facts.updatedAt : facts.noteDates[level]!;
-  }
-  return null;
+  if (!isAnsweredStatus(facts.status)) return null;
+  const note = answeringNote(facts, notesInOrder(facts));
+  return note < 0 ? facts.updatedAt : (facts.noteDates[note] ?? facts.updatedAt);
 }
 
 export function refusalReason(facts: CaseFacts): string {
-  if (facts.status !== STATUS_REFUSED) return '';
-  const level = refusingLevel(facts);
-  return level < 0 ? '' : (facts.notes[level] ?? '');
+  if (!isAnsweredStatus(facts.status) || isFinishedStatus(facts.status)) return '';
+  const note = answeringNote(facts, notesInOrder(facts));
+  return note < 0 ? '' : (facts.notes[note] ?? '');
 }
 
-const APPROVALS: StepName[] = ['operator', 'supervisor'];
-const STEP_ORDER: Record<StepName, number> = {
+/** Each reviewer's moves from its own level, forward first. */
+const NOTE_MOVES: Move[][] = REVIEWERS.map((r) => MOVES.filter((m) => m.by === r.role && m.from === r.level));
+
+/**
+ * The move a written note made: to the level of the next note written (the level equals the status
+ * acted on), or to the status now for the last. A pair the table has no move for (older data) reads
+ * as the reviewer's forward move.
+ */
+function moveOfNote(facts: CaseFacts, order: number[], k: number): Move | undefined {
+  const next = order[k + 1];
+  const to = next === undefined ? facts.status : REVIEWERS[next]!.level;
+  const from = NOTE_MOVES[order[k]!]!;
+  for (const m of from) if (m.to === to) return m;
+  return from[0];
+}
+
+/** Same-instant steps in this order; a note's step stands at its reviewer's level. */
+const STEP_ORDER: Record<string, number> = {
   diajukan: 0,
-  operator: 1,
-  supervisor: 2,
   diperpanjang: 3,
   batas_waktu_berubah: 3,
   selesai: 4,
@@ -148,22 +187,26 @@ const STEP_ORDER: Record<StepName, number> = {
   ditanggapi: 5,
   keberatan: 6,
 };
+for (const m of MOVES) if (!isAnsweredStatus(m.to)) STEP_ORDER[m.step] ??= reviewerOf(m.by)!.level;
 
 /** The case's steps, oldest first; no staff names. */
 export function timeline(facts: CaseFacts): TimelineStep[] {
   const steps: TimelineStep[] = [{ langkah: 'diajukan', at: facts.filedAt, keterangan: '' }];
-  const refused = facts.status === STATUS_REFUSED ? refusingLevel(facts) : -1;
-  for (let level = 0; level < 2; level++) {
-    const at = facts.noteDates[level];
-    if (at !== null && at !== undefined && level !== refused)
-      steps.push({ langkah: APPROVALS[level]!, at, keterangan: '' });
+  const order = notesInOrder(facts);
+  const answering = answeringNote(facts, order);
+  for (let k = 0; k < order.length; k++) {
+    if (order[k] === answering) continue;
+    // A note that ended the case is the answer's step below, never a step of its own.
+    const move = moveOfNote(facts, order, k);
+    if (move && !isAnsweredStatus(move.to))
+      steps.push({ langkah: move.step, at: facts.noteDates[order[k]!]!, keterangan: '' });
   }
   if (facts.extendedAt !== null)
     steps.push({ langkah: 'diperpanjang', at: facts.extendedAt, keterangan: '' });
   const answered = answeredAt(facts);
   if (answered !== null) {
     steps.push({
-      langkah: facts.status === STATUS_DONE ? 'selesai' : 'ditolak',
+      langkah: isFinishedStatus(facts.status) ? 'selesai' : 'ditolak',
       at: answered,
       keterangan: '',
     });

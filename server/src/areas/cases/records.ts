@@ -6,6 +6,7 @@ import {
   type CaseField,
   type CaseFile,
 } from '../../../../shared/caseFields.ts';
+import { REVIEWERS } from '../../../../shared/review.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
@@ -100,8 +101,8 @@ const P = {
   keberatan: at('keberatan'),
   tanggalPerpanjangan: at('tanggal_perpanjangan'),
   alasanPerpanjangan: at('alasan_perpanjangan'),
-  noteDates: [at('date_catatan_operator'), at('date_catatan_supervisor'), at('date_catatan_manajer')],
-  notes: [at('catatan_operator'), at('catatan_supervisor'), at('catatan_manajer')],
+  noteDates: REVIEWERS.map((r) => at(r.noteDate)),
+  notes: REVIEWERS.map((r) => at(r.note)),
   isSetuju: at('is_setuju'),
   tanggalTanggapan: at('tanggal_tanggapan'),
   kodeSesudah: at('kode_tindakan_selanjutnya'),
@@ -132,6 +133,12 @@ export function clockContext(calendar: WorkCalendar, config: Config, now: number
 /** The stored facts of a row, as the case clock reads them. */
 export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
   // Read in place: closures made per row (and named by the TypeScript loader) cost more than the rest.
+  const noteDates: (number | null)[] = [];
+  const notes: (string | null)[] = [];
+  for (let i = 0; i < REVIEWERS.length; i++) {
+    noteDates.push(r[P.noteDates[i]!] as number | null);
+    notes.push(r[P.notes[i]!] as string | null);
+  }
   return {
     kind,
     status: r[P.status] as number,
@@ -140,12 +147,8 @@ export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
     objection: r[P.keberatan] === 1,
     extendedAt: r[P.tanggalPerpanjangan] as number | null,
     extensionReason: r[P.alasanPerpanjangan] as string | null,
-    noteDates: [
-      r[P.noteDates[0]] as number | null,
-      r[P.noteDates[1]] as number | null,
-      r[P.noteDates[2]] as number | null,
-    ],
-    notes: [r[P.notes[0]] as string | null, r[P.notes[1]] as string | null, r[P.notes[2]] as string | null],
+    noteDates,
+    notes,
     answer: r[P.isSetuju] as number,
     answeredByApplicantAt: r[P.tanggalTanggapan] as number | null,
     followUpCode: r[P.kodeSesudah] as string | null,

@@ -282,7 +282,7 @@ export async function addNote(
       .returning('kode')
       .executeTakeFirst();
     if (!updated) return false;
-    await recordAudit(trx, { ...by, aksi: move.refusal ? 'tolak' : 'catatan', sasaran: updated.kode }, now);
+    await recordAudit(trx, { ...by, aksi: move.audit, sasaran: updated.kode }, now);
     return true;
   });
   if (done) return;

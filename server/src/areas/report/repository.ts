@@ -1,4 +1,5 @@
 import { type CompiledQuery, sql } from 'kysely';
+import { FINISHED_STATUSES, OPEN_STATUSES, REFUSED_STATUSES, STATUSES } from '../../../../shared/review.ts';
 import type { Config } from '../../config.ts';
 import { type DB, compiledOnce, runReads } from '../../db/index.ts';
 import { monthName, startOfDay, wallClock } from '../../lib/dates.ts';
@@ -11,13 +12,9 @@ import type { Period } from './period.ts';
 const KINDS: readonly ReportKind[] = ['permohonan', 'pengaduan'];
 /** The applicant's standing as the forms offer it, in their order; anything else follows. */
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'];
-const STATUS_TEXT: Record<number, string> = {
-  0: 'Ditolak',
-  1: 'Masuk',
-  2: 'Disetujui Operator',
-  3: 'Disetujui Supervisor',
-  4: 'Selesai',
-};
+const STATUS_TEXT: Record<number, string> = Object.fromEntries(STATUSES.map((s) => [s.status, s.reportText]));
+/** A status group as an SQL list, for `status in (...)`. */
+const listed = (statuses: readonly number[]) => sql.join(statuses.map((s) => sql.lit(s)));
 /** Register rows read per statement. */
 const PAGE = 2000;
 
@@ -47,9 +44,9 @@ async function summary(db: DB, period: Period, ctx: ClockContext): Promise<KindS
     filed(db, kind, period)
       .select((eb) => [
         eb.fn.countAll<number>().as('diterima'),
-        sql<number>`sum(case when status = 4 then 1 else 0 end)`.as('selesai'),
-        sql<number>`sum(case when status = 0 then 1 else 0 end)`.as('ditolak'),
-        sql<number>`sum(case when status between 1 and 3 then 1 else 0 end)`.as('dalam_proses'),
+        sql<number>`sum(case when status in (${listed(FINISHED_STATUSES)}) then 1 else 0 end)`.as('selesai'),
+        sql<number>`sum(case when status in (${listed(REFUSED_STATUSES)}) then 1 else 0 end)`.as('ditolak'),
+        sql<number>`sum(case when status in (${listed(OPEN_STATUSES)}) then 1 else 0 end)`.as('dalam_proses'),
         sql<number>`sum(case when ${objected} then 1 else 0 end)`.as('keberatan'),
         sql<number>`sum(case when tanggal_perpanjangan is not null then 1 else 0 end)`.as('diperpanjang'),
       ])

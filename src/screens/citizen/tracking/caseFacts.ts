@@ -1,6 +1,7 @@
 import {
   answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
 } from '../../../core/cases';
+import { isAnsweredStatus, isRefusedStatus } from '../../../../shared/review';
 import { dueLine, emptyClock, type CaseClock } from '../../../core/clock';
 import { longDate } from '../../../core/dates';
 
@@ -30,11 +31,11 @@ const noteFact = (record: CaseRecord): Fact => ({ label: 'Catatan', value: recor
 /** The clock's rows, under the existing ones; none for an answer that carries no due day. */
 export function clockFacts(clock: CaseClock, status: number | undefined): Fact[] {
   const facts: Fact[] = [];
-  if (status === 0) facts.push({ label: 'Alasan Penolakan', value: clock.alasan_penolakan });
+  if (isRefusedStatus(status)) facts.push({ label: 'Alasan Penolakan', value: clock.alasan_penolakan });
   if (clock.batas_waktu) {
     facts.push({ label: 'Batas Waktu Jawaban', value: dueLine(clock.batas_waktu, clock.sisa_hari_kerja, status) });
   }
-  if ((status === 0 || status === 4) && clock.batas_keberatan) {
+  if (isAnsweredStatus(status) && clock.batas_keberatan) {
     facts.push({ label: 'Batas Keberatan', value: longDate(clock.batas_keberatan) });
   }
   return facts;

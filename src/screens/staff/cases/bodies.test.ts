@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { listBody, noteBody, refusalBody, type ListFilters } from './bodies';
+import { MOVES, reviewerOf } from '../../../../shared/review';
+import { roleLevel } from '../../../core/roles';
+import { listBody, moveBody, movesOf, type ListFilters } from './bodies';
 import { rowMaker } from './caseRow';
 
 const none: ListFilters = { tanggal_awal: '', tanggal_akhir: '', status: null, terlambat: false };
@@ -25,20 +27,44 @@ describe('listBody', () => {
   });
 });
 
-describe('noteBody', () => {
+describe('moveBody', () => {
   const now = new Date('2024-01-05T01:05:00.000Z');
+  // The main button of the sheet: the role's first move at its own level.
+  const approval = (role: string) => movesOf(roleLevel(role), roleLevel(role))[0]!;
   it.each([
     ['operator', 'permohonan', { id: 9, catatan_operator: 'ok', date_catatan_operator: '2024-01-05T01:05:00.000Z', status_permohonan: 2 }],
     ['supervisor', 'pengaduan', { id: 9, catatan_supervisor: 'ok', date_catatan_supervisor: '2024-01-05T01:05:00.000Z', status_pengaduan: 3 }],
     ['manajer', 'pengaduan', { id: 9, catatan_manajer: 'ok', date_catatan_manajer: '2024-01-05T01:05:00.000Z', status_pengaduan: 4 }],
   ] as const)('%s writes its own note and the next status', (role, kind, expected) => {
-    const body = noteBody(kind, role, 9, 'ok', now);
+    const body = moveBody(kind, approval(role), 9, 'ok', now);
     expect(body).toEqual(expected);
-    expect(Object.keys(body!)).toEqual(Object.keys(expected));
+    expect(Object.keys(body)).toEqual(Object.keys(expected));
   });
 
   it.each(['pimpinan', 'superadmin', 'Operator', null])('%s writes none', (role) => {
-    expect(noteBody('permohonan', role, 9, 'ok', now)).toBeNull();
+    expect([0, 1, 2, 3, 4].flatMap((status) => movesOf(roleLevel(role), status))).toEqual([]);
+  });
+
+  it('carries the mover\'s own note and the move\'s status, for every move of the review', () => {
+    for (const move of MOVES) {
+      const reviewer = reviewerOf(move.by)!;
+      expect(moveBody('pengaduan', move, 5, 'n', now)).toEqual({
+        id: 5, [reviewer.note]: 'n', [reviewer.noteDate]: '2024-01-05T01:05:00.000Z', status_pengaduan: move.to,
+      });
+    }
+  });
+});
+
+describe('movesOf', () => {
+  it.each([
+    ['operator on a new case', 'operator', 1, [['Confirm', 2], ['Tolak', 0]]],
+    ['the status as text, as lists may send it', 'supervisor', '2', [['Confirm', 3], ['Tolak', 0]]],
+    ['manajer on the last level', 'manajer', 3, [['Confirm', 4], ['Tolak', 0]]],
+    ['a case waiting at another level', 'operator', 2, []],
+    ['a refused case', 'manajer', 0, []],
+    ['a finished case', 'manajer', 4, []],
+  ] as const)('%s', (_, role, status, expected) => {
+    expect(movesOf(roleLevel(role), status).map((m) => [m.sheet.button, m.to])).toEqual(expected);
   });
 });
 
@@ -56,12 +82,21 @@ describe('rowMaker', () => {
   });
 });
 
-describe('refusalBody', () => {
+describe('refusal', () => {
   const now = new Date('2024-01-05T01:05:00.000Z');
   it('is the note of the role with status 0; none for a role without a level', () => {
-    expect(refusalBody('pengaduan', 'supervisor', 3, 'Bukan wewenang', now)).toEqual({
+    const refusal = movesOf(roleLevel('supervisor'), 2).find((m) => m.refusal)!;
+    expect(moveBody('pengaduan', refusal, 3, 'Bukan wewenang', now)).toEqual({
       id: 3, catatan_supervisor: 'Bukan wewenang', date_catatan_supervisor: '2024-01-05T01:05:00.000Z', status_pengaduan: 0,
     });
-    expect(refusalBody('permohonan', 'superadmin', 3, 'x', now)).toBeNull();
+    expect(movesOf(roleLevel('superadmin'), 1)).toEqual([]);
+  });
+
+  it('asks for its note and for confirmation in the sheet, as the server refuses a blank one', () => {
+    for (const move of MOVES) {
+      const sheet: Record<string, unknown> = move.sheet;
+      expect([move.by, move.to, sheet.blankText !== undefined]).toEqual([move.by, move.to, move.refusal]);
+      if (move.refusal) expect(sheet.ask).toBeDefined();
+    }
   });
 });

@@ -1,7 +1,7 @@
-import { MOVES } from '../../../../shared/review';
-import type { SingleKind } from '../../../core/cases';
+import { movesAt, reviewerOf, type Move } from '../../../../shared/review';
+import { toNumber, type SingleKind } from '../../../core/cases';
 import { longDate } from '../../../core/dates';
-import { noteFor, roleLevel } from '../../../core/roles';
+import type { RoleLevel } from '../../../core/roles';
 import type { StatusValue } from './caseKinds';
 
 export interface ListFilters {
@@ -29,24 +29,18 @@ export function listBody(kind: SingleKind, halaman: number, filters: ListFilters
   return body;
 }
 
-/** The review note of the member's level; null for a role that writes none. */
-export function noteBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
-  const level = roleLevel(role);
-  if (level === null) return null;
-  const note = noteFor(level);
-  return {
-    id,
-    [note.field]: catatan,
-    [note.dateField]: now.toISOString(),
-    [`status_${kind}`]: note.nextStatus,
-  } as Record<string, unknown>;
+/** The moves a member of the level may make on a case at the status, in the table's order; none without a level. */
+export function movesOf(level: RoleLevel | null, status: unknown): Move[] {
+  return movesAt(level, toNumber(status));
 }
 
-/** A refusal is the member's note sent with the status of the role's refusal move; the note is its reason. */
-export function refusalBody(kind: SingleKind, role: string | null, id: number, catatan: string, now: Date) {
-  const body = noteBody(kind, role, id, catatan, now);
-  const refusal = MOVES.find((m) => m.by === role && m.refusal);
-  if (body === null || !refusal) return null;
-  body[`status_${kind}`] = refusal.to;
-  return body;
+/** A move is the mover's note, its date and the status the move goes to; the note of a refusal is its reason. */
+export function moveBody(kind: SingleKind, move: Move, id: number, catatan: string, now: Date): Record<string, unknown> {
+  const reviewer = reviewerOf(move.by)!;
+  return {
+    id,
+    [reviewer.note]: catatan,
+    [reviewer.noteDate]: now.toISOString(),
+    [`status_${kind}`]: move.to,
+  };
 }

@@ -3,8 +3,9 @@ import { askConfirm, askText, showAlert } from '../../../core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '../../../core/api/cases';
 import { saveFile } from '../../../core/saveFile';
 import { dataArray, kindFields, type SingleKind } from '../../../core/cases';
-import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
-import { noteBody, refusalBody } from './bodies';
+import { isSheetAllowed, shownNotes, type RoleLevel } from '../../../core/roles';
+import type { Move, MoveSheet } from '../../../../shared/review';
+import { moveBody, movesOf } from './bodies';
 import type { CaseRow } from './caseRow';
 import { evidenceOf, type Evidence } from './evidence';
 import { useEvidence } from './useEvidence';
@@ -97,26 +98,18 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     void list.reload();
   }
 
-  async function confirm(): Promise<void> {
-    const body = noteBody(kind, list.role.value, ids.value, catatan.value, new Date());
-    if (body === null) return;
-    const result = await addNote(kind, list.tokenUser.value, body);
-    catatan.value = '';
-    await finish(result.ok, 'Anda Berhasil Menambah Catatan', 'Anda Gagal Menambah Catatan');
-  }
-
-  /** Refuses the case with the typed note as its reason, after a confirmation. */
-  async function tolak(): Promise<void> {
-    if (catatan.value.trim() === '') {
-      void showAlert('Gagal', 'Isi catatan sebagai alasan penolakan');
+  /** Makes the move with the typed note: a note that may not be blank is asked for, and a move may ask first. */
+  async function act(move: Move): Promise<void> {
+    const texts: MoveSheet = move.sheet;
+    if (texts.blankText !== undefined && catatan.value.trim() === '') {
+      void showAlert('Gagal', texts.blankText);
       return;
     }
-    if (!(await askConfirm('Tolak', 'Tolak kasus ini dengan catatan sebagai alasan penolakan?', 'Tolak'))) return;
-    const body = refusalBody(kind, list.role.value, ids.value, catatan.value, new Date());
-    if (body === null) return;
+    if (texts.ask && !(await askConfirm(texts.ask.header, texts.ask.message, texts.ask.button))) return;
+    const body = moveBody(kind, move, ids.value, catatan.value, new Date());
     const result = await addNote(kind, list.tokenUser.value, body);
     catatan.value = '';
-    await finish(result.ok, 'Anda Berhasil Menolak Kasus', 'Anda Gagal Menolak Kasus');
+    await finish(result.ok, texts.done, texts.failed);
   }
 
   /** Extends the due day once, with a reason asked for here; the typed note is kept. */
@@ -141,15 +134,14 @@ export function useCaseSheet(kind: SingleKind, list: ListSide) {
     staleEvidence,
     files,
     notes: computed(() => shownNotes(list.role.value)),
-    // A role without a level never matches, rejected cases (0) included.
-    mayWrite: computed(() => mayWriteNote(list.role_id.value, status.value)),
+    // The sheet's buttons: the first is the main one. A role without a level has none, nor has an answered case.
+    moves: computed(() => movesOf(list.role_id.value, status.value)),
     // Once per case.
     mayExtend: computed(() => shown.value?.clock.diperpanjang !== 1),
     setOpen,
     write,
     cancel,
-    confirm,
-    tolak,
+    act,
     perpanjang,
     unduhSalinan,
   };
