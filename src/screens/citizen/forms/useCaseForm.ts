@@ -8,7 +8,7 @@ import { session } from '../../../core/session';
 import { gantiHalaman } from '../../../app/navigation';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
-import { PRIVACY_NOTICE } from '../../../../shared/office';
+import { PRIVACY_NOTICE } from '../../../../contract/office';
 import { useOptionLists } from './useOptionLists';
 import { usePictureBoxes } from './usePictureBoxes';
 

@@ -1,4 +1,4 @@
-import { MOVES } from '../../../../shared/review';
+import { MOVES } from '../../../../contract/review';
 import type { SingleKind } from '../../../core/cases';
 import { longDate } from '../../../core/dates';
 import { noteFor, roleLevel } from '../../../core/roles';

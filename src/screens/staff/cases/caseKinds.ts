@@ -1,4 +1,4 @@
-import { STATUSES } from '../../../../shared/review';
+import { STATUSES } from '../../../../contract/review';
 import type { SingleKind } from '../../../core/cases';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
