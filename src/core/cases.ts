@@ -1,6 +1,6 @@
-import type { AnyCaseRecord } from '../../contract/caseFields';
-import { apiName, CASE_FIELDS, type CaseField } from '../../contract/caseFields';
-import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../contract/review';
+import type { AnyCaseRecord } from '@contract/caseFields';
+import { apiName, CASE_FIELDS, type CaseField } from '@contract/caseFields';
+import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '@contract/review';
 
 /** `gabungan` serves both kinds through one form, lookup and tracking screen; a record is always one of the two. */
 export type CaseKind = 'permohonan' | 'pengaduan' | 'gabungan';

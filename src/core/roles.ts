@@ -7,7 +7,7 @@ import {
   reviewerOf,
   type NoteField,
   type RoleLevel,
-} from '../../contract/review';
+} from '@contract/review';
 import { toNumber } from './cases';
 
 export type StaffRole = 'operator' | 'supervisor' | 'manajer' | 'pimpinan' | 'superadmin';

@@ -5,7 +5,7 @@ import {
   CASE_FIELDS,
   type CaseField,
   type CaseFile,
-} from '../../../../contract/caseFields.ts';
+} from '@contract/caseFields.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';

@@ -5,7 +5,7 @@ import { MAX_FILE_BYTES } from '../uploads/files.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
-import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../contract/caseFields.ts';
+import { CASE_FIELDS, type CaseField, type FormTextColumn } from '@contract/caseFields.ts';
 
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
 

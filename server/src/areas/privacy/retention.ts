@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { type Expression, sql, type SqlBool } from 'kysely';
-import { ANSWERED_STATUSES, OPEN_STATUSES } from '../../../../contract/review.ts';
+import { ANSWERED_STATUSES, OPEN_STATUSES } from '@contract/review.ts';
 import type { DB } from '../../db/index.ts';
 import type { Clock } from '../../lib/clock.ts';
 import type { AuditAction } from '../audit/actions.ts';

@@ -1,4 +1,4 @@
-import type { CaseKind } from '../../../core/cases';
+import type { CaseKind } from '@core/cases';
 
 export type BoxName = 'foto1' | 'foto2' | 'foto3';
 

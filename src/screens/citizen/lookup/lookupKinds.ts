@@ -1,4 +1,4 @@
-import type { CaseKind } from '../../../core/cases';
+import type { CaseKind } from '@core/cases';
 
 /** Everything in which the three lookup screens differ. */
 export interface LookupKind {

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { showAlert } from '../../../core/alert';
-import { lookupByCode } from '../../../core/api/cases';
-import { dataArray, type CaseKind } from '../../../core/cases';
+import { showAlert } from '@core/alert';
+import { lookupByCode } from '@core/api/cases';
+import { dataArray, type CaseKind } from '@core/cases';
 import { lengthAccepted, lookupKinds, trackingLocation } from './lookupKinds';
 
 /** One lookup screen: the typed code and the action behind "Cari". */

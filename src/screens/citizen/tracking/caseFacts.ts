@@ -1,8 +1,8 @@
 import {
   answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
-} from '../../../core/cases';
-import { dueLine, emptyClock, type CaseClock } from '../../../core/clock';
-import { longDate } from '../../../core/dates';
+} from '@core/cases';
+import { dueLine, emptyClock, type CaseClock } from '@core/clock';
+import { longDate } from '@core/dates';
 
 /** One bold label with its value below it. */
 export interface Fact {

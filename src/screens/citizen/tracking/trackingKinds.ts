@@ -1,5 +1,5 @@
-import { isAnswered, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
-import type { CaseClock } from '../../../core/clock';
+import { isAnswered, type CaseKind, type CaseRecord, type SingleKind } from '@core/cases';
+import type { CaseClock } from '@core/clock';
 import type { AnswerDialogConfig } from './answerDialog';
 import {
   afterAnswer, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleFacts, singleItem,

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
-import { showAlert } from '../../../core/alert';
-import { answerCase, lookupByCode } from '../../../core/api/cases';
-import { answerMessage, dataArray, readCaseRecord, toNumber, type CaseKind } from '../../../core/cases';
-import { readClock } from '../../../core/clock';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { answerCase, lookupByCode } from '@core/api/cases';
+import { answerMessage, dataArray, readCaseRecord, toNumber, type CaseKind } from '@core/cases';
+import { readClock } from '@core/clock';
+import { session } from '@core/session';
 import { useAnswerDialog } from './answerDialog';
 import { trackingKinds } from './trackingKinds';
 

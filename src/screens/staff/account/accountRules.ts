@@ -1,4 +1,4 @@
-import { dataArray } from '../../../core/cases';
+import { dataArray } from '@core/cases';
 
 export const PLACEHOLDER_PHOTO = '/assets/image-.png';
 export const PASSWORD_MISMATCH = 'Password dan Konfirmasi Password Harus Diisi dan Sama';

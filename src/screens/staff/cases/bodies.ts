@@ -1,7 +1,7 @@
-import { MOVES } from '../../../../contract/review';
-import type { SingleKind } from '../../../core/cases';
-import { longDate } from '../../../core/dates';
-import { noteFor, roleLevel } from '../../../core/roles';
+import { MOVES } from '@contract/review';
+import type { SingleKind } from '@core/cases';
+import { longDate } from '@core/dates';
+import { noteFor, roleLevel } from '@core/roles';
 import type { StatusValue } from './caseKinds';
 
 export interface ListFilters {

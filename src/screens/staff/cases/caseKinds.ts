@@ -1,5 +1,5 @@
-import { STATUSES } from '../../../../contract/review';
-import type { SingleKind } from '../../../core/cases';
+import { STATUSES } from '@contract/review';
+import type { SingleKind } from '@core/cases';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
 export interface CaseListKind {

@@ -1,6 +1,6 @@
-import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
-import { emptyClock, readClock, type CaseClock } from '../../../core/clock';
-import { longDateTime } from '../../../core/dates';
+import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '@core/cases';
+import { emptyClock, readClock, type CaseClock } from '@core/clock';
+import { longDateTime } from '@core/dates';
 import { evidenceOf, type Evidence } from './evidence';
 
 /**

@@ -1,10 +1,10 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
-import { listCases } from '../../../core/api/cases';
-import { dataArray, type SingleKind } from '../../../core/cases';
-import { roleLevel, type RoleLevel } from '../../../core/roles';
-import { session } from '../../../core/session';
+import { listCases } from '@core/api/cases';
+import { dataArray, type SingleKind } from '@core/cases';
+import { roleLevel, type RoleLevel } from '@core/roles';
+import { session } from '@core/session';
 import { listBody, type ListFilters } from './bodies';
 import { caseListKinds, statusOptions, type StatusValue } from './caseKinds';
 import { rowMaker, type CaseRow } from './caseRow';

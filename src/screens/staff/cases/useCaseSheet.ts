@@ -1,9 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { askConfirm, askText, showAlert } from '../../../core/alert';
-import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '../../../core/api/cases';
-import { saveFile } from '../../../core/saveFile';
-import { dataArray, kindFields, type SingleKind } from '../../../core/cases';
-import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '../../../core/roles';
+import { askConfirm, askText, showAlert } from '@core/alert';
+import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
+import { saveFile } from '@core/saveFile';
+import { dataArray, kindFields, type SingleKind } from '@core/cases';
+import { isSheetAllowed, mayWriteNote, shownNotes, type RoleLevel } from '@core/roles';
 import { noteBody, refusalBody } from './bodies';
 import type { CaseRow } from './caseRow';
 import { evidenceOf, type Evidence } from './evidence';
