@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
+import { mayKeepDaysOff } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, type HttpError, notFound } from '../../lib/errors.ts';
 import { answers, MessageAnswer } from '../../lib/schema.ts';
@@ -55,7 +56,7 @@ function dayOf(raw: string): { tanggal: string; day: Day } {
 }
 
 function requireSuperadmin(request: FastifyRequest) {
-  if (request.staff?.role !== 'superadmin')
+  if (!mayKeepDaysOff(request.staff?.role))
     throw forbidden('Hanya superadmin yang dapat mengubah hari libur');
 }
 
