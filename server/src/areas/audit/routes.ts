@@ -5,7 +5,7 @@ import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
 import { answers } from '../../lib/schema.ts';
 import { mayReadAudit } from '@contract/access.ts';
-import { AUDIT_ACTIONS } from './actions.ts';
+import { AUDIT_ACTIONS } from '@contract/audit.ts';
 import { listAudit } from './repository.ts';
 
 const ListBody = Type.Object(

@@ -18,7 +18,7 @@ import {
   readDays,
 } from './repository.ts';
 import { recordAudit } from '../audit/repository.ts';
-import type { AuditAction } from '../audit/actions.ts';
+import type { AuditAction } from '@contract/audit.ts';
 import { clockContext } from '../cases/records.ts';
 import { dueMovedNotice } from '../cases/notices.ts';
 import { recordDueMoves } from './moves.ts';
