@@ -127,4 +127,4 @@ export const gabunganForm: FormConfig = {
   checkAfter: 'keep',
 };
 
-export const origins = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
+export { APPLICANT_ORIGINS as origins } from '@contract/applicant';

@@ -1,3 +1,4 @@
+import { CODE_LENGTH } from '@contract/caseCode';
 import type { CaseKind } from '@core/cases';
 
 /** Everything in which the three lookup screens differ. */
@@ -24,7 +25,7 @@ export const lookupKinds: Record<CaseKind, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode permohonan yang anda miliki',
     label: 'Kode Permohonan',
     placeholder: 'Masukkan kode permohonan',
-    exactLength: 6,
+    exactLength: CODE_LENGTH,
     trackingPath: '/track_permohonan/',
   },
   pengaduan: {
@@ -35,7 +36,7 @@ export const lookupKinds: Record<CaseKind, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode pengaduan yang anda miliki',
     label: 'Kode pengaduan',
     placeholder: 'Masukkan kode pengaduan',
-    exactLength: 6,
+    exactLength: CODE_LENGTH,
     trackingPath: '/track_pengaduan/',
   },
   gabungan: {
