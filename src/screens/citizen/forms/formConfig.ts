@@ -1,4 +1,4 @@
-import type { CaseKind } from '@core/cases';
+import type { ScreenFamily } from '@core/cases';
 
 export type BoxName = 'foto1' | 'foto2' | 'foto3';
 
@@ -18,7 +18,7 @@ export interface Picture {
 }
 
 export interface FormConfig {
-  kind: CaseKind;
+  kind: ScreenFamily;
   title: string;
   nameLabel: string;
   /** undefined: the input has no placeholder at all. */

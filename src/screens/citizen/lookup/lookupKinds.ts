@@ -1,9 +1,9 @@
 import { CODE_LENGTH } from '@contract/caseCode';
-import type { CaseKind } from '@core/cases';
+import type { ScreenFamily } from '@core/cases';
 
 /** Everything in which the three lookup screens differ. */
 export interface LookupKind {
-  kind: CaseKind;
+  kind: ScreenFamily;
   title: string;
   picture: string;
   /** The combined lookup shows a smaller, centred picture. */
@@ -16,7 +16,7 @@ export interface LookupKind {
   trackingPath: string;
 }
 
-export const lookupKinds: Record<CaseKind, LookupKind> = {
+export const lookupKinds: Record<ScreenFamily, LookupKind> = {
   permohonan: {
     kind: 'permohonan',
     title: 'DETAIL PERMOHONAN',

@@ -1,5 +1,5 @@
 import {
-  answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
+  answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type CaseKind as SingleKind,
 } from '@core/cases';
 import { dueLine, emptyClock, type CaseClock } from '@core/clock';
 import { longDate } from '@core/dates';

@@ -1,5 +1,5 @@
 import { MOVES } from '@contract/review';
-import type { SingleKind } from '@core/cases';
+import type { CaseKind as SingleKind } from '@core/cases';
 import { longDate } from '@core/dates';
 import { noteFor, roleLevel } from '@core/roles';
 import type { StatusValue } from './caseKinds';
