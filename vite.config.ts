@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pathAliases } from './vite-plugins/aliases';
 import { resolveApiBaseUrl } from './vite-plugins/api-base';
 import { ionicAudiences } from './vite-plugins/ionic-audiences';
 import { ionicLazyOverlays } from './vite-plugins/ionic-lazy-overlays';
@@ -56,6 +57,9 @@ export default defineConfig(({ mode }) => {
       }),
       precompress(),
     ],
+    resolve: {
+      alias: pathAliases(__dirname),
+    },
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     },

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { pathAliases } from './aliases';
 
 /** Class set on <html> before the body is parsed when the app opens anywhere but "/". */
 const deepLinkClass = 'ppid-deep';
@@ -55,6 +56,7 @@ export function prerenderWelcome(): Plugin {
           mode: config.mode,
           logLevel: 'warn',
           plugins: [vue()],
+          resolve: { alias: pathAliases(config.root) },
           build: {
             ssr: join(config.root, 'vite-plugins/prerender-entry.ts'),
             outDir: ssrDir,

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { ROLES } from './areas/users/repository.ts';
+import { DEFAULT_MFA_ROLES, STAFF_ROLES } from '@contract/access.ts';
 
 export interface Config {
   host: string;
@@ -92,8 +92,8 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
 /** Shortest signing key accepted where one is required (a random 32-byte key in hex is 64). */
 export const MIN_SIGNING_KEY_LENGTH = 32;
 
-/** Roles that must use a second factor when PPID_MFA_WAJIB is not set. */
-export const DEFAULT_MFA_ROLES = ['superadmin', 'manajer', 'pimpinan'] as const;
+// Read from here by the server's own modules, beside the settings it is the default of.
+export { DEFAULT_MFA_ROLES };
 
 /** Unset: the default roles; set but empty: none; else a comma-separated list of known roles. */
 function mfaRoles(env: NodeJS.ProcessEnv): readonly string[] {
@@ -104,8 +104,8 @@ function mfaRoles(env: NodeJS.ProcessEnv): readonly string[] {
     .map((r) => r.trim())
     .filter(Boolean);
   for (const role of roles) {
-    if (!(ROLES as readonly string[]).includes(role)) {
-      throw new Error(`PPID_MFA_WAJIB names an unknown role "${role}" (known: ${ROLES.join(', ')})`);
+    if (!(STAFF_ROLES as readonly string[]).includes(role)) {
+      throw new Error(`PPID_MFA_WAJIB names an unknown role "${role}" (known: ${STAFF_ROLES.join(', ')})`);
     }
   }
   return [...new Set(roles)];

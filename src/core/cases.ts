@@ -1,10 +1,14 @@
-import type { AnyCaseRecord } from '../../shared/caseFields';
-import { apiName, CASE_FIELDS, type CaseField } from '../../shared/caseFields';
-import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '../../shared/review';
+import type { AnyCaseRecord, CaseKind } from '@contract/caseFields';
+import { apiName, CASE_FIELDS, type CaseField } from '@contract/caseFields';
+import { isAnsweredStatus, isFinishedStatus, statusRow, type CaseStatus, type ChipColour } from '@contract/review';
 
-/** `gabungan` serves both kinds through one form, lookup and tracking screen; a record is always one of the two. */
-export type CaseKind = 'permohonan' | 'pengaduan' | 'gabungan';
-export type SingleKind = Exclude<CaseKind, 'gabungan'>;
+/** The two kinds of case, as stored. */
+export type { CaseKind };
+/**
+ * The families of citizen screens (form, lookup, tracking): one per kind, and `gabungan`, which
+ * serves both kinds through one form, lookup and tracking screen; a record is always one of the two.
+ */
+export type ScreenFamily = CaseKind | 'gabungan';
 export type { CaseStatus };
 
 /** One case as the backend sends it (the server's record of either kind); every field may be missing. */
@@ -83,16 +87,16 @@ export function dataArray(body: unknown): unknown[] | null {
 
 /** What a combined record is, and the fields that follow from its kind. */
 export interface CombinedView {
-  kind: SingleKind;
+  kind: CaseKind;
   id: number | undefined;
   status: number | undefined;
   kodeSebelumnya: string;
   deskripsi: string;
-  updatePath: `${SingleKind}/update`;
+  updatePath: `${CaseKind}/update`;
 }
 
 /** A record is a request when its `permohonan_id` is present and not 0, whatever else it holds. */
-export function kindOfRecord(record: CaseRecord): SingleKind {
+export function kindOfRecord(record: CaseRecord): CaseKind {
   return record.permohonan_id !== undefined && record.permohonan_id !== 0 ? 'permohonan' : 'pengaduan';
 }
 
@@ -110,7 +114,7 @@ export function combinedView(record: CaseRecord): CombinedView {
 }
 
 /** Field names that follow the record's kind. */
-export const kindFields = (kind: SingleKind) =>
+export const kindFields = (kind: CaseKind) =>
   ({
     id: `${kind}_id`,
     kode: `kode_${kind}`,
@@ -127,7 +131,7 @@ export interface Chip {
 }
 
 /** Staff status chip; only a rejected complaint on a list card reads "Ditolak". */
-export function statusChip(kind: SingleKind, status: unknown, place: 'card' | 'sheet'): Chip {
+export function statusChip(kind: CaseKind, status: unknown, place: 'card' | 'sheet'): Chip {
   const value = toNumber(status);
   const row = value === undefined ? undefined : statusRow(value);
   if (!row) return { colour: 'warning', text: 'Dalam Proses' };

@@ -1,4 +1,4 @@
-import { isOpenStatus, REVIEWERS, type MoveStep } from '../../shared/review';
+import { isOpenStatus, REVIEWERS, type MoveStep } from '@contract/review';
 import { longDate, longDateTime } from './dates';
 
 // The legal clock of a case as the screens show it: due day, days left, the waiting level and

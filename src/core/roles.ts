@@ -1,22 +1,27 @@
 import {
   mayMove,
-  mayOpenCase,
   nextStatus,
   REVIEWERS,
   reviewerAt,
   reviewerOf,
   type NoteField,
   type RoleLevel,
-} from '../../shared/review';
+} from '@contract/review';
+import {
+  mayDownloadReport,
+  mayOpenCase,
+  mayReadAudit,
+  registerable,
+  reviewLevel,
+  type StaffRole,
+} from '@contract/access';
 import { toNumber } from './cases';
 
-export type StaffRole = 'operator' | 'supervisor' | 'manajer' | 'pimpinan' | 'superadmin';
-export type { NoteField, RoleLevel };
+export type { NoteField, RoleLevel, StaffRole };
+export { mayDownloadReport, mayReadAudit };
 
 /** Review level of a role text, compared exactly; none for every other text. */
-export function roleLevel(role: string | null | undefined): RoleLevel | null {
-  return reviewerOf(role)?.level ?? null;
-}
+export const roleLevel = reviewLevel;
 
 /** Notes a role is shown in the detail sheet: a reviewer those up to its own level, everyone else all. */
 export function shownNotes(role: string | null | undefined): NoteField[] {
@@ -37,16 +42,9 @@ export function noteFor(level: RoleLevel) {
 
 /** Which role a new user gets when the signed-in member registers one. */
 export function registeredRole(stored: string | null | undefined, chosen: string): string {
-  if (stored === 'supervisor') return 'operator';
-  if (stored === 'manajer') return 'supervisor';
-  return chosen;
+  // A member who may register one role alone registers that one, whatever was chosen.
+  const own = registerable(stored);
+  return own.length === 1 ? own[0] : chosen;
 }
 
 export const isSheetAllowed = mayOpenCase;
-
-/** Roles that may download the yearly report; the server checks the same. */
-export const mayDownloadReport = (role: string | null | undefined): boolean =>
-  role === 'manajer' || role === 'pimpinan' || role === 'superadmin';
-
-/** Roles that may read who did what. */
-export const mayReadAudit = (role: string | null | undefined): boolean => role === 'superadmin' || role === 'pimpinan';

@@ -4,7 +4,8 @@ import type { DB } from '../db/index.ts';
 import type { FileStore } from '../areas/uploads/files.ts';
 import { createCase } from '../areas/cases/repository.ts';
 import { KINDS } from '../areas/cases/kinds.ts';
-import { createUser, findUserByUsername, ROLES } from '../areas/users/repository.ts';
+import { STAFF_ROLES } from '@contract/access.ts';
+import { createUser, findUserByUsername } from '../areas/users/repository.ts';
 import type { CaseUpdate } from '../db/types.ts';
 
 const DEMO_PEOPLE = [
@@ -37,7 +38,7 @@ export async function seedDemo(
     return;
   }
   const pwd = password && password.length >= 8 ? password : randomBytes(9).toString('base64url');
-  for (const role of ROLES) {
+  for (const role of STAFF_ROLES) {
     await createUser(
       db,
       {
@@ -51,7 +52,7 @@ export async function seedDemo(
       Date.now(),
     );
   }
-  print(`Demo staff: ${ROLES.map((r) => `demo-${r}`).join(', ')}`);
+  print(`Demo staff: ${STAFF_ROLES.map((r) => `demo-${r}`).join(', ')}`);
   print(
     password && password.length >= 8
       ? 'Demo password: from PPID_DEMO_PASSWORD'

@@ -1,11 +1,12 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { databaseLocation, openDatabase } from '../db/index.ts';
-import { createUser, ROLES, usernameProblem, UsernameTaken } from '../areas/users/repository.ts';
+import { STAFF_ROLES } from '@contract/access.ts';
+import { createUser, usernameProblem, UsernameTaken } from '../areas/users/repository.ts';
 import { passwordFromEnvOrTerminal } from './terminal.ts';
 
 const USAGE = `usage: npm run user:add -- --username U --role ROLE [--nama N] [--nip X] [--email E]
-  ROLE: ${ROLES.join(', ')}
+  ROLE: ${STAFF_ROLES.join(', ')}
   password: from PPID_PASSWORD, otherwise asked for on the terminal`;
 
 async function main() {
@@ -25,7 +26,7 @@ async function main() {
   }
   const problem = usernameProblem(values.username);
   if (problem) throw new Error(problem);
-  if (!(ROLES as readonly string[]).includes(values.role))
+  if (!(STAFF_ROLES as readonly string[]).includes(values.role))
     throw new Error(`unknown role "${values.role}"\n${USAGE}`);
 
   const password = await passwordFromEnvOrTerminal();

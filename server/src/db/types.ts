@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { CaseColumns, CaseKind } from '../../../shared/caseFields.ts';
+import type { CaseColumns, CaseKind } from '@contract/caseFields.ts';
 
 // Instants are stored as epoch milliseconds (UTC): cheap to index, compare and subtract in SQL.
 

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { CODE_ALPHABET, CODE_LENGTH } from '@contract/caseCode.ts';
 
-// No 0/O, 1/I: codes are read aloud and typed from paper.
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH };
 
 export function newCaseCode(): string {
   let code = '';

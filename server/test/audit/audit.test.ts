@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOVES } from '../../../shared/review.ts';
-import { AUDIT_ACTIONS, CASE_READ_ACTIONS } from '../../src/areas/audit/actions.ts';
+import { MOVES } from '@contract/review.ts';
+import { AUDIT_ACTIONS, CASE_READ_ACTIONS } from '@contract/audit.ts';
 import { FixedClock } from '../../src/lib/clock.ts';
 import { build, insertRequest, login, PASSWORD, post, postForm, staffOfEveryRole } from '../support/helper.ts';
 

@@ -1,4 +1,4 @@
-import type { AuditEntry } from '../../../server/src/areas/audit/actions';
+import type { AuditEntry } from '@contract/audit';
 import { endpoint, request, tokenHeader } from './client';
 
 export type { AuditEntry };

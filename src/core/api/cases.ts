@@ -1,4 +1,4 @@
-import type { CaseKind, SingleKind } from '../cases';
+import type { CaseKind, ScreenFamily } from '../cases';
 import { codeEndpoint, download, endpoint, get, post, request, tokenHeader, type FormPart } from './client';
 import type { DataAnswer } from './reference';
 
@@ -6,14 +6,14 @@ export interface MessageAnswer {
   message?: unknown;
 }
 
-const submissionPaths: Record<CaseKind, string> = {
+const submissionPaths: Record<ScreenFamily, string> = {
   permohonan: 'permohonan/register_mobile',
   pengaduan: 'pengaduan/register_mobile',
   gabungan: 'gabungan/register',
 };
 
 /** The three citizen forms: one multipart request each, the token only when a staff member is signed in. */
-export const submitCase = (kind: CaseKind, token: string | null, parts: FormPart[]) =>
+export const submitCase = (kind: ScreenFamily, token: string | null, parts: FormPart[]) =>
   request<MessageAnswer>({
     method: 'POST',
     url: endpoint(submissionPaths[kind]),
@@ -22,7 +22,7 @@ export const submitCase = (kind: CaseKind, token: string | null, parts: FormPart
   });
 
 /** Lookups by code never carry a token: citizens have no account. */
-export function lookupByCode(kind: CaseKind, kode: string) {
+export function lookupByCode(kind: ScreenFamily, kode: string) {
   if (kind === 'gabungan') return post<DataAnswer>(endpoint('gabungan/details_by_code_mobile'), { kode });
   return get<DataAnswer>(codeEndpoint(`${kind}/details_by_code/`, kode));
 }
@@ -35,31 +35,31 @@ export interface ApplicantAnswer {
 }
 
 /** The applicant's answer to the office's final note: no token. */
-export const answerCase = (kind: SingleKind, answer: ApplicantAnswer) =>
+export const answerCase = (kind: CaseKind, answer: ApplicantAnswer) =>
   post<unknown>(endpoint(`${kind}/update`), { ...answer });
 
 /** Staff list page; the body's field order is built by the caller. */
-export const listCases = (kind: SingleKind, token: string | null, body: Record<string, unknown>) =>
+export const listCases = (kind: CaseKind, token: string | null, body: Record<string, unknown>) =>
   request<DataAnswer>({ method: 'POST', url: endpoint(`${kind}/list`), headers: tokenHeader(token), body: { json: body } });
 
 /** A staff review note, which also raises the case's status. */
-export const addNote = (kind: SingleKind, token: string | null, body: Record<string, unknown>) =>
+export const addNote = (kind: CaseKind, token: string | null, body: Record<string, unknown>) =>
   request<unknown>({ method: 'POST', url: endpoint(`${kind}/update`), headers: tokenHeader(token), body: { json: body } });
 
 /** Asks the office to mail every code filed with the address to it; public, no token. */
 export const forgotCode = (email: string) => post<MessageAnswer>(endpoint('kode/lupa'), { email });
 
 /** One extension of a case's due day, with its written reason. */
-export const extendCase = (kind: SingleKind, token: string | null, body: { id: number; alasan: string }) =>
+export const extendCase = (kind: CaseKind, token: string | null, body: { id: number; alasan: string }) =>
   request<unknown>({ method: 'POST', url: endpoint(`${kind}/perpanjang`), headers: tokenHeader(token), body: { json: body } });
 
 /** Staff open one case with the applicant's full data; the server audits the read. */
-export const openCase = (kind: SingleKind, token: string | null, id: number) =>
+export const openCase = (kind: CaseKind, token: string | null, id: number) =>
   request<DataAnswer>({ method: 'POST', url: endpoint(`${kind}/buka`), headers: tokenHeader(token), body: { json: { id } } });
 
 /** The name the server gives a case's data copy, made here too so the app need not read headers. */
 export const caseCopyFileName = (kode: string) => `salinan-data-${kode}.pdf`;
 
 /** A copy of all held about one case, as the applicant would get it; audited. */
-export const downloadCaseCopy = (kind: SingleKind, token: string | null, id: number) =>
+export const downloadCaseCopy = (kind: CaseKind, token: string | null, id: number) =>
   download(endpoint(`${kind}/salinan_data?${new URLSearchParams({ id: String(id), format: 'pdf' }).toString()}`), tokenHeader(token));

@@ -5,7 +5,7 @@ import type { DB } from '../../db/index.ts';
 import { toIso, wallClock } from '../../lib/dates.ts';
 import type { Period } from '../report/period.ts';
 import { csvLine } from '../report/writers.ts';
-import { CASE_READ_ACTIONS } from './actions.ts';
+import { CASE_READ_ACTIONS } from '@contract/audit.ts';
 
 // What a breach needs scoped fast: every audit entry of a period, and per member the cases whose
 // personal data the member saw in it. Written page by page, so a long period stays flat in memory.

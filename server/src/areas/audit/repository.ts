@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/types.ts';
 import { toIso } from '../../lib/dates.ts';
-import type { AuditAction, AuditEntry } from './actions.ts';
+import type { AuditAction, AuditEntry } from '@contract/audit.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -4,7 +4,8 @@ import { requireStaff } from '../../plugins/auth.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
 import { answers } from '../../lib/schema.ts';
-import { AUDIT_ACTIONS, AUDIT_READERS } from './actions.ts';
+import { mayReadAudit } from '@contract/access.ts';
+import { AUDIT_ACTIONS } from '@contract/audit.ts';
 import { listAudit } from './repository.ts';
 
 const ListBody = Type.Object(
@@ -41,7 +42,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   };
   app.post('/audit/list', { schema, preHandler: requireStaff }, async (request) => {
-    if (!(AUDIT_READERS as readonly string[]).includes(request.staff!.role))
+    if (!mayReadAudit(request.staff!.role))
       throw forbidden('Hanya superadmin dan pimpinan yang dapat melihat riwayat aktivitas');
     const body = request.body;
     const jumlah = body.jumlah ?? 10;

@@ -6,7 +6,7 @@ import {
   reviewerOf,
   type Move,
   type MoveStep,
-} from '../../../../shared/review.ts';
+} from '@contract/review.ts';
 import type { Day, WorkCalendar } from '../../lib/workdays.ts';
 
 // The legal clock of a case, read from the calendar as it stands now: nothing of it is stored

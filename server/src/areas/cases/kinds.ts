@@ -1,4 +1,4 @@
-import type { CaseKind } from '../../../../shared/caseFields.ts';
+import type { CaseKind } from '@contract/caseFields.ts';
 
 export type Kind = CaseKind;
 

@@ -5,8 +5,8 @@ import {
   CASE_FIELDS,
   type CaseField,
   type CaseFile,
-} from '../../../../shared/caseFields.ts';
-import { REVIEWERS } from '../../../../shared/review.ts';
+} from '@contract/caseFields.ts';
+import { REVIEWERS } from '@contract/review.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';

@@ -5,13 +5,13 @@ import {
   OPEN_STATUSES,
   type Move,
   type Reviewer,
-} from '../../../../shared/review.ts';
+} from '@contract/review.ts';
 import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
-import type { FormColumn } from '../../../../shared/caseFields.ts';
+import type { FormColumn } from '@contract/caseFields.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';

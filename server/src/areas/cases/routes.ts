@@ -6,7 +6,7 @@ import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors
 import { answers, FilingAnswer, IdNumber, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '../../../../shared/review.ts';
+import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '@contract/review.ts';
 import { overdueGroups } from './clock.ts';
 import { KINDS, type Kind } from './kinds.ts';
 import { lookupGuard } from '../lookup/guard.ts';

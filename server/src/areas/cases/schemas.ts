@@ -1,7 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import { DigitNumber, IdNumber } from '../../lib/schema.ts';
-import { answeredFields, apiName, type FieldType } from '../../../../shared/caseFields.ts';
-import { REVIEWERS, STATUS_VALUES } from '../../../../shared/review.ts';
+import { answeredFields, apiName, type FieldType } from '@contract/caseFields.ts';
+import { REVIEWERS, STATUS_VALUES } from '@contract/review.ts';
 import type { Kind } from './kinds.ts';
 import { MAX_PAGE } from './repository.ts';
 

@@ -5,9 +5,8 @@ import { MAX_FILE_BYTES } from '../uploads/files.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
 import type { Kind } from './kinds.ts';
-import { CASE_FIELDS, type CaseField, type FormTextColumn } from '../../../../shared/caseFields.ts';
-
-const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
+import { APPLICANT_ORIGINS } from '@contract/applicant.ts';
+import { CASE_FIELDS, type CaseField, type FormTextColumn } from '@contract/caseFields.ts';
 
 export interface FormVariant {
   kind: Kind;
@@ -66,7 +65,7 @@ export function filingForm(variant: FormVariant) {
       f.type === 'ref'
         ? Type.String({ description: 'An id from its list, as decimal text; empty or 0 for none' })
         : f.column === 'asal_pemohon'
-          ? Type.String({ description: ASAL.join(', ') })
+          ? Type.String({ description: APPLICANT_ORIGINS.join(', ') })
           : Type.String(f.limit === undefined ? {} : { maxLength: f.limit });
     parts[partOf(f, variant)] = Type.Optional(schema);
   }
@@ -143,7 +142,7 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
       throw refuse(`Isian ${name} terlalu panjang, maksimal ${f.limit} karakter`);
     }
   }
-  if (text.asal_pemohon !== '' && !(ASAL as readonly string[]).includes(text.asal_pemohon)) {
+  if (text.asal_pemohon !== '' && !(APPLICANT_ORIGINS as readonly string[]).includes(text.asal_pemohon)) {
     throw refuse('Asal pemohon tidak dikenal, pilih dosen, tendik, mahasiswa atau umum');
   }
 

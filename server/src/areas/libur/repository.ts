@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/types.ts';
-import { OPEN_STATUSES } from '../../../../shared/review.ts';
+import { OPEN_STATUSES } from '@contract/review.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

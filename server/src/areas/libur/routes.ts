@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
+import { mayKeepDaysOff } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, type HttpError, notFound } from '../../lib/errors.ts';
 import { answers, MessageAnswer } from '../../lib/schema.ts';
@@ -17,7 +18,7 @@ import {
   readDays,
 } from './repository.ts';
 import { recordAudit } from '../audit/repository.ts';
-import type { AuditAction } from '../audit/actions.ts';
+import type { AuditAction } from '@contract/audit.ts';
 import { clockContext } from '../cases/records.ts';
 import { dueMovedNotice } from '../cases/notices.ts';
 import { recordDueMoves } from './moves.ts';
@@ -55,7 +56,7 @@ function dayOf(raw: string): { tanggal: string; day: Day } {
 }
 
 function requireSuperadmin(request: FastifyRequest) {
-  if (request.staff?.role !== 'superadmin')
+  if (!mayKeepDaysOff(request.staff?.role))
     throw forbidden('Hanya superadmin yang dapat mengubah hari libur');
 }
 

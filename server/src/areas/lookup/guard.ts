@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
+import { ACCOUNT_KEEPER } from '@contract/access.ts';
 import { andThen, TooManyRequests } from '../../plugins/limits.ts';
 
 /**
@@ -46,7 +47,7 @@ export function lookupGuard(app: FastifyInstance): LookupGuard {
     const admins = await app.db
       .selectFrom('users')
       .select('email_user')
-      .where('role', '=', 'superadmin')
+      .where('role', '=', ACCOUNT_KEEPER)
       .orderBy('id')
       .execute();
     await app.mailer.sendWarning(

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { keepsAccounts } from '@contract/access.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireFactorFor, requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
@@ -231,7 +232,7 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     staff.post('/users/mfa/reset', { schema: resetSchema }, async (request) => {
       const me = request.staff!;
-      if (me.role !== 'superadmin') {
+      if (!keepsAccounts(me.role)) {
         throw forbidden('Hanya superadmin yang dapat mengatur ulang autentikasi dua langkah');
       }
       const id = optionalId(request.body.id, 'id');

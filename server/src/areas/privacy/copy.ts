@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance } from 'fastify';
-import { OFFICE } from '../../../../shared/office.ts';
+import { OFFICE } from '@contract/office.ts';
 import { toIso, wallClock } from '../../lib/dates.ts';
 import { KIND_LABEL } from '../../lib/mail.ts';
 import { clockContext, positionOf, toRecord } from '../cases/records.ts';

@@ -1,10 +1,10 @@
 import fs from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { type Expression, sql, type SqlBool } from 'kysely';
-import { ANSWERED_STATUSES, OPEN_STATUSES } from '../../../../shared/review.ts';
+import { ANSWERED_STATUSES, OPEN_STATUSES } from '@contract/review.ts';
 import type { DB } from '../../db/index.ts';
 import type { Clock } from '../../lib/clock.ts';
-import type { AuditAction } from '../audit/actions.ts';
+import type { AuditAction } from '@contract/audit.ts';
 import type { FileStore, StoredKind } from '../uploads/files.ts';
 
 // Personal data is kept only as long as the case needs it: once a case has ended (finished or

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { mayOpenCase } from '../../../../shared/review.ts';
-import { OFFICE } from '../../../../shared/office.ts';
+import { mayOpenCase } from '@contract/review.ts';
+import { OFFICE } from '@contract/office.ts';
 import { CODE_LENGTH } from '../../lib/codes.ts';
 import { forbidden, notFound } from '../../lib/errors.ts';
 import { isMailableAddress, KIND_LABEL } from '../../lib/mail.ts';

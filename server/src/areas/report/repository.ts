@@ -1,5 +1,6 @@
 import { type CompiledQuery, sql } from 'kysely';
-import { FINISHED_STATUSES, OPEN_STATUSES, REFUSED_STATUSES, STATUSES } from '../../../../shared/review.ts';
+import { APPLICANT_ORIGINS } from '@contract/applicant.ts';
+import { FINISHED_STATUSES, OPEN_STATUSES, REFUSED_STATUSES, STATUSES } from '@contract/review.ts';
 import type { Config } from '../../config.ts';
 import { type DB, compiledOnce, runReads } from '../../db/index.ts';
 import { monthName, startOfDay, wallClock } from '../../lib/dates.ts';
@@ -10,8 +11,6 @@ import type { BreakdownRow, KindSummary, RegisterRow, ReportContents, ReportKind
 import type { Period } from './period.ts';
 
 const KINDS: readonly ReportKind[] = ['permohonan', 'pengaduan'];
-/** The applicant's standing as the forms offer it, in their order; anything else follows. */
-const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'];
 const STATUS_TEXT: Record<number, string> = Object.fromEntries(STATUSES.map((s) => [s.status, s.reportText]));
 /** A status group as an SQL list, for `status in (...)`. */
 const listed = (statuses: readonly number[]) => sql.join(statuses.map((s) => sql.lit(s)));
@@ -121,7 +120,8 @@ async function perAsal(db: DB, period: Period): Promise<BreakdownRow[]> {
   );
   return fold(
     rows.map((r) => ({ key: r.asal_pemohon, kind: r.kind, count: r.count })),
-    ASAL.map((a) => ({ key: a, label: a })),
+    // The standings as the forms offer them, in their order; anything else follows.
+    APPLICANT_ORIGINS.map((a) => ({ key: a, label: a })),
   );
 }
 

@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { mayDownloadReport } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
@@ -9,9 +10,6 @@ import { recordAudit } from '../audit/repository.ts';
 import { readPeriod } from './period.ts';
 import { reportContents, reportRegister } from './repository.ts';
 import { writeCsv, writeXlsx } from './writers.ts';
-
-/** Roles that may download the report. */
-export const REPORT_ROLES = ['manajer', 'pimpinan', 'superadmin'];
 
 const Query = Type.Object({
   dari: Type.String({ maxLength: 20 }),
@@ -44,7 +42,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   app.get('/laporan/unduh', { schema, preHandler: requireStaff }, async (request, reply) => {
     const me = request.staff!;
-    if (!REPORT_ROLES.includes(me.role)) throw forbidden('Peran Anda tidak dapat mengunduh laporan');
+    if (!mayDownloadReport(me.role)) throw forbidden('Peran Anda tidak dapat mengunduh laporan');
     const query = request.query;
     const format = query.format ?? 'xlsx';
     const period = readPeriod(query.dari, query.sampai, app.config.timeZone);

@@ -6,15 +6,6 @@ import { hashPassword } from '../../lib/passwords.ts';
 import { type AuditInput, recordAudit } from '../audit/repository.ts';
 import type { PublicUserRecord } from './schemas.ts';
 
-export const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
-
-/** Who may register whom; roles are compared exactly. */
-export const REGISTERABLE: Record<string, readonly string[]> = {
-  supervisor: ['operator'],
-  manajer: ['supervisor'],
-  superadmin: ['operator', 'supervisor', 'manajer'],
-};
-
 export type PublicUser = Static<typeof PublicUserRecord>;
 
 /** `foto_user` is a path relative to the API base, where the picture is served. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { keepsAccounts, registerable } from '@contract/access.ts';
 import { documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import type { Staff } from '../../plugins/context.ts';
@@ -12,7 +13,6 @@ import {
   findUserByUsername,
   listUsers,
   publicUser,
-  REGISTERABLE,
   setPassword,
   usernameProblem,
   UsernameTaken,
@@ -77,7 +77,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     // A member setting up a second factor still reads their own profile (the app's profile screen).
     const ownProfile = (request: { body: unknown }, me: Staff) => {
-      if (me.role !== 'superadmin') return true;
+      if (!keepsAccounts(me.role)) return true;
       try {
         return optionalId((request.body as { users_id?: unknown }).users_id, 'users_id') === me.id;
       } catch {
@@ -88,7 +88,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = request.staff!;
       const body = request.body;
       const wanted = optionalId(body.users_id, 'users_id');
-      if (me.role !== 'superadmin') {
+      if (!keepsAccounts(me.role)) {
         if (wanted !== null && wanted !== me.id)
           throw forbidden('Anda hanya dapat melihat profil Anda sendiri');
         const user = await findUserById(app.db, me.id);
@@ -125,7 +125,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async function updateProfile(me: Staff, form: Form) {
       const id = optionalId(form.fields.get('id'), 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
-      if (id !== me.id && me.role !== 'superadmin')
+      if (id !== me.id && !keepsAccounts(me.role))
         throw forbidden('Anda hanya dapat mengubah profil Anda sendiri');
       const changes: { nip?: string; nama?: string; email_user?: string } = {};
       for (const [field, max] of Object.entries(PROFILE_TEXT) as [keyof typeof PROFILE_TEXT, number][]) {
@@ -221,7 +221,7 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     staff.post('/users/reset_password', { schema: resetSchema }, async (request) => {
       const me = request.staff!;
-      if (me.role !== 'superadmin') throw forbidden('Hanya superadmin yang dapat mengatur ulang password');
+      if (!keepsAccounts(me.role)) throw forbidden('Hanya superadmin yang dapat mengatur ulang password');
       const body = request.body;
       const id = optionalId(body.id, 'id');
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
@@ -256,9 +256,9 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     staff.post('/users/register', { schema: registerSchema }, async (request, reply) => {
       const me = request.staff!;
       const body = request.body;
-      const allowed = REGISTERABLE[me.role] ?? [];
+      const allowed = registerable(me.role);
       if (allowed.length === 0) throw forbidden('Peran Anda tidak dapat mendaftarkan pengguna');
-      if (!allowed.includes(body.role)) {
+      if (!(allowed as readonly string[]).includes(body.role)) {
         throw forbidden(`Peran Anda hanya dapat mendaftarkan: ${allowed.join(', ')}`);
       }
       const problem = usernameProblem(body.username);

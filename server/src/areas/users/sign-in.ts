@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../../db/types.ts';
 import { issueToken, mustSetUpFactor } from '../../plugins/auth.ts';
-import { type AuditAction } from '../audit/actions.ts';
+import { type AuditAction } from '@contract/audit.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { deleteExpiredSessions, publicUser } from './repository.ts';
 

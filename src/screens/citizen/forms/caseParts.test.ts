@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FormPart } from '../../../core/api/client';
+import type { FormPart } from '@core/api/client';
 import { emptyBox } from '../../shared/photo/pictureBox';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type Boxes, type CaseFields } from './caseParts';
 import { gabunganForm, pengaduanForm, permohonanForm, type FormConfig } from './formConfig';

@@ -1,8 +1,8 @@
-import { UNREACHABLE, type FormPart } from '../../../core/api/client';
-import type { ReferenceItem } from '../../../core/cases';
+import { UNREACHABLE, type FormPart } from '@core/api/client';
+import type { ReferenceItem } from '@core/cases';
 import type { PictureBox } from '../../shared/photo/pictureBox';
 import type { BoxName, FormConfig } from './formConfig';
-import { PRIVACY_NOTICE } from '../../../../shared/office';
+import { PRIVACY_NOTICE } from '@contract/office';
 
 /** What the applicant entered; an empty choice is undefined. */
 export interface CaseFields {

@@ -1,4 +1,4 @@
-import type { CaseKind } from '../../../core/cases';
+import type { ScreenFamily } from '@core/cases';
 
 export type BoxName = 'foto1' | 'foto2' | 'foto3';
 
@@ -18,7 +18,7 @@ export interface Picture {
 }
 
 export interface FormConfig {
-  kind: CaseKind;
+  kind: ScreenFamily;
   title: string;
   nameLabel: string;
   /** undefined: the input has no placeholder at all. */
@@ -127,4 +127,4 @@ export const gabunganForm: FormConfig = {
   checkAfter: 'keep',
 };
 
-export const origins = ['dosen', 'tendik', 'mahasiswa', 'umum'] as const;
+export { APPLICANT_ORIGINS as origins } from '@contract/applicant';

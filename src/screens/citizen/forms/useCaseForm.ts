@@ -1,14 +1,14 @@
 import { onIonViewWillEnter } from '@ionic/vue';
 import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { showAlert, showLoading } from '../../../core/alert';
-import { submitCase } from '../../../core/api/cases';
-import { UNREACHABLE } from '../../../core/api/client';
-import { session } from '../../../core/session';
-import { gantiHalaman } from '../../../app/navigation';
+import { showAlert, showLoading } from '@core/alert';
+import { submitCase } from '@core/api/cases';
+import { UNREACHABLE } from '@core/api/client';
+import { session } from '@core/session';
+import { gantiHalaman } from '@app/navigation';
 import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
-import { PRIVACY_NOTICE } from '../../../../shared/office';
+import { PRIVACY_NOTICE } from '@contract/office';
 import { useOptionLists } from './useOptionLists';
 import { usePictureBoxes } from './usePictureBoxes';
 

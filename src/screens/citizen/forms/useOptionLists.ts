@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue';
-import type { ApiResult } from '../../../core/api/client';
-import { biroList, fakultasList, kategoriList, prodiList, type DataAnswer } from '../../../core/api/reference';
-import { dataArray, readReferenceItem, type ReferenceItem } from '../../../core/cases';
-import { session } from '../../../core/session';
+import type { ApiResult } from '@core/api/client';
+import { biroList, fakultasList, kategoriList, prodiList, type DataAnswer } from '@core/api/reference';
+import { dataArray, readReferenceItem, type ReferenceItem } from '@core/cases';
+import { session } from '@core/session';
 
 export interface OptionLists {
   fakultas: ReferenceItem[];

@@ -1,8 +1,9 @@
-import type { CaseKind } from '../../../core/cases';
+import { CODE_LENGTH } from '@contract/caseCode';
+import type { ScreenFamily } from '@core/cases';
 
 /** Everything in which the three lookup screens differ. */
 export interface LookupKind {
-  kind: CaseKind;
+  kind: ScreenFamily;
   title: string;
   picture: string;
   /** The combined lookup shows a smaller, centred picture. */
@@ -15,7 +16,7 @@ export interface LookupKind {
   trackingPath: string;
 }
 
-export const lookupKinds: Record<CaseKind, LookupKind> = {
+export const lookupKinds: Record<ScreenFamily, LookupKind> = {
   permohonan: {
     kind: 'permohonan',
     title: 'DETAIL PERMOHONAN',
@@ -24,7 +25,7 @@ export const lookupKinds: Record<CaseKind, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode permohonan yang anda miliki',
     label: 'Kode Permohonan',
     placeholder: 'Masukkan kode permohonan',
-    exactLength: 6,
+    exactLength: CODE_LENGTH,
     trackingPath: '/track_permohonan/',
   },
   pengaduan: {
@@ -35,7 +36,7 @@ export const lookupKinds: Record<CaseKind, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode pengaduan yang anda miliki',
     label: 'Kode pengaduan',
     placeholder: 'Masukkan kode pengaduan',
-    exactLength: 6,
+    exactLength: CODE_LENGTH,
     trackingPath: '/track_pengaduan/',
   },
   gabungan: {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { forgotCode } from '../../../core/api/cases';
+import { showAlert } from '@core/alert';
+import { forgotCode } from '@core/api/cases';
 
 /** The code-recovery screen: one address, one request, the server's answer shown as it comes. */
 export function useForgotCode() {

@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { showAlert } from '../../../core/alert';
-import { lookupByCode } from '../../../core/api/cases';
-import { dataArray, type CaseKind } from '../../../core/cases';
+import { showAlert } from '@core/alert';
+import { lookupByCode } from '@core/api/cases';
+import { dataArray, type ScreenFamily } from '@core/cases';
 import { lengthAccepted, lookupKinds, trackingLocation } from './lookupKinds';
 
 /** One lookup screen: the typed code and the action behind "Cari". */
-export function useLookup(kind: CaseKind) {
+export function useLookup(kind: ScreenFamily) {
   const config = lookupKinds[kind];
   const router = useRouter();
   // Changed only by typing; no outcome clears it.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readCaseRecord } from '../../../core/cases';
-import { emptyClock } from '../../../core/clock';
+import { readCaseRecord } from '@core/cases';
+import { emptyClock } from '@core/clock';
 import {
   afterAnswer, clockFacts, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleItem,
 } from './caseFacts';

@@ -1,9 +1,9 @@
 import {
-  answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type SingleKind,
-} from '../../../core/cases';
-import { isAnsweredStatus, isRefusedStatus } from '../../../../shared/review';
-import { dueLine, emptyClock, type CaseClock } from '../../../core/clock';
-import { longDate } from '../../../core/dates';
+  answerLine, combinedView, isFinished, toNumber, trackingStatusText, type CaseRecord, type CaseKind,
+} from '@core/cases';
+import { isAnsweredStatus, isRefusedStatus } from '@contract/review';
+import { dueLine, emptyClock, type CaseClock } from '@core/clock';
+import { longDate } from '@core/dates';
 
 /** One bold label with its value below it. */
 export interface Fact {
@@ -48,7 +48,7 @@ export interface SingleItem extends CaseRecord {
   clock: CaseClock;
 }
 
-export function singleItem(kind: SingleKind, record: CaseRecord, clock: CaseClock = emptyClock()): SingleItem {
+export function singleItem(kind: CaseKind, record: CaseRecord, clock: CaseClock = emptyClock()): SingleItem {
   return {
     ...record,
     tanggal_dibuat: longDate(record.createdAt),
@@ -57,7 +57,7 @@ export function singleItem(kind: SingleKind, record: CaseRecord, clock: CaseCloc
   };
 }
 
-export function singleFacts(kind: SingleKind, record: SingleItem): Fact[] {
+export function singleFacts(kind: CaseKind, record: SingleItem): Fact[] {
   const request = kind === 'permohonan';
   const status = request ? record.status_permohonan : record.status_pengaduan;
   const facts = applicantFacts(record, {
@@ -73,7 +73,7 @@ export function singleFacts(kind: SingleKind, record: SingleItem): Fact[] {
 
 /** A case read through the combined lookup, with what follows from its kind. */
 export interface CombinedItem extends CaseRecord {
-  pengajuan: SingleKind;
+  pengajuan: CaseKind;
   id: number | undefined;
   status: number | undefined;
   kode_sebelumnya: string;

@@ -1,5 +1,5 @@
-import { isAnswered, type CaseKind, type CaseRecord, type SingleKind } from '../../../core/cases';
-import type { CaseClock } from '../../../core/clock';
+import { isAnswered, type CaseKind, type CaseRecord, type ScreenFamily } from '@core/cases';
+import type { CaseClock } from '@core/clock';
 import type { AnswerDialogConfig } from './answerDialog';
 import {
   afterAnswer, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleFacts, singleItem,
@@ -25,7 +25,7 @@ export interface LinkedCode {
  * same kind's `read`; they are methods so that each kind may name its own item type.
  */
 export interface TrackingKind<Item extends TrackedItem = TrackedItem> {
-  kind: CaseKind;
+  kind: ScreenFamily;
   title: string;
   /** Where a code that finds nothing sends the citizen. */
   lookupPath: string;
@@ -47,7 +47,7 @@ export interface TrackingKind<Item extends TrackedItem = TrackedItem> {
   /** Whether a tap on the tap area opens the dialog; otherwise the tap does nothing. */
   mayOpen(item: Item): boolean;
   /** The kind whose update path takes the answer. */
-  answerKind(item: Item): SingleKind;
+  answerKind(item: Item): CaseKind;
   /** Where the screen goes after an answer, whatever the request's outcome; null stays. */
   afterAnswer(isSetuju: unknown): string | null;
 }
@@ -71,7 +71,7 @@ const combinedDialog: AnswerDialogConfig = {
 };
 
 function singleKind(
-  kind: SingleKind,
+  kind: CaseKind,
   texts: Pick<TrackingKind, 'title' | 'lookupPath' | 'tapArea'>,
   mayOpen: (item: SingleItem) => boolean,
 ): TrackingKind<SingleItem> {
@@ -117,7 +117,7 @@ const gabungan: TrackingKind<CombinedItem> = {
   afterAnswer,
 };
 
-export const trackingKinds: Record<CaseKind, TrackingKind> = {
+export const trackingKinds: Record<ScreenFamily, TrackingKind> = {
   permohonan: singleKind('permohonan', { title: 'DETAIL PERMOHONAN', lookupPath: '/permohonan', tapArea: 'page' }, () => true),
   // The complaint screen takes one answer per visit at most: it opens only while none is recorded.
   pengaduan: singleKind('pengaduan', { title: 'DETAIL PENGADUAN', lookupPath: '/pengaduan', tapArea: 'content' }, isUnanswered),

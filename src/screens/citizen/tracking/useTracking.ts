@@ -1,16 +1,16 @@
 import { computed, ref } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
-import { showAlert } from '../../../core/alert';
-import { answerCase, lookupByCode } from '../../../core/api/cases';
-import { answerMessage, dataArray, readCaseRecord, toNumber, type CaseKind } from '../../../core/cases';
-import { readClock } from '../../../core/clock';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { answerCase, lookupByCode } from '@core/api/cases';
+import { answerMessage, dataArray, readCaseRecord, toNumber, type ScreenFamily } from '@core/cases';
+import { readClock } from '@core/clock';
+import { session } from '@core/session';
 import { useAnswerDialog } from './answerDialog';
 import { trackingKinds } from './trackingKinds';
 
 /** One tracking screen, configured by kind; call from the screen's setup so entry loading fires. */
-export function useTracking(kind: CaseKind) {
+export function useTracking(kind: ScreenFamily) {
   const config = trackingKinds[kind];
   const route = useRoute();
   const router = useRouter();

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { overlays } from '../../../core/alert';
-import type { Picture } from '../../../core/api/client';
+import { overlays } from '@core/alert';
+import type { Picture } from '@core/api/client';
 import { fitUnderLimit, PDF } from './downscale';
 
 /** A picked picture: a local path the screen can show, and the bytes read from that path. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Picture } from '../../../core/api/client';
+import type { Picture } from '@core/api/client';
 import { PDF } from './downscale';
 import type { PickedPicture, PickOptions } from './photoPicker';
 

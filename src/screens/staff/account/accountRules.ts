@@ -1,4 +1,4 @@
-import { dataArray } from '../../../core/cases';
+import { dataArray } from '@core/cases';
 
 export const PLACEHOLDER_PHOTO = '/assets/image-.png';
 export const PASSWORD_MISMATCH = 'Password dan Konfirmasi Password Harus Diisi dan Sama';
@@ -44,12 +44,8 @@ export function registrationMessage(ok: boolean, roleSent: string): string {
   return (ok ? 'Anda Berhasil Mendaftarkan ' : 'Anda Gagal Mendaftarkan ') + roleSent + ' Baru';
 }
 
-/** Roles whose members may register new staff, so the profile offers the way there. */
-export const mayRegister = (role: string | null | undefined): boolean =>
-  role === 'supervisor' || role === 'manajer' || role === 'superadmin';
-
-/** Only the superadmin keeps the office's days off, so only its profile offers the way there. */
-export const mayKeepDaysOff = (role: string | null | undefined): boolean => role === 'superadmin';
+// The profile offers the way to registering staff and to the days off only to those who may.
+export { mayKeepDaysOff, mayRegister } from '@contract/access';
 
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
 export const accountPath = (

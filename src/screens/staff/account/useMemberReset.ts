@@ -1,8 +1,8 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { dataArray } from '../../../core/cases';
-import { resetPassword, usersPage } from '../../../core/api/users';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { dataArray } from '@core/cases';
+import { resetPassword, usersPage } from '@core/api/users';
+import { session } from '@core/session';
 import { newPasswordAcceptable, PASSWORD_MISMATCH } from './accountRules';
 
 export interface Member {

@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { showAlert } from '../../../core/alert';
-import { changePassword } from '../../../core/api/users';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { changePassword } from '@core/api/users';
+import { session } from '@core/session';
 import { newPasswordAcceptable, PASSWORD_MISMATCH } from './accountRules';
 
 /** The password dialog; its texts stay between openings. `username` is the one loaded with the profile. */

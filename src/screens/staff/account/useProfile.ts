@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { updateUser, usersList } from '../../../core/api/users';
-import { apiBaseUrl } from '../../../core/config';
-import { session } from '../../../core/session';
-import { reloadApp } from '../../../app/navigation';
+import { showAlert } from '@core/alert';
+import { updateUser, usersList } from '@core/api/users';
+import { apiBaseUrl } from '@core/config';
+import { session } from '@core/session';
+import { reloadApp } from '@app/navigation';
 import { usePictureBox } from '../../shared/photo/pictureBox';
 import { profilePhoto, readProfile } from './accountRules';
 

@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { registerUser } from '../../../core/api/users';
-import { registeredRole } from '../../../core/roles';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { registerUser } from '@core/api/users';
+import { registeredRole } from '@core/roles';
+import { session } from '@core/session';
 import { registrationMessage } from './accountRules';
 
 /** Registration of a new staff user; the role sent follows the signed-in member's role. */

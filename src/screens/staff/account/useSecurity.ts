@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { factorActivate, factorStart, factorStatus, factorTurnOff } from '../../../core/api/users';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { factorActivate, factorStart, factorStatus, factorTurnOff } from '@core/api/users';
+import { session } from '@core/session';
 
 /** A setup under way: the secret as text for typing in, and its QR code as an image. */
 export interface PendingSetup {

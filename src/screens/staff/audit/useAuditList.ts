@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { InfiniteScrollCustomEvent } from '@ionic/vue';
-import { auditList, type AuditEntry } from '../../../core/api/audit';
-import { session } from '../../../core/session';
+import { auditList, type AuditEntry } from '@core/api/audit';
+import { session } from '@core/session';
 
 /** The members' actions, ten to a page, newest first; paging as on the case lists. */
 export function useAuditList() {

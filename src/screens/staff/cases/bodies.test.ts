@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MOVES, reviewerOf } from '../../../../shared/review';
+import { MOVES, reviewerOf } from '@contract/review';
 import { roleLevel } from '../../../core/roles';
 import { listBody, moveBody, movesOf, type ListFilters } from './bodies';
 import { rowMaker } from './caseRow';

@@ -1,7 +1,7 @@
-import { movesAt, reviewerOf, type Move } from '../../../../shared/review';
-import { toNumber, type SingleKind } from '../../../core/cases';
-import { longDate } from '../../../core/dates';
-import type { RoleLevel } from '../../../core/roles';
+import { movesAt, reviewerOf, type Move } from '@contract/review';
+import { toNumber, type CaseKind } from '@core/cases';
+import { longDate } from '@core/dates';
+import type { RoleLevel } from '@core/roles';
 import type { StatusValue } from './caseKinds';
 
 export interface ListFilters {
@@ -18,7 +18,7 @@ export interface ListFilters {
 export const MAX_CARI = 100;
 
 /** The body of one list page, built afresh each time from the filters as they stand. */
-export function listBody(kind: SingleKind, halaman: number, filters: ListFilters): Record<string, unknown> {
+export function listBody(kind: CaseKind, halaman: number, filters: ListFilters): Record<string, unknown> {
   const body: Record<string, unknown> = { halaman, jumlah: 10, is_diterima: 0 };
   if (filters.status !== null) body[`status_${kind}`] = Number(filters.status);
   if (filters.tanggal_awal !== '') body[`tanggal_awal_${kind}`] = longDate(filters.tanggal_awal);
@@ -35,7 +35,7 @@ export function movesOf(level: RoleLevel | null, status: unknown): Move[] {
 }
 
 /** A move is the mover's note, its date and the status the move goes to; the note of a refusal is its reason. */
-export function moveBody(kind: SingleKind, move: Move, id: number, catatan: string, now: Date): Record<string, unknown> {
+export function moveBody(kind: CaseKind, move: Move, id: number, catatan: string, now: Date): Record<string, unknown> {
   const reviewer = reviewerOf(move.by)!;
   return {
     id,

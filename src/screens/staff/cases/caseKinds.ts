@@ -1,9 +1,9 @@
-import { STATUSES } from '../../../../shared/review';
-import type { SingleKind } from '../../../core/cases';
+import { STATUSES } from '@contract/review';
+import type { CaseKind } from '@core/cases';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
 export interface CaseListKind {
-  kind: SingleKind;
+  kind: CaseKind;
   title: string;
   statusLabel: string;
   descriptionHeading: string;
@@ -13,7 +13,7 @@ export interface CaseListKind {
   sheetFollowUpRow: boolean;
 }
 
-export const caseListKinds: Record<SingleKind, CaseListKind> = {
+export const caseListKinds: Record<CaseKind, CaseListKind> = {
   permohonan: {
     kind: 'permohonan',
     title: 'PERMOHONAN',

@@ -1,6 +1,6 @@
-import { kindFields, readCaseRecord, type CaseRecord, type SingleKind } from '../../../core/cases';
-import { emptyClock, readClock, type CaseClock } from '../../../core/clock';
-import { longDateTime } from '../../../core/dates';
+import { kindFields, readCaseRecord, type CaseRecord, type CaseKind } from '@core/cases';
+import { emptyClock, readClock, type CaseClock } from '@core/clock';
+import { longDateTime } from '@core/dates';
 import { evidenceOf, type Evidence } from './evidence';
 
 /**
@@ -36,7 +36,7 @@ export interface CaseRow {
 }
 
 export function caseRow(
-  kind: SingleKind,
+  kind: CaseKind,
   record: CaseRecord,
   key: string,
   clock: CaseClock = emptyClock(),
@@ -74,7 +74,7 @@ export function caseRow(
  * Turns pages into rows while keeping keys unique: paging by offset can hand back a case that is
  * already shown (new cases shift the pages), and a missing id must not collide either.
  */
-export function rowMaker(kind: SingleKind) {
+export function rowMaker(kind: CaseKind) {
   const seen = new Map<string, number>();
   return (raw: unknown): CaseRow => {
     const record = readCaseRecord(raw);

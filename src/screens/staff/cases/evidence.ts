@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../../../core/config';
+import { apiBaseUrl } from '@core/config';
 
 /** One file a citizen sent with a case, as the staff sheet shows it. */
 export interface Evidence {

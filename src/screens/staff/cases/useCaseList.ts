@@ -1,10 +1,10 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
-import { listCases } from '../../../core/api/cases';
-import { dataArray, type SingleKind } from '../../../core/cases';
-import { roleLevel, type RoleLevel } from '../../../core/roles';
-import { session } from '../../../core/session';
+import { listCases } from '@core/api/cases';
+import { dataArray, type CaseKind } from '@core/cases';
+import { roleLevel, type RoleLevel } from '@core/roles';
+import { session } from '@core/session';
 import { listBody, type ListFilters } from './bodies';
 import { caseListKinds, statusOptions, type StatusValue } from './caseKinds';
 import { rowMaker, type CaseRow } from './caseRow';
@@ -14,7 +14,7 @@ import { useCaseSheet } from './useCaseSheet';
  * State, paging and filters of one staff case list and its detail sheet. Call it from the
  * screen's own setup: the page lifecycle hooks fire only on the routed component.
  */
-export function useCaseList(kind: SingleKind) {
+export function useCaseList(kind: CaseKind) {
   const config = caseListKinds[kind];
   const tanggal_awal = ref('');
   const tanggal_akhir = ref('');

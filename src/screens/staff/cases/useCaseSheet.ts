@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { askConfirm, askText, showAlert } from '../../../core/alert';
-import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '../../../core/api/cases';
-import { saveFile } from '../../../core/saveFile';
-import { dataArray, kindFields, type SingleKind } from '../../../core/cases';
-import { isSheetAllowed, shownNotes, type RoleLevel } from '../../../core/roles';
-import type { Move, MoveSheet } from '../../../../shared/review';
+import { askConfirm, askText, showAlert } from '@core/alert';
+import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
+import { saveFile } from '@core/saveFile';
+import { dataArray, kindFields, type CaseKind } from '@core/cases';
+import { isSheetAllowed, shownNotes, type RoleLevel } from '@core/roles';
+import type { Move, MoveSheet } from '@contract/review';
 import { moveBody, movesOf } from './bodies';
 import type { CaseRow } from './caseRow';
 import { evidenceOf, type Evidence } from './evidence';
@@ -18,7 +18,7 @@ interface ListSide {
 }
 
 /** The detail sheet of a case list: what it shows, who may write, and the review note. */
-export function useCaseSheet(kind: SingleKind, list: ListSide) {
+export function useCaseSheet(kind: CaseKind, list: ListSide) {
   const isOpen = ref(false);
   const ids = ref(0);
   const status = ref<number | undefined>(undefined);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { reactive } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { saveFile } from '../../../core/saveFile';
+import { showAlert } from '@core/alert';
+import { saveFile } from '@core/saveFile';
 import { evidenceUrl, isPdf, linkExpired, type Evidence } from './evidence';
 
 /**

@@ -1,4 +1,4 @@
-import { dataArray } from '../../../core/cases';
+import { dataArray } from '@core/cases';
 
 /** One pie: slice values and their labels, side by side. */
 export interface PieContent {

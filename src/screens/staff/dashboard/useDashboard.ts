@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { average, figure, type AverageLevel, type CountPath } from '../../../core/api/dashboard';
-import { session } from '../../../core/session';
+import { average, figure, type AverageLevel, type CountPath } from '@core/api/dashboard';
+import { session } from '@core/session';
 import { countSum, emptyPie, readAverage, readCount, readPie, timeText, type PieContent } from './figures';
 
 type Average = Record<string, unknown>;

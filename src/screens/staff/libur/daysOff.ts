@@ -1,4 +1,4 @@
-import { dataArray } from '../../../core/cases';
+import { dataArray } from '@core/cases';
 
 export interface DayOff {
   tanggal: string;

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { showAlert } from '../../../core/alert';
-import { addDayOff, deleteDayOff, listDaysOff, restoreHoliday, workHoliday } from '../../../core/api/libur';
-import { typedDay } from '../../../core/dates';
-import { session } from '../../../core/session';
+import { showAlert } from '@core/alert';
+import { addDayOff, deleteDayOff, listDaysOff, restoreHoliday, workHoliday } from '@core/api/libur';
+import { typedDay } from '@core/dates';
+import { session } from '@core/session';
 import { readDaysOff, type DayOff } from './daysOff';
 
 /**

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { gantiHalaman } from '../../../app/navigation';
-import { showAlert } from '../../../core/alert';
-import { login as loginRequest, loginCode } from '../../../core/api/users';
-import { session, type SessionKey } from '../../../core/session';
+import { gantiHalaman } from '@app/navigation';
+import { showAlert } from '@core/alert';
+import { login as loginRequest, loginCode } from '@core/api/users';
+import { session, type SessionKey } from '@core/session';
 import { readLoginAnswer, type LoginOutcome } from './loginAnswer';
 import type { SignInScreen } from './signInScreens';
 

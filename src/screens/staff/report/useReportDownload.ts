@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { showAlert, showLoading } from '../../../core/alert';
-import { downloadReport, reportFileName, type ReportFormat } from '../../../core/api/report';
-import { pickerDay } from '../../../core/dates';
-import { saveFile } from '../../../core/saveFile';
-import { session } from '../../../core/session';
+import { showAlert, showLoading } from '@core/alert';
+import { downloadReport, reportFileName, type ReportFormat } from '@core/api/report';
+import { pickerDay } from '@core/dates';
+import { saveFile } from '@core/saveFile';
+import { session } from '@core/session';
 
 export const formatOptions: { value: ReportFormat; text: string }[] = [
   { value: 'xlsx', text: 'Excel (XLSX)' },
