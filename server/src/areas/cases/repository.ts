@@ -12,6 +12,7 @@ import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
 import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
 import type { FormColumn } from '@contract/caseFields.ts';
+import { MAX_PAGE } from '@contract/api/cases.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
@@ -108,8 +109,8 @@ export async function findByCodeAnyKind(
   return row ? { kind: row[ROW_KIND] as Kind, row } : null;
 }
 
-/** The largest page a list answers. */
-export const MAX_PAGE = 100;
+/** The largest page a list answers: the list's request schema says so too. */
+export { MAX_PAGE };
 
 export interface ListFilter {
   offset: number;

@@ -1,20 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
-import { Type } from '@sinclair/typebox';
 import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors.ts';
-import { answers, FilingAnswer, IdNumber, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
+import { wholeNumber } from '../../lib/schema.ts';
+import { answers, FilingAnswer, MessageAnswer } from '@contract/api/common.ts';
+import {
+  ExtendBody,
+  filingForm,
+  listBody,
+  OverdueCountAnswer,
+  recordsAnswer,
+  updateBody,
+  VARIANTS,
+  type FormVariant,
+} from '@contract/api/cases.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { EXTENSION, isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '@contract/review.ts';
+import { isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '@contract/review.ts';
 import { overdueGroups } from './clock.ts';
 import { KINDS, type Kind } from './kinds.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
 import { clockContext, toRecord } from './records.ts';
 import { addNote, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
-import { listBody, recordsAnswer, updateBody } from './schemas.ts';
-import { filingForm, submitCase, VARIANTS, type FormVariant } from './submissions.ts';
+import { submitCase } from './submissions.ts';
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
 function dayStart(body: Record<string, unknown>, field: string, after: boolean, timeZone: string) {
@@ -24,12 +33,6 @@ function dayStart(body: Record<string, unknown>, field: string, after: boolean, 
   if (!day) throw badRequest(`Tanggal "${field}" tidak dapat dibaca; gunakan bentuk seperti 5 Januari 2024`);
   return startOfDay(after ? nextDay(day) : day, timeZone);
 }
-
-const ExtendBody = Type.Object(
-  { id: IdNumber, alasan: Type.String({ maxLength: EXTENSION.reasonLimit }) },
-  { additionalProperties: false },
-);
-const CountAnswer = { 200: Type.Object({ data: Type.Array(Type.Object({ count: Type.Integer() })) }) };
 
 const tags = ['cases'];
 
@@ -136,7 +139,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: `The number of open ${kind} cases past their due day`,
           tags,
           security: STAFF_TOKEN,
-          response: answers(CountAnswer),
+          response: answers(OverdueCountAnswer),
         },
         preHandler: requireStaff,
       },

@@ -1,47 +1,16 @@
-import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
-import { MAX_FILE_BYTES } from '../uploads/files.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
-import type { Kind } from './kinds.ts';
 import { APPLICANT_ORIGINS } from '@contract/applicant.ts';
+import {
+  FILED_FIELDS as FILED,
+  formPartOf as partOf,
+  VARIANTS,
+  type FormVariant,
+} from '@contract/api/cases.ts';
 import { CASE_FIELDS, type CaseField, type FormTextColumn } from '@contract/caseFields.ts';
 
-export interface FormVariant {
-  kind: Kind;
-  /** The form's name, as in its description part `deskripsi_<form>`. */
-  form: string;
-  categoryRequired: boolean;
-  acceptsEarlierCode: boolean;
-}
-
-export const VARIANTS = {
-  permohonan: {
-    kind: 'permohonan',
-    form: 'permohonan',
-    categoryRequired: true,
-    acceptsEarlierCode: false,
-  },
-  pengaduan: {
-    kind: 'pengaduan',
-    form: 'pengaduan',
-    categoryRequired: true,
-    acceptsEarlierCode: true,
-  },
-  // The combined form has no field for the kind; what it files is recorded as an information request.
-  gabungan: {
-    kind: 'permohonan',
-    form: 'gabungan',
-    categoryRequired: false,
-    acceptsEarlierCode: false,
-  },
-} satisfies Record<string, FormVariant>;
-
-/** What a filing carries besides its files: the citizen's texts and chosen option ids. */
-const FILED = (CASE_FIELDS as readonly CaseField[]).filter((f) => f.from === 'form' && f.type !== 'file');
-/** The form part of a field; the description's part is named after the form. */
-const partOf = (f: CaseField, variant: FormVariant) => (f.formPart ?? f.api).replace('{kind}', variant.form);
 /** The notice version: refused with a 400 when too long, not with the forms' 2xx. */
 const CONSENT = 'persetujuan_versi';
 export const NO_CONSENT = 'tanpa persetujuan';
@@ -54,30 +23,6 @@ const TEXT_FIELDS = [
     Object.values(VARIANTS as Record<string, FormVariant>).flatMap((v) => FILED.map((f) => partOf(f, v))),
   ),
 ];
-
-/** The form as the API document shows it; no part is required by HTTP, a refusal says what is missing. */
-export function filingForm(variant: FormVariant) {
-  const mb = `at most ${MAX_FILE_BYTES / 1024 / 1024} MB`;
-  const parts: Record<string, TSchema> = {};
-  for (const f of FILED) {
-    if (f.column === 'kode_sebelumnya' && !variant.acceptsEarlierCode) continue;
-    const schema =
-      f.type === 'ref'
-        ? Type.String({ description: 'An id from its list, as decimal text; empty or 0 for none' })
-        : f.column === 'asal_pemohon'
-          ? Type.String({ description: APPLICANT_ORIGINS.join(', ') })
-          : Type.String(f.limit === undefined ? {} : { maxLength: f.limit });
-    parts[partOf(f, variant)] = Type.Optional(schema);
-  }
-  for (const f of CASE_FIELDS as readonly CaseField[]) {
-    if (f.from !== 'form' || f.type !== 'file') continue;
-    const description = f.nullable
-      ? `An attachment: JPG, PNG, WebP or PDF, ${mb}; at least one of the two`
-      : `The identity photo: JPG, PNG or WebP, ${mb}`;
-    parts[partOf(f, variant)] = Type.Optional(Type.String({ format: 'binary', description }));
-  }
-  return Type.Object(parts);
-}
 
 const refuse = (message: string) => new UploadRefused(message);
 const CONSENT_LIMIT = (CASE_FIELDS as readonly CaseField[]).find((f) => f.column === CONSENT)!.limit!;

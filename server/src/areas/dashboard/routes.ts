@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { answers } from '../../lib/schema.ts';
+import { answers } from '@contract/api/common.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { statusesCounted } from '@contract/review.ts';
 import { KINDS } from '../cases/kinds.ts';
 import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
-import { AverageAnswer, CountAnswer, KategoriSumAnswer } from './schemas.ts';
+import { AverageAnswer, CountAnswer, KategoriSumAnswer } from '@contract/api/dashboard.ts';
 
 const tags = ['dashboard'];
 

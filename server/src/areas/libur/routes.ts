@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { mayKeepDaysOff } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, type HttpError, notFound } from '../../lib/errors.ts';
-import { answers, MessageAnswer } from '../../lib/schema.ts';
+import { answers, MessageAnswer } from '@contract/api/common.ts';
+import { AddBody, DayBody, DayOffList, ListBody } from '@contract/api/libur.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { dayFromIso, type Day } from '../../lib/workdays.ts';
 import type { Database } from '../../db/types.ts';
@@ -22,28 +22,6 @@ import type { AuditAction } from '@contract/audit.ts';
 import { clockContext } from '../cases/records.ts';
 import { dueMovedNotice } from '../cases/notices.ts';
 import { recordDueMoves } from './moves.ts';
-
-const ListBody = Type.Object(
-  { tahun: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })) },
-  { additionalProperties: false },
-);
-const DayBody = Type.Object({ tanggal: Type.String({ maxLength: 32 }) }, { additionalProperties: false });
-const AddBody = Type.Object(
-  { tanggal: Type.String({ maxLength: 32 }), keterangan: Type.String({ maxLength: 200 }) },
-  { additionalProperties: false },
-);
-const DayOffList = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      tanggal: Type.String(),
-      keterangan: Type.String(),
-      sumber: Type.Union([Type.Literal('nasional'), Type.Literal('kantor')]),
-      hari_kerja: Type.Boolean({
-        description: 'A national holiday the office works (the government set another day)',
-      }),
-    }),
-  ),
-});
 
 function dayOf(raw: string): { tanggal: string; day: Day } {
   const tanggal = raw.trim();

@@ -1,9 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
-import { answers, MessageAnswer } from '../../lib/schema.ts';
+import { answers, MessageAnswer } from '@contract/api/common.ts';
+import { ForgotBody } from '@contract/api/lookup.ts';
 import { lookupGuard } from './guard.ts';
 import { isMailableAddress, KIND_LABEL, type CaseKindName } from '../../lib/mail.ts';
 
@@ -11,8 +11,6 @@ import { isMailableAddress, KIND_LABEL, type CaseKindName } from '../../lib/mail
 // address. The answer never tells whether the address is known, and its budget is the lookups'.
 
 const FORGOT_ANSWER = { message: 'Jika email tersebut terdaftar, kode telah dikirim.' };
-const ForgotBody = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
-
 async function codesFiledWith(db: DB, email: string): Promise<{ kind: CaseKindName; kode: string }[]> {
   // The expression of the address index, so the lookup reads the index, not every case.
   const rows = await sql<{ kind: CaseKindName; kode: string }>`

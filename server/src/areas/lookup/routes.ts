@@ -1,23 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { CODE_LENGTH } from '../../lib/codes.ts';
-import { answers } from '../../lib/schema.ts';
+import { answers } from '@contract/api/common.ts';
+import { recordsAnswer } from '@contract/api/cases.ts';
+import { CodeBody, CodeParams } from '@contract/api/lookup.ts';
 import { toRecord } from '../cases/records.ts';
 import { findByCode, findByCodeAnyKind } from '../cases/repository.ts';
 import type { Kind } from '../cases/kinds.ts';
-import { recordsAnswer } from '../cases/schemas.ts';
 import { lookupGuard } from './guard.ts';
 
 // Public and keyed by a code of 30 bits: rate-limited per address, with a budget of its own for
 // lookups that find nothing (see guard.ts); personal fields masked, the identity photo behind a
 // short-lived signed link.
-
-const CodeParams = Type.Object({ kode: Type.String({ maxLength: 64 }) });
-const CodeBody = Type.Object(
-  { kode: Type.Optional(Type.String({ maxLength: 64 })) },
-  { additionalProperties: false },
-);
 
 const tags = ['lookup'];
 const masked = 'Identity number, phone and e-mail partly masked; letter case of the code is ignored.';

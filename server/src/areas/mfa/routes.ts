@@ -4,11 +4,12 @@ import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireFactorFor, requireStaff } from '../../plugins/auth.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { verifyPassword } from '../../lib/passwords.ts';
-import { answers, MessageAnswer, optionalId } from '../../lib/schema.ts';
+import { optionalId } from '../../lib/schema.ts';
+import { answers, MessageAnswer } from '@contract/api/common.ts';
 import type { StaffFactorsTable } from '../../db/types.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { findUserById } from '../users/repository.ts';
-import { CodeLoginAnswer, CodeLoginBody } from '../users/schemas.ts';
+import { CodeLoginAnswer, CodeLoginBody } from '@contract/api/users.ts';
 import { signedIn } from '../users/sign-in.ts';
 import {
   activateFactor,
@@ -23,7 +24,7 @@ import {
   takeRecoveryCode,
   takeStep,
 } from './repository.ts';
-import { ActivatedAnswer, CodeBody, ResetBody, StartAnswer, StatusAnswer, TurnOffBody } from './schemas.ts';
+import { ActivatedAnswer, CodeBody, ResetBody, StartAnswer, StatusAnswer, TurnOffBody } from '@contract/api/mfa.ts';
 import {
   factorKeys,
   isTotpCode,

@@ -1,19 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { mayOpenCase } from '@contract/review.ts';
 import { OFFICE } from '@contract/office.ts';
 import { CODE_LENGTH } from '../../lib/codes.ts';
 import { forbidden, notFound } from '../../lib/errors.ts';
 import { isMailableAddress, KIND_LABEL } from '../../lib/mail.ts';
-import { answers, IdNumber, MessageAnswer, wholeNumber } from '../../lib/schema.ts';
+import { wholeNumber } from '../../lib/schema.ts';
+import { answers, MessageAnswer } from '@contract/api/common.ts';
+import { recordsAnswer } from '@contract/api/cases.ts';
+import { CopyBody, CopyFile, ExportQuery, IdBody } from '@contract/api/privacy.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { KINDS, type Kind } from '../cases/kinds.ts';
 import { toRecord } from '../cases/records.ts';
 import { findByCodeAnyKind, findById } from '../cases/repository.ts';
-import { recordsAnswer } from '../cases/schemas.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { caseCopy, copyPdf, type CaseCopy } from './copy.ts';
 
@@ -24,12 +25,6 @@ import { caseCopy, copyPdf, type CaseCopy } from './copy.ts';
 const COPY_ANSWER = {
   message: 'Jika kode tersebut terdaftar dan memiliki email, salinan data telah dikirim.',
 };
-const CopyBody = Type.Object({ kode: Type.String({ maxLength: 64 }) }, { additionalProperties: false });
-const IdBody = Type.Object({ id: IdNumber }, { additionalProperties: false });
-const ExportQuery = Type.Object({
-  id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
-  format: Type.Optional(Type.Union([Type.Literal('pdf'), Type.Literal('json')], { default: 'pdf' })),
-});
 
 const fileName = (copy: CaseCopy, ext: string) => `salinan-data-${copy.kode}.${ext}`;
 const json = (copy: CaseCopy) => Buffer.from(`${JSON.stringify(copy, null, 2)}\n`, 'utf8');
@@ -148,15 +143,7 @@ const privacyRoutes: FastifyPluginAsyncTypebox = async (app) => {
           tags: ['cases'],
           security: STAFF_TOKEN,
           querystring: ExportQuery,
-          response: answers({
-            200: {
-              description: 'The copy as an attachment',
-              content: {
-                'application/pdf': { schema: Type.String({ format: 'binary' }) },
-                'application/json': { schema: Type.String({ format: 'binary' }) },
-              },
-            },
-          }),
+          response: answers({ 200: CopyFile }),
         },
         preHandler: requireStaff,
       },

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
-import { answers, optionalId } from '../../lib/schema.ts';
+import { optionalId } from '../../lib/schema.ts';
+import { answers } from '@contract/api/common.ts';
 import { listBiro, listFakultas, listKategori, listProdi } from './repository.ts';
 import {
-  AnyBody,
   BiroAnswer,
   FakultasAnswer,
-  FakultasFilter,
+  FakultasBody,
   KategoriAnswer,
+  ListBody,
   ProdiAnswer,
-} from './schemas.ts';
+} from '@contract/api/reference.ts';
 
 // Public: a citizen's device sends these with a stale staff token at times; it is ignored.
 
@@ -19,7 +19,7 @@ const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const fakultasSchema = {
     summary: 'Faculties',
     tags,
-    body: Type.Optional(AnyBody),
+    body: ListBody,
     response: answers({ 200: FakultasAnswer }),
   };
   app.post('/fakultas/list', { schema: fakultasSchema }, async () => ({ data: await listFakultas(app.db) }));
@@ -27,7 +27,7 @@ const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const kategoriSchema = {
     summary: 'Categories',
     tags,
-    body: Type.Optional(AnyBody),
+    body: ListBody,
     response: answers({ 200: KategoriAnswer }),
   };
   app.post('/kategori/list', { schema: kategoriSchema }, async () => ({ data: await listKategori(app.db) }));
@@ -35,7 +35,7 @@ const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const biroSchema = {
     summary: "Bureaus: the faculty's own and the university-wide ones, or all without a faculty",
     tags,
-    body: Type.Optional(FakultasFilter),
+    body: FakultasBody,
     response: answers({ 200: BiroAnswer }),
   };
   app.post('/biro/list', { schema: biroSchema }, async (request) => {
@@ -46,7 +46,7 @@ const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const prodiSchema = {
     summary: "A faculty's study programmes; none without a faculty",
     tags,
-    body: Type.Optional(FakultasFilter),
+    body: FakultasBody,
     response: answers({ 200: ProdiAnswer }),
   };
   app.post('/prodi/list', { schema: prodiSchema }, async (request) => {

@@ -1,43 +1,22 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { mayDownloadReport } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
-import { answers } from '../../lib/schema.ts';
+import { answers } from '@contract/api/common.ts';
+import { REPORT_TYPES, ReportFile, ReportQuery } from '@contract/api/report.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { readPeriod } from './period.ts';
 import { reportContents, reportRegister } from './repository.ts';
 import { writeCsv, writeXlsx } from './writers.ts';
-
-const Query = Type.Object({
-  dari: Type.String({ maxLength: 20 }),
-  sampai: Type.String({ maxLength: 20 }),
-  format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')], { default: 'xlsx' })),
-});
-
-const CONTENT_TYPE = {
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  csv: 'text/csv; charset=utf-8',
-};
-
-const ReportFile = {
-  description: 'The report as an attachment: the workbook, or the register alone as CSV (UTF-8 with a BOM)',
-  content: Object.fromEntries(
-    Object.values(CONTENT_TYPE).map((type) => [
-      type.split(';')[0],
-      { schema: Type.String({ format: 'binary' }) },
-    ]),
-  ),
-};
 
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = {
     summary: 'The yearly report of a period of days (manajer, pimpinan, superadmin)',
     tags: ['laporan'],
     security: STAFF_TOKEN,
-    querystring: Query,
+    querystring: ReportQuery,
     response: answers({ 200: ReportFile }),
   };
   app.get('/laporan/unduh', { schema, preHandler: requireStaff }, async (request, reply) => {
@@ -74,7 +53,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     return (
       reply
-        .type(CONTENT_TYPE[format])
+        .type(REPORT_TYPES[format])
         .header(
           'Content-Disposition',
           `attachment; filename="laporan-ppid-${period.dari}-${period.sampai}.${format}"`,

@@ -4,21 +4,16 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { systemClock, type Clock } from '../../lib/clock.ts';
 import { JobQueue } from '../../lib/queue.ts';
+import { CONTENT_TYPES, MAX_FILE_BYTES, type SniffedType } from '@contract/api/uploads.ts';
+
+// The limits and types the forms document are the contract's.
+export { CONTENT_TYPES, MAX_FILE_BYTES, type SniffedType };
 
 export const STORED_KINDS = ['identitas', 'lampiran', 'users'] as const;
 export type StoredKind = (typeof STORED_KINDS)[number];
-export type SniffedType = 'jpg' | 'png' | 'webp' | 'pdf';
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Decompression bombs: a 10 MB file may still claim billions of pixels. */
 const MAX_INPUT_PIXELS = 60_000_000;
-
-export const CONTENT_TYPES: Record<SniffedType, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
 
 export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
 

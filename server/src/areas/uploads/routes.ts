@@ -1,24 +1,10 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { forbidden, notFound } from '../../lib/errors.ts';
-import { answers } from '../../lib/schema.ts';
-import { CONTENT_TYPES, type SignedKind, type StoredKind } from './files.ts';
-
-const NameParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
-const SignedQuery = Type.Object({
-  exp: Type.Optional(Type.String({ maxLength: 16 })),
-  sig: Type.Optional(Type.String({ maxLength: 64 })),
-});
-
-/** The stored file's bytes, in the type it was stored as. */
-const FileAnswer = {
-  description: 'The stored file',
-  content: Object.fromEntries(
-    Object.values(CONTENT_TYPES).map((type) => [type, { schema: Type.String({ format: 'binary' }) }]),
-  ),
-};
+import { answers } from '@contract/api/common.ts';
+import { FileAnswer, NameParams, SignedQuery } from '@contract/api/uploads.ts';
+import type { SignedKind, StoredKind } from './files.ts';
 
 const tags = ['files'];
 

@@ -4,7 +4,7 @@ import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
 import { type AuditInput, recordAudit } from '../audit/repository.ts';
-import type { PublicUserRecord } from './schemas.ts';
+import type { PublicUserRecord } from '@contract/api/users.ts';
 
 export type PublicUser = Static<typeof PublicUserRecord>;
 

@@ -5,7 +5,8 @@ import { requireStaff } from '../../plugins/auth.ts';
 import type { Staff } from '../../plugins/context.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../lib/errors.ts';
 import { dummyHash, MIN_PASSWORD_LENGTH, verifyPassword } from '../../lib/passwords.ts';
-import { answers, MessageAnswer, optionalId } from '../../lib/schema.ts';
+import { optionalId } from '../../lib/schema.ts';
+import { answers, MessageAnswer } from '@contract/api/common.ts';
 import { type Form, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
 import {
   createUser,
@@ -28,7 +29,7 @@ import {
   SavedUserAnswer,
   UpdateForm,
   UsersAnswer,
-} from './schemas.ts';
+} from '@contract/api/users.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { findFactor, openChallenge } from '../mfa/repository.ts';
 import { signedIn } from './sign-in.ts';

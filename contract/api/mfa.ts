@@ -1,5 +1,7 @@
+// The requests and answers of the second-factor routes (the code sign-in's are in users.ts), for
+// the server and the app alike: TypeBox schemas, pure (see common.ts for the pattern).
 import { Type } from '@sinclair/typebox';
-import { LooseId } from '../../lib/schema.ts';
+import { LooseId } from './common.ts';
 
 export const StatusAnswer = Type.Object(
   {

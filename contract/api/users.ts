@@ -1,5 +1,8 @@
+// The requests and answers of the staff account routes (sign-in, profiles, passwords,
+// registration), for the server and the app alike: TypeBox schemas, pure (see common.ts for the
+// pattern).
 import { Type } from '@sinclair/typebox';
-import { LooseId } from '../../lib/schema.ts';
+import { LooseId } from './common.ts';
 
 /** The profile texts that the profile form may change, with their limits. */
 export const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;

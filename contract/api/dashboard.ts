@@ -1,3 +1,5 @@
+// The answers of the dashboard's figures (counts, sums per category, averages), for the server and
+// the app alike: TypeBox schemas, pure (see common.ts for the pattern).
 import { Type } from '@sinclair/typebox';
 
 export const CountAnswer = Type.Object(
