@@ -1,11 +1,14 @@
+import type { Static } from '@sinclair/typebox';
+import type { AverageAnswer as Average, CountAnswer, KategoriSumAnswer } from '@contract/api/dashboard';
+import type { OverdueCountAnswer } from '@contract/api/cases';
 import { endpoint, request, tokenHeader } from './client';
-import type { DataAnswer } from './reference';
 
-export interface AverageAnswer {
-  days?: unknown;
-  hours?: unknown;
-  mins?: unknown;
-}
+export type AverageAnswer = Static<typeof Average>;
+/** A count (one entry) or the sums per category; the dashboard reads them tolerantly. */
+export type FigureAnswer =
+  | Static<typeof CountAnswer>
+  | Static<typeof KategoriSumAnswer>
+  | Static<(typeof OverdueCountAnswer)[200]>;
 
 export type AverageLevel = 'operator' | 'supervisor' | 'manajer' | 'all';
 export type CountPath =
@@ -24,4 +27,4 @@ export const average = (level: AverageLevel) =>
 
 /** Counts and per-category sums: POST without a body, with the token. */
 export const figure = (path: CountPath, token: string | null) =>
-  request<DataAnswer>({ method: 'POST', url: endpoint(path), headers: tokenHeader(token) });
+  request<FigureAnswer>({ method: 'POST', url: endpoint(path), headers: tokenHeader(token) });

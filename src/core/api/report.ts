@@ -1,6 +1,7 @@
+import type { ReportFormat } from '@contract/api/report';
 import { download, endpoint, tokenHeader } from './client';
 
-export type ReportFormat = 'xlsx' | 'csv';
+export type { ReportFormat };
 
 /** The name the server gives the file, made here too so the app need not read response headers. */
 export const reportFileName = (dari: string, sampai: string, format: ReportFormat) =>

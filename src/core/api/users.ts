@@ -1,76 +1,79 @@
+import type { Static } from '@sinclair/typebox';
+import type { MessageAnswer } from '@contract/api/common';
+import type { ActivatedAnswer, CodeBody, StartAnswer, StatusAnswer, TurnOffBody } from '@contract/api/mfa';
+import type {
+  ChangePasswordBody,
+  CodeLoginAnswer,
+  CodeLoginBody,
+  ListBody,
+  LoginAnswer as Login,
+  LoginBody,
+  RegisterBody,
+  ResetPasswordBody,
+  SavedUserAnswer,
+  UsersAnswer,
+} from '@contract/api/users';
 import { endpoint, post, request, tokenHeader, type FormPart } from './client';
-import type { DataAnswer } from './reference';
 
-export interface LoginAccepted {
-  token?: unknown;
-  data?: { id?: unknown; role?: unknown } & Record<string, unknown>;
-}
-/** Refusal: `{ message }`; acceptance: an array whose first element holds `token` and `data`. */
-export type LoginAnswer = { message?: unknown } | LoginAccepted[];
+/** Refusal: `{ message }`; a second factor on: `perlu_kode`; acceptance: one entry with `token` and `data`. */
+export type LoginAnswer = Static<typeof Login> | Static<typeof CodeLoginAnswer>;
 
 export const login = (username: string, password: string) =>
-  post<LoginAnswer>(endpoint('users/login'), { username, password });
+  post<LoginAnswer>(endpoint('users/login'), { username, password } satisfies Static<typeof LoginBody>);
 
-const withToken = <T = unknown>(path: string, token: string | null, json: Record<string, unknown>) =>
+const withToken = <T = Static<typeof MessageAnswer>>(path: string, token: string | null, json: Record<string, unknown>) =>
   request<T>({ method: 'POST', url: endpoint(path), headers: tokenHeader(token), body: { json } });
 
+export type UsersListAnswer = Static<typeof UsersAnswer>;
+
 export const usersList = (token: string | null, usersId: string | null) =>
-  request<DataAnswer>({
+  request<UsersListAnswer>({
     method: 'POST',
     url: endpoint('users/list'),
     headers: tokenHeader(token),
-    body: { json: { halaman: 1, jumlah: 1, users_id: usersId } },
+    body: { json: { halaman: 1, jumlah: 1, users_id: usersId } satisfies Static<typeof ListBody> },
   });
 
 export const updateUser = (token: string | null, parts: FormPart[]) =>
-  request<unknown>({
+  request<Static<typeof SavedUserAnswer>>({
     method: 'POST',
     url: endpoint('users/update'),
     headers: { 'Content-Type': 'multipart/form-data', ...tokenHeader(token) },
     body: { multipart: parts },
   });
 
-export const changePassword = (
-  token: string | null,
-  body: { username: string; password_lama: string; password_baru: string },
-) => withToken('users/change_password', token, body);
+export const changePassword = (token: string | null, body: Static<typeof ChangePasswordBody>) =>
+  withToken('users/change_password', token, body);
 
 export const registerUser = (
   token: string | null,
-  body: { username: string; nip: string; password: string; nama: string; role: string },
-) => withToken('users/register', token, body);
+  body: Required<Static<typeof RegisterBody>>,
+) => withToken<Static<typeof SavedUserAnswer>>('users/register', token, body);
 
 /** A superadmin's page through every member. */
 export const usersPage = (token: string | null, halaman: number) =>
-  request<DataAnswer>({
+  request<UsersListAnswer>({
     method: 'POST',
     url: endpoint('users/list'),
     headers: tokenHeader(token),
-    body: { json: { halaman, jumlah: 100 } },
+    body: { json: { halaman, jumlah: 100 } satisfies Static<typeof ListBody> },
   });
 
 /** A superadmin sets a new password for a member who forgot theirs. */
 export const resetPassword = (token: string | null, id: number, password_baru: string) =>
-  withToken('users/reset_password', token, { id, password_baru });
+  withToken('users/reset_password', token, { id, password_baru } satisfies Static<typeof ResetPasswordBody>);
 
 /** The second step of a sign-in with a second factor: the challenge and the code (or a recovery code). */
 export const loginCode = (tantangan: string, kode: string) =>
-  post<LoginAnswer>(endpoint('users/login/kode'), { tantangan, kode });
+  post<LoginAnswer>(endpoint('users/login/kode'), { tantangan, kode } satisfies Static<typeof CodeLoginBody>);
 
-export interface FactorStatus {
-  aktif?: unknown;
-  wajib?: unknown;
-  sisa_kode_pemulihan?: unknown;
-}
+export type FactorStatus = Static<typeof StatusAnswer>;
 
 export const factorStatus = (token: string | null) =>
   withToken<FactorStatus>('users/mfa/status', token, {});
-
 export const factorStart = (token: string | null) =>
-  withToken<{ rahasia?: unknown; uri?: unknown }>('users/mfa/mulai', token, {});
-
+  withToken<Static<typeof StartAnswer>>('users/mfa/mulai', token, {});
 export const factorActivate = (token: string | null, kode: string) =>
-  withToken<{ kode_pemulihan?: unknown }>('users/mfa/aktifkan', token, { kode });
-
+  withToken<Static<typeof ActivatedAnswer>>('users/mfa/aktifkan', token, { kode } satisfies Static<typeof CodeBody>);
 export const factorTurnOff = (token: string | null, password: string, kode: string) =>
-  withToken('users/mfa/matikan', token, { password, kode });
+  withToken('users/mfa/matikan', token, { password, kode } satisfies Static<typeof TurnOffBody>);

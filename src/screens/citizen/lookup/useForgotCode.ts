@@ -16,8 +16,7 @@ export function useForgotCode() {
         void showAlert('Gagal', result.error);
         return;
       }
-      const message = (result.body as { message?: unknown } | null)?.message;
-      void showAlert('Sukses', typeof message === 'string' ? message : '');
+      void showAlert('Sukses', result.body?.message ?? '');
     } finally {
       sending.value = false;
     }

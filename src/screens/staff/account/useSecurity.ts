@@ -21,9 +21,9 @@ export function useSecurity() {
   async function load(): Promise<void> {
     const result = await factorStatus(await session.read('token'));
     if (!result.ok || !result.body) return;
-    status.aktif = result.body.aktif === true;
-    status.wajib = result.body.wajib === true;
-    status.sisa = typeof result.body.sisa_kode_pemulihan === 'number' ? result.body.sisa_kode_pemulihan : 0;
+    status.aktif = result.body.aktif;
+    status.wajib = result.body.wajib;
+    status.sisa = result.body.sisa_kode_pemulihan;
     status.loaded = true;
   }
 
@@ -32,7 +32,7 @@ export function useSecurity() {
     try {
       const result = await factorStart(await session.read('token'));
       const body = result.ok ? result.body : null;
-      if (!body || typeof body.rahasia !== 'string' || typeof body.uri !== 'string') {
+      if (!body) {
         void showAlert('Gagal', (!result.ok && result.message) || 'Pemasangan tidak dapat dimulai');
         return;
       }
@@ -54,7 +54,7 @@ export function useSecurity() {
         void showAlert('Gagal', (!result.ok && result.message) || 'Autentikasi dua langkah gagal diaktifkan');
         return;
       }
-      recovery.value = codes.map(String);
+      recovery.value = codes;
       pending.value = null;
       fields.kode = '';
       await load();

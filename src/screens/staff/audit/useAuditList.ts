@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { InfiniteScrollCustomEvent } from '@ionic/vue';
-import { auditList, type AuditEntry } from '@core/api/audit';
+import { auditList, type AuditEntry, type AuditListAnswer } from '@core/api/audit';
 import { session } from '@core/session';
 
 /** The members' actions, ten to a page, newest first; paging as on the case lists. */
@@ -15,10 +15,7 @@ export function useAuditList() {
   let generation = 0;
 
   const filter = () => ({ username: username.value, aksi: aksi.value });
-  const rows = (body: unknown): AuditEntry[] => {
-    const data = (body as { data?: unknown } | null)?.data;
-    return Array.isArray(data) ? (data as AuditEntry[]) : [];
-  };
+  const rows = (body: AuditListAnswer | null): AuditEntry[] => body?.data ?? [];
 
   async function firstPage(): Promise<void> {
     const gen = ++generation;
