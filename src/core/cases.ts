@@ -47,6 +47,11 @@ function toText(value: unknown): string | undefined {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The one tolerant reader of case records (lookups, tracking, staff lists): ids and statuses may
+ * come as text and fields may be missing, so each field is read by its type in the list of fields,
+ * the list the records' schemas are made from.
+ */
 export function readCaseRecord(raw: unknown): CaseRecord {
   const record: CaseRecord = {};
   if (!isObject(raw)) return record;

@@ -12,6 +12,8 @@ export const emptyPie = (): PieContent => ({ series: [], labels: [] });
 /** A pie with nothing to draw: no slices, or only empty ones. */
 export const pieIsEmpty = (pie: PieContent): boolean => pie.series.every((value) => !(value > 0));
 
+// The tolerant readers of the dashboard's answers (`FigureAnswer`, `AverageAnswer`): the cards must
+// still show something for counts sent as text, missing fields or empty lists.
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
