@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MOVES, reviewerOf } from '@contract/review';
-import { roleLevel } from '../../../core/roles';
+import { roleLevel } from '@core/roles';
 import { listBody, moveBody, movesOf, type ListFilters } from './bodies';
 import { rowMaker } from './caseRow';
 
