@@ -65,6 +65,8 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
   day: () => Type.Union([Type.String(), Type.Null()]),
   steps: () =>
     Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),
+  letters: () => Type.Array(Type.String()),
+  docs: () => Type.Array(Type.Object({ jenis: Type.String(), tanggal: Type.String(), sha256: Type.String() })),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */
