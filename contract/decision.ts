@@ -251,16 +251,20 @@ export function checkDecision(input: DecisionInput, status: number, today: strin
     decision.badan_publik_penguasa = holder;
   }
   if (row.gives) {
+    // Without a decision named (older apps), a finish is "diberikan" and its facts are taken as far as sent.
+    const strict = given(input.keputusan);
     const bentuk = input.bentuk_diberikan;
-    if (!given(bentuk)) return fail(`Isian "bentuk_diberikan" wajib diisi untuk keputusan ${row.value}`);
-    if (!BENTUK_INFORMASI.some((b) => b.value === bentuk))
-      return fail(`Isian "bentuk_diberikan" harus salah satu dari: ${BENTUK_INFORMASI.map((b) => b.value).join(', ')}`);
-    decision.bentuk_diberikan = bentuk as string;
+    if (given(bentuk)) {
+      if (!BENTUK_INFORMASI.some((b) => b.value === bentuk))
+        return fail(`Isian "bentuk_diberikan" harus salah satu dari: ${BENTUK_INFORMASI.map((b) => b.value).join(', ')}`);
+      decision.bentuk_diberikan = bentuk as string;
+    } else if (strict) return fail(`Isian "bentuk_diberikan" wajib diisi untuk keputusan ${row.value}`);
     const cara = input.cara_diberikan;
-    if (!given(cara)) return fail(`Isian "cara_diberikan" wajib diisi untuk keputusan ${row.value}`);
-    if (!CARA_PENYAMPAIAN.some((c) => c.value === cara))
-      return fail(`Isian "cara_diberikan" harus salah satu dari: ${CARA_PENYAMPAIAN.map((c) => c.value).join(', ')}`);
-    decision.cara_diberikan = cara as string;
+    if (given(cara)) {
+      if (!CARA_PENYAMPAIAN.some((c) => c.value === cara))
+        return fail(`Isian "cara_diberikan" harus salah satu dari: ${CARA_PENYAMPAIAN.map((c) => c.value).join(', ')}`);
+      decision.cara_diberikan = cara as string;
+    } else if (strict) return fail(`Isian "cara_diberikan" wajib diisi untuk keputusan ${row.value}`);
     let biaya = 0;
     const raw = input.biaya;
     if (given(raw)) {
@@ -271,17 +275,18 @@ export function checkDecision(input: DecisionInput, status: number, today: strin
     }
     decision.biaya = biaya;
     if (biaya > 0) {
+      if (!given(input.cara_pembayaran)) return fail('Isian "cara_pembayaran" wajib diisi jika ada biaya');
       const pay = text('cara_pembayaran', DECISION_LIMITS.cara_pembayaran, true);
-      if (typeof pay !== 'string')
-        return given(input.cara_pembayaran) ? pay : fail('Isian "cara_pembayaran" wajib diisi jika ada biaya');
+      if (typeof pay !== 'string') return pay;
       decision.cara_pembayaran = pay;
     }
     const day = input.waktu_penyampaian;
-    if (!given(day)) return fail(`Isian "waktu_penyampaian" wajib diisi untuk keputusan ${row.value}`);
-    if (typeof day !== 'string' || !isRealDay(day))
-      return fail('Isian "waktu_penyampaian" harus berupa tanggal dengan bentuk YYYY-MM-DD');
-    if (day < today) return fail('Isian "waktu_penyampaian" tidak boleh sebelum hari ini');
-    decision.waktu_penyampaian = day;
+    if (given(day)) {
+      if (typeof day !== 'string' || !isRealDay(day))
+        return fail('Isian "waktu_penyampaian" harus berupa tanggal dengan bentuk YYYY-MM-DD');
+      if (day < today) return fail('Isian "waktu_penyampaian" tidak boleh sebelum hari ini');
+      decision.waktu_penyampaian = day;
+    } else if (strict) return fail(`Isian "waktu_penyampaian" wajib diisi untuk keputusan ${row.value}`);
   }
   return { ok: true, decision };
 }

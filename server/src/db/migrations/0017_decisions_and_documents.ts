@@ -26,7 +26,7 @@ export const migration: Migration = {
     await db.schema
       .createTable('dokumen')
       .addColumn('id', 'integer', autoId(db))
-      .addColumn('case_id', 'integer', (c) => c.notNull().references('cases.id'))
+      .addColumn('case_id', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
       .addColumn('jenis', 'varchar(20)', (c) => c.notNull())
       .addColumn('tanggal', 'bigint', (c) => c.notNull())
       .addColumn('sha256', 'varchar(64)', (c) => c.notNull())
@@ -38,7 +38,7 @@ export const migration: Migration = {
     await db.schema
       .createTable('materi')
       .addColumn('id', 'integer', autoId(db))
-      .addColumn('case_id', 'integer', (c) => c.notNull().references('cases.id'))
+      .addColumn('case_id', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
       .addColumn('nama', 'varchar(200)', (c) => c.notNull())
       .addColumn('berkas', 'varchar(80)', (c) => c.notNull())
       .addColumn('jenis', 'varchar(120)', (c) => c.notNull())
