@@ -4,6 +4,7 @@ import {
   CARA_PENYAMPAIAN,
   checkDecision,
   KEPUTUSAN,
+  keputusanRow,
   PASAL_17,
   type DecisionCheck,
 } from '@contract/decision';
@@ -36,20 +37,25 @@ const blank = (): DecisionForm => ({
   waktu_penyampaian: '',
 });
 
-/** The decision's body fields as the note sends them; the rules of contract/decision.ts say which. */
+/** The decision's own fields as the note sends them; the rules of contract/decision.ts say which. */
 export function decisionBody(form: DecisionForm): Record<string, unknown> {
-  return {
-    keputusan: form.keputusan,
-    dasar_pengecualian: [...form.dasar_pengecualian],
-    uji_konsekuensi: form.uji_konsekuensi,
-    bagian_dihitamkan: form.bagian_dihitamkan,
-    badan_publik_penguasa: form.badan_publik_penguasa,
-    bentuk_diberikan: form.bentuk_diberikan,
-    cara_diberikan: form.cara_diberikan,
-    biaya: form.biaya.trim() === '' ? 0 : form.biaya.trim(),
-    cara_pembayaran: form.cara_pembayaran,
-    waktu_penyampaian: form.waktu_penyampaian,
-  };
+  const row = keputusanRow(form.keputusan);
+  const body: Record<string, unknown> = { keputusan: form.keputusan };
+  if (row?.exempt) Object.assign(body, { dasar_pengecualian: [...form.dasar_pengecualian], uji_konsekuensi: form.uji_konsekuensi });
+  if (row?.partial) body.bagian_dihitamkan = form.bagian_dihitamkan;
+  if (row?.notHeld) body.badan_publik_penguasa = form.badan_publik_penguasa;
+  if (row?.gives) {
+    const biaya = form.biaya.trim();
+    Object.assign(body, {
+      bentuk_diberikan: form.bentuk_diberikan,
+      cara_diberikan: form.cara_diberikan,
+      // Whole rupiah as typed; what is no number is refused by the rules with its own message.
+      biaya: biaya === '' ? 0 : /^\d{1,13}$/.test(biaya) ? Number(biaya) : biaya,
+      waktu_penyampaian: form.waktu_penyampaian,
+    });
+    if (body.biaya !== 0) body.cara_pembayaran = form.cara_pembayaran;
+  }
+  return body;
 }
 
 /** The sheet's last step on a request: the decision that ends it at `status` (4 or 0). */
