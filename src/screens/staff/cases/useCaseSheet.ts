@@ -126,8 +126,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   async function send(move: Move, extra: Record<string, unknown>): Promise<boolean> {
     const body = { ...moveBody(kind, move, ids.value, catatan.value, new Date()), ...extra };
     const result = await addNote(kind, list.tokenUser.value, body);
-    if (!result.ok && result.message && Object.keys(extra).length > 0) {
-      // What the server refused in the decision is said, and the step stays open to fix it.
+    if (!result.ok && result.message && result.status === 400 && Object.keys(extra).length > 0) {
+      // What the server refused in the decision is said, and the step stays open to fix it; any
+      // other failure (the case moved on) ends as every action of the sheet does.
       void showAlert('Gagal', result.message);
       return false;
     }
