@@ -27,7 +27,6 @@ export const AUDIT_TABLE = [
   { aksi: 'unduh_data', text: 'Mengunduh Salinan Data Pemohon', caseRead: true },
   { aksi: 'hapus_data_pribadi', text: 'Menghapus Data Pribadi (Retensi)', caseRead: false },
   { aksi: 'ubah_kantor', text: 'Mengubah Profil Kantor', caseRead: false },
-  { aksi: 'unggah_materi', text: 'Mengunggah Materi Informasi', caseRead: true },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -186,17 +186,6 @@ export interface DokumenTable {
   kop: string;
 }
 
-/** One file of the information given on a request; `nama` as sent, `berkas` our stored name. */
-export interface MateriTable {
-  id: Generated<number>;
-  case_id: number;
-  nama: string;
-  berkas: string;
-  jenis: string;
-  ukuran: number;
-  created_at: number;
-}
-
 /** The office's letterhead: the one row (id 1) once set. */
 export interface KantorTable {
   id: number;
@@ -214,7 +203,6 @@ export interface KantorTable {
 
 export interface Database {
   dokumen: DokumenTable;
-  materi: MateriTable;
   kantor: KantorTable;
   fakultas: FakultasTable;
   prodi: ProdiTable;

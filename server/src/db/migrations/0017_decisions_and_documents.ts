@@ -34,18 +34,6 @@ export const migration: Migration = {
       .addColumn('kop', 'text', (c) => c.notNull())
       .addUniqueConstraint('dokumen_case_jenis_key', ['case_id', 'jenis'])
       .execute();
-    // The information itself, as files a member attached to a request given as softcopy.
-    await db.schema
-      .createTable('materi')
-      .addColumn('id', 'integer', autoId(db))
-      .addColumn('case_id', 'integer', (c) => c.notNull().references('cases.id').onDelete('cascade'))
-      .addColumn('nama', 'varchar(200)', (c) => c.notNull())
-      .addColumn('berkas', 'varchar(80)', (c) => c.notNull())
-      .addColumn('jenis', 'varchar(120)', (c) => c.notNull())
-      .addColumn('ukuran', 'bigint', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('materi_case_idx').on('materi').columns(['case_id', 'id']).execute();
     // The office's letterhead: one row once a superadmin set it; until then the built-in defaults.
     await db.schema
       .createTable('kantor')
