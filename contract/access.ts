@@ -47,6 +47,10 @@ export const mayReadAudit = (role: string | null | undefined): boolean => holds(
 export const DAY_OFF_KEEPERS: readonly StaffRole[] = ['superadmin'];
 export const mayKeepDaysOff = (role: string | null | undefined): boolean => holds(DAY_OFF_KEEPERS, role);
 
+/** Roles that keep the office's letterhead (the documents' header and the register code). */
+export const LETTERHEAD_KEEPERS: readonly StaffRole[] = ['superadmin'];
+export const mayKeepLetterhead = (role: string | null | undefined): boolean => holds(LETTERHEAD_KEEPERS, role);
+
 /** Whether a role may open a case with the applicant's full data (the review table says who). */
 export { mayOpenCase };
 

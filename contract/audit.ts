@@ -26,6 +26,7 @@ export const AUDIT_TABLE = [
   { aksi: 'baca_kasus', text: 'Membuka Kasus', caseRead: true },
   { aksi: 'unduh_data', text: 'Mengunduh Salinan Data Pemohon', caseRead: true },
   { aksi: 'hapus_data_pribadi', text: 'Menghapus Data Pribadi (Retensi)', caseRead: false },
+  { aksi: 'ubah_kantor', text: 'Mengubah Profil Kantor', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -12,9 +12,17 @@ export type CaseKind = 'permohonan' | 'pengaduan';
  * `date`: an instant, stored as epoch ms, answered as ISO 8601 or null; `file`: a stored file
  * name, answered as a link; `files`: stored file names in several columns, answered as a list of
  * `CaseFile`s, one per column that holds a file; `day`: a calendar day "YYYY-MM-DD" or null;
- * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`.
+ * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`; `letters`: short codes stored
+ * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`.
  */
-export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps';
+export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps' | 'letters' | 'docs';
+
+/** One issued document of a case, as a record lists it. */
+export interface CaseDocument {
+  jenis: string;
+  tanggal: string;
+  sha256: string;
+}
 
 /** One file of a `files` field: its name on screen, its signed short-lived path and its media type. */
 export interface CaseFile {
@@ -45,7 +53,7 @@ export interface CaseField {
   shown: 'public' | 'masked' | 'staff' | 'never';
   /** Worked out by the case clock when read, from the stored facts and the calendar; no column. */
   computed?: true;
-  /** A stored fact the case clock reads, though not answered itself. */
+  /** A stored fact the case clock (or another computed field) reads, though not answered itself. */
   clockFact?: true;
 }
 
@@ -255,6 +263,57 @@ export const CASE_FIELDS = [
   { api: 'alasan_penolakan', type: 'text', from: 'server', shown: 'public', computed: true },
   { api: 'batas_keberatan', type: 'day', nullable: true, from: 'server', shown: 'public', computed: true },
   { api: 'riwayat', type: 'steps', from: 'server', shown: 'public', computed: true },
+  // The office's decision on a request, named by the member who ends it (contract/decision.ts);
+  // the applicant reads it too. Null (or "") on complaints and on cases not yet ended.
+  { api: 'keputusan', column: 'keputusan', type: 'text', nullable: true, from: 'staff', shown: 'public' },
+  {
+    api: 'dasar_pengecualian',
+    column: 'dasar_pengecualian',
+    type: 'letters',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  { api: 'uji_konsekuensi', column: 'uji_konsekuensi', type: 'text', nullable: true, from: 'staff', shown: 'public' },
+  {
+    api: 'bagian_dihitamkan',
+    column: 'bagian_dihitamkan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'badan_publik_penguasa',
+    column: 'badan_publik_penguasa',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  { api: 'bentuk_diberikan', column: 'bentuk_diberikan', type: 'text', nullable: true, from: 'staff', shown: 'public' },
+  { api: 'cara_diberikan', column: 'cara_diberikan', type: 'text', nullable: true, from: 'staff', shown: 'public' },
+  { api: 'biaya', column: 'biaya', type: 'int', nullable: true, from: 'staff', shown: 'public' },
+  { api: 'cara_pembayaran', column: 'cara_pembayaran', type: 'text', nullable: true, from: 'staff', shown: 'public' },
+  {
+    api: 'waktu_penyampaian',
+    column: 'waktu_penyampaian',
+    type: 'day',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  // JSON [{ jenis, tanggal (epoch ms), sha256 }], kept with each document issued (table dokumen).
+  {
+    api: 'dokumen_terbit',
+    column: 'dokumen_terbit',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  { api: 'dokumen', type: 'docs', from: 'server', shown: 'public', computed: true },
 ] as const satisfies readonly CaseField[];
 
 type Field = (typeof CASE_FIELDS)[number];
@@ -288,7 +347,11 @@ type Answered<F extends Field> = F['type'] extends 'int'
             : string
           : F['type'] extends 'steps'
             ? CaseStepRecord[]
-            : string;
+            : F['type'] extends 'letters'
+              ? string[]
+              : F['type'] extends 'docs'
+                ? CaseDocument[]
+                : string;
 
 type Shown = 'public' | 'masked';
 

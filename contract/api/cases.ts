@@ -65,6 +65,17 @@ export function updateBody<K extends CaseKind>(kind: K) {
         date,
       ),
       ...named([`status_${kind}` as const], Type.Optional(status())),
+      // The decision that ends a request; loose here, read by its own rules (contract/decision.ts).
+      keputusan: Type.Optional(Type.String({ maxLength: 32 })),
+      dasar_pengecualian: Type.Optional(Type.Array(Type.String({ maxLength: 4 }), { maxItems: 10 })),
+      uji_konsekuensi: Type.Optional(Type.String({ maxLength: 10_000 })),
+      bagian_dihitamkan: Type.Optional(Type.String({ maxLength: 10_000 })),
+      badan_publik_penguasa: Type.Optional(Type.String({ maxLength: 2000 })),
+      bentuk_diberikan: Type.Optional(Type.String({ maxLength: 32 })),
+      cara_diberikan: Type.Optional(Type.String({ maxLength: 32 })),
+      biaya: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+      cara_pembayaran: Type.Optional(Type.String({ maxLength: 2000 })),
+      waktu_penyampaian: Type.Optional(Type.String({ maxLength: 32 })),
     },
     { additionalProperties: false },
   );
@@ -90,6 +101,8 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
   day: () => Type.Union([Type.String(), Type.Null()]),
   steps: () =>
     Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),
+  letters: () => Type.Array(Type.String()),
+  docs: () => Type.Array(Type.Object({ jenis: Type.String(), tanggal: Type.String(), sha256: Type.String() })),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */

@@ -25,6 +25,8 @@ import auditRoutes from './areas/audit/routes.ts';
 import reportRoutes from './areas/report/routes.ts';
 import liburRoutes from './areas/libur/routes.ts';
 import privacyRoutes from './areas/privacy/routes.ts';
+import kantorRoutes from './areas/kantor/routes.ts';
+import documentsRoutes from './areas/documents/routes.ts';
 import retentionSchedule from './areas/privacy/schedule.ts';
 
 export interface BuildOptions {
@@ -76,6 +78,8 @@ export async function buildApp({ config, logger, onRoute, clock = systemClock }:
       await api.register(reportRoutes);
       await api.register(liburRoutes);
       await api.register(privacyRoutes);
+      await api.register(kantorRoutes);
+      await api.register(documentsRoutes);
     },
     { prefix: '/api' },
   );

@@ -36,6 +36,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/edit_user', name: 'Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
   { path: '/keamanan_akun', name: 'Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
   { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
+  { path: '/profil_kantor', name: 'Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
   {
     path: '/tabs/',
     component: () => import('./Menu.vue'),
@@ -49,6 +50,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
       { path: 'keamanan_akun', name: 'tabs-Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
       { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
+      { path: 'profil_kantor', name: 'tabs-Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
     ],
   },
   // Any other path: a page that says so and leads back to "/", never a blank screen.

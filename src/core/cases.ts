@@ -29,7 +29,10 @@ const namesOf = (fields: CaseField[]) => [
   ...new Set(fields.flatMap((f) => [apiName(f, 'permohonan'), apiName(f, 'pengaduan')])),
 ];
 const numberFields = namesOf(answered.filter((f) => f.type === 'int' || f.type === 'ref'));
-const textFields = namesOf(answered.filter((f) => f.type !== 'int' && f.type !== 'ref'));
+const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps'];
+const textFields = namesOf(answered.filter((f) => !LISTS.includes(f.type)));
+const letterFields = namesOf(answered.filter((f) => f.type === 'letters'));
+const docFields = namesOf(answered.filter((f) => f.type === 'docs'));
 
 /** Ids, statuses and answers arrive as JSON numbers or as decimal text. */
 export function toNumber(value: unknown): number | undefined {
@@ -63,6 +66,19 @@ export function readCaseRecord(raw: unknown): CaseRecord {
   for (const field of textFields) {
     const t = toText(raw[field]);
     if (t !== undefined) target[field] = t;
+  }
+  for (const field of letterFields) {
+    const list = raw[field];
+    if (Array.isArray(list)) target[field] = list.filter((x): x is string => typeof x === 'string');
+  }
+  for (const field of docFields) {
+    const list = raw[field];
+    if (!Array.isArray(list)) continue;
+    target[field] = list.filter(isObject).flatMap((d) =>
+      typeof d.jenis === 'string' && typeof d.tanggal === 'string' && typeof d.sha256 === 'string'
+        ? [{ jenis: d.jenis, tanggal: d.tanggal, sha256: d.sha256 }]
+        : [],
+    );
   }
   return record;
 }

@@ -175,7 +175,35 @@ export interface LoginChallengesTable {
   expires_at: number;
 }
 
+/** One issued document: its file under `dokumen/`, its hash and the letterhead (JSON) it was issued under. */
+export interface DokumenTable {
+  id: Generated<number>;
+  case_id: number;
+  jenis: string;
+  tanggal: number;
+  sha256: string;
+  berkas: string;
+  kop: string;
+}
+
+/** The office's letterhead: the one row (id 1) once set. */
+export interface KantorTable {
+  id: number;
+  nama_badan_publik: string;
+  alamat: string;
+  telepon: string;
+  email: string;
+  situs: string;
+  nama_ppid: string;
+  nama_atasan_ppid: string;
+  jabatan_atasan_ppid: string;
+  kode_register: string;
+  updated_at: number;
+}
+
 export interface Database {
+  dokumen: DokumenTable;
+  kantor: KantorTable;
   fakultas: FakultasTable;
   prodi: ProdiTable;
   biro: BiroTable;

@@ -3,7 +3,7 @@ import type { FastifyServerOptions } from 'fastify';
 /** Paths whose last segment is a case code: the code must not reach the request log. */
 function redactUrl(url: string): string {
   const noQuery = url.split('?')[0] ?? url;
-  return noQuery.replace(/(\/details_by_code\/)[^/]*/i, '$1[kode]');
+  return noQuery.replace(/(\/(?:details_by_code|dokumen)\/)[^/]*/i, '$1[kode]');
 }
 
 /** false: silent (tests); a stream: our log settings, written there; otherwise stdout. */

@@ -11,6 +11,8 @@ export interface CodeMail {
   kode: string;
   to: string;
   nama: string;
+  /** The receipt the office issued at filing. */
+  attachments?: MailAttachment[];
 }
 
 /** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
@@ -70,9 +72,11 @@ function filedNotice(mail: CodeMail): Notice {
       '',
       'Simpan kode ini untuk melihat status dan tanggapan melalui aplikasi PPID.',
       'Jangan bagikan kode ini kepada orang lain.',
+      ...(mail.attachments?.length ? ['', 'Tanda bukti penerimaan terlampir pada email ini (PDF).'] : []),
       '',
       'PPID Universitas Tamborala',
     ].join('\n'),
+    ...(mail.attachments?.length ? { attachments: mail.attachments } : {}),
   };
 }
 

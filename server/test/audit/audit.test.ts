@@ -155,7 +155,12 @@ describe('the audit of members actions', async () => {
           post(
             app,
             'permohonan/update',
-            { id: b.permohonan_id, catatan_operator: 'Bukan informasi publik', status_permohonan: 0 },
+            {
+              id: b.permohonan_id,
+              catatan_operator: 'Bukan informasi publik',
+              status_permohonan: 0,
+              keputusan: 'tidak_dikuasai',
+            },
             opToken,
           ),
         { username: 'operator', aksi: 'tolak', sasaran: b.kode_permohonan },

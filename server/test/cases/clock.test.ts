@@ -30,7 +30,8 @@ describe('the legal clock on the server', async () => {
     post(
       app,
       'permohonan/update',
-      { id, [`catatan_${role}`]: note, status_permohonan: 0 },
+      // A request's refusal names its decision; "not held" needs no ground.
+      { id, [`catatan_${role}`]: note, status_permohonan: 0, keputusan: 'tidak_dikuasai' },
       staff[role]!.token,
     );
   const extend = (role: string, id: number, alasan = 'Dokumen di arsip', kind = 'permohonan') =>

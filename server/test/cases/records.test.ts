@@ -46,6 +46,18 @@ const recordKeys = (kind: string, staff = false) => [
   'alasan_penolakan',
   'batas_keberatan',
   'riwayat',
+  // The decision that ends a request, and the documents issued so far.
+  'keputusan',
+  'dasar_pengecualian',
+  'uji_konsekuensi',
+  'bagian_dihitamkan',
+  'badan_publik_penguasa',
+  'bentuk_diberikan',
+  'cara_diberikan',
+  'biaya',
+  'cara_pembayaran',
+  'waktu_penyampaian',
+  'dokumen',
 ];
 
 describe('records carry every field, in answer order', async () => {

@@ -102,10 +102,12 @@ describe('logs', async () => {
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
     await app.inject({ method: 'GET', url: `/api/pengaduan/details_by_code/${kode}` });
     await post(app, 'gabungan/details_by_code_mobile', { kode });
+    await app.inject({ method: 'GET', url: `/api/pengaduan/dokumen/${kode}/bukti` });
     const [rec] = (await post(app, 'pengaduan/list', { cari: kode }, token)).json().data;
     await app.inject({ method: 'GET', url: `/api/${rec.foto_identitas}` });
     const log = lines.join('');
     expect(log).toContain('details_by_code/[kode]');
+    expect(log).toContain('dokumen/[kode]/bukti');
     for (const secret of [
       PASSWORD,
       token,

@@ -33,7 +33,7 @@ describe('API client', () => {
     target.addEventListener('ppid-session-expired', () => (count += 1));
     stubFetch(() => json(status, body));
     const result = await request({ method: 'POST', url: '/api/x', headers });
-    expect(result).toEqual({ ok: false, error: `Server menjawab ${status}`, message: body.message });
+    expect(result).toEqual({ ok: false, error: `Server menjawab ${status}`, status, message: body.message });
     expect(count).toBe(ended);
   });
 

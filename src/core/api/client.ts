@@ -20,7 +20,10 @@ export interface ApiRequest {
 }
 
 /** A failure: `error` describes it; `message` is the server's own text, when its refusal carried one. */
-export type ApiResult<T = unknown> = { ok: true; body: T } | { ok: false; error: string; message?: string };
+export type ApiResult<T = unknown> =
+  | { ok: true; body: T }
+  /** `status`: the server's refusal, when it answered one. */
+  | { ok: false; error: string; message?: string; status?: number };
 
 async function serverMessage(response: Response): Promise<string | undefined> {
   try {
@@ -100,7 +103,12 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
   if (response.status < 200 || response.status > 299) {
     sessionRefused(response, headers);
     const message = await serverMessage(response);
-    return { ok: false, error: `Server menjawab ${response.status}`, ...(message ? { message } : {}) };
+    return {
+      ok: false,
+      error: `Server menjawab ${response.status}`,
+      status: response.status,
+      ...(message ? { message } : {}),
+    };
   }
   try {
     const text = await response.text();

@@ -135,6 +135,10 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   await sheet(page).locator('ion-textarea textarea').fill('Informasi yang diminta dikecualikan');
   await sheetButton(page, 'Tolak').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Tolak' }).click();
+  // A request's refusal names its decision: here, information the office does not hold.
+  const step = page.locator('ion-modal.decision-dialog');
+  await step.getByLabel('Informasi tidak dikuasai').check();
+  await step.locator('ion-button').filter({ hasText: /^\s*Kirim Keputusan\s*$/ }).click();
   await expectAlert(page, 'Sukses', 'Anda Berhasil Menolak Kasus');
   await tapAwayAlert(page);
 

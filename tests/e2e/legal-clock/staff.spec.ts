@@ -9,6 +9,13 @@ const sheetButton = (page: Page, name: string) => sheet(page).locator('ion-butto
 const overlayEvent = (page: Page, name: string) =>
   page.evaluate((n) => new Promise<void>((done) => document.addEventListener(n, () => done(), { once: true })), name);
 
+/** The decision step of a request's refusal: "not held", sent. */
+async function decideNotHeld(page: Page): Promise<void> {
+  const step = page.locator('ion-modal.decision-dialog');
+  await step.getByLabel('Informasi tidak dikuasai').check();
+  await step.locator('ion-button').filter({ hasText: /^\s*Kirim Keputusan\s*$/ }).click();
+}
+
 async function openSheet(page: Page, index = 0): Promise<void> {
   const presented = overlayEvent(page, 'ionModalDidPresent');
   await cards(page).nth(index).click();
@@ -116,12 +123,15 @@ test.describe('the sheet: due day, steps, refusal and extension', () => {
     const before = firstPages();
     await sheetButton(page, 'Tolak').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Tolak' }).click();
+    // A request's refusal names its decision in the step that follows.
+    await decideNotHeld(page);
     await expectAlert(page, 'Sukses', 'Anda Berhasil Menolak Kasus');
     const sent = seen.filter((r) => r.path === 'permohonan/update');
     expect(sent).toHaveLength(1);
     expect(sent[0]!.headers.token).toBe('tok-1');
     expect(sent[0]!.json).toEqual({
       id: 7, catatan_manajer: 'Informasi dikecualikan', date_catatan_manajer: expect.stringMatching(/Z$/), status_permohonan: 0,
+      keputusan: 'tidak_dikuasai', badan_publik_penguasa: '',
     });
     await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
     await expect.poll(firstPages).toBe(before + 1);
@@ -132,6 +142,7 @@ test.describe('the sheet: due day, steps, refusal and extension', () => {
     await noteField(page).fill('Alasan lain');
     await sheetButton(page, 'Tolak').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Tolak' }).click();
+    await decideNotHeld(page);
     await expectAlert(page, 'Gagal', 'Anda Gagal Menolak Kasus');
     await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
   });

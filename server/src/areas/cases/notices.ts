@@ -1,5 +1,5 @@
 import { longDateOf } from '../../lib/dates.ts';
-import { KIND_LABEL, type CaseKindName, type Notice } from '../../lib/mail.ts';
+import { KIND_LABEL, type CaseKindName, type MailAttachment, type Notice } from '../../lib/mail.ts';
 
 // The mails an applicant gets as their case moves on; the filing mail is the mailer's own.
 
@@ -11,8 +11,15 @@ export interface NoticeCase {
   nama: string;
 }
 
-function notice(c: NoticeCase, peristiwa: Notice['peristiwa'], subject: string, body: string[]): Notice {
+function notice(
+  c: NoticeCase,
+  peristiwa: Notice['peristiwa'],
+  subject: string,
+  body: string[],
+  attachments: MailAttachment[] = [],
+): Notice {
   return {
+    ...(attachments.length > 0 ? { attachments } : {}),
     peristiwa,
     kind: c.kind,
     kode: [c.kode],
@@ -30,36 +37,65 @@ function notice(c: NoticeCase, peristiwa: Notice['peristiwa'], subject: string, 
   };
 }
 
-export function finishedNotice(c: NoticeCase, catatan: string): Notice {
+/** Said under the body when the office's document comes with the mail. */
+const attached = (attachments: MailAttachment[]) =>
+  attachments.length > 0 ? ['', 'Dokumen resmi dari PPID terlampir pada email ini (PDF).'] : [];
+
+export function finishedNotice(c: NoticeCase, catatan: string, attachments: MailAttachment[] = [], extra: string[] = []): Notice {
   const label = KIND_LABEL[c.kind];
-  return notice(c, 'selesai', `${label} Selesai`, [
-    `${label} Anda dengan kode ${c.kode} telah selesai ditanggapi.`,
-    '',
-    'Tanggapan:',
-    catatan,
-  ]);
+  return notice(
+    c,
+    'selesai',
+    `${label} Selesai`,
+    [`${label} Anda dengan kode ${c.kode} telah selesai ditanggapi.`, '', 'Tanggapan:', catatan, ...extra, ...attached(attachments)],
+    attachments,
+  );
 }
 
-export function refusedNotice(c: NoticeCase, alasan: string, batasKeberatan: string): Notice {
+export function refusedNotice(
+  c: NoticeCase,
+  alasan: string,
+  batasKeberatan: string,
+  attachments: MailAttachment[] = [],
+): Notice {
   const label = KIND_LABEL[c.kind];
-  return notice(c, 'ditolak', `${label} Ditolak`, [
-    `${label} Anda dengan kode ${c.kode} ditolak.`,
-    '',
-    'Alasan penolakan:',
-    alasan,
-    '',
-    `Anda dapat mengajukan keberatan sampai ${longDateOf(batasKeberatan)}.`,
-  ]);
+  return notice(
+    c,
+    'ditolak',
+    `${label} Ditolak`,
+    [
+      `${label} Anda dengan kode ${c.kode} ditolak.`,
+      '',
+      'Alasan penolakan:',
+      alasan,
+      '',
+      `Anda dapat mengajukan keberatan sampai ${longDateOf(batasKeberatan)}.`,
+      ...attached(attachments),
+    ],
+    attachments,
+  );
 }
 
-export function extendedNotice(c: NoticeCase, batasWaktu: string, alasan: string): Notice {
+export function extendedNotice(
+  c: NoticeCase,
+  batasWaktu: string,
+  alasan: string,
+  attachments: MailAttachment[] = [],
+): Notice {
   const label = KIND_LABEL[c.kind];
-  return notice(c, 'diperpanjang', `Waktu Jawaban ${label} Diperpanjang`, [
-    `Waktu jawaban atas ${label.toLowerCase()} Anda dengan kode ${c.kode} diperpanjang sampai ${longDateOf(batasWaktu)}.`,
-    '',
-    'Alasan perpanjangan:',
-    alasan,
-  ]);
+  return notice(
+    c,
+    'diperpanjang',
+    `Waktu Jawaban ${label} Diperpanjang`,
+    [
+      `Waktu jawaban atas ${label.toLowerCase()} Anda dengan kode ${c.kode} diperpanjang sampai ${longDateOf(batasWaktu)}.`,
+      '',
+      'Alasan perpanjangan:',
+      alasan,
+      ...attached(attachments),
+    ],
+    attachments,
+  );
 }
 
 /** A change of the office's days off moved the due day of an open case. */

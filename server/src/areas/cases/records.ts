@@ -108,7 +108,21 @@ const P = {
   kodeSesudah: at('kode_tindakan_selanjutnya'),
   tanggalSesudah: at('tanggal_tindakan_selanjutnya'),
   dueChanges: at('batas_waktu_berubah'),
+  documents: at('dokumen_terbit'),
 } as const;
+
+/** Comma-joined short codes as a list; none for null or "". */
+const letters = (v: unknown): string[] => (typeof v === 'string' && v !== '' ? v.split(',') : []);
+
+/** The issued documents kept with the case, oldest first. */
+function documentsOf(v: unknown): { jenis: string; tanggal: string; sha256: string }[] {
+  if (typeof v !== 'string' || v === '') return [];
+  return (JSON.parse(v) as { jenis: string; tanggal: number; sha256: string }[]).map((d) => ({
+    jenis: d.jenis,
+    tanggal: toIso(d.tanggal)!,
+    sha256: d.sha256,
+  }));
+}
 
 /** What the clock fields of the records of one answer are read against. */
 export interface ClockContext {
@@ -170,6 +184,7 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
     alasan_penolakan: c.alasan_penolakan,
     batas_keberatan: c.batas_keberatan,
     riwayat: timeline(facts).map(stepOf),
+    dokumen: documentsOf(r[P.documents]),
   };
 }
 
@@ -188,6 +203,7 @@ const COMPUTED = [
   'alasan_penolakan',
   'batas_keberatan',
   'riwayat',
+  'dokumen',
 ];
 for (const f of CASE_FIELDS as readonly CaseField[]) {
   if (f.computed && !COMPUTED.includes(f.api)) throw new Error(`the case clock gives no ${f.api}`);
@@ -217,6 +233,7 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff', withClock: boolean): M
       masks.push(MASKS[f.api]!);
       value = `masks[${masks.length - 1}](${v})`;
     } else if (f.type === 'date') value = `toIso(${v})`;
+    else if (f.type === 'letters') value = `letters(${v})`;
     else if (f.type === 'file') value = `(${v} ? signer.link(${v}) : '')`;
     else if (f.type === 'files') {
       labels.push(f.labels!);
@@ -233,9 +250,16 @@ function mapper(kind: Kind, audience: 'lookup' | 'staff', withClock: boolean): M
     'masks',
     'files',
     'labels',
+    'letters',
     `return function toRecord(r, signer, k) { return { ${entries.join(', ')} }; };`,
-  ) as (iso: typeof toIso, m: typeof masks, f: typeof files, l: typeof labels) => Mapper;
-  return make(toIso, masks, files, labels);
+  ) as (
+    iso: typeof toIso,
+    m: typeof masks,
+    f: typeof files,
+    l: typeof labels,
+    t: typeof letters,
+  ) => Mapper;
+  return make(toIso, masks, files, labels, letters);
 }
 const mappers = (withClock: boolean) => ({
   permohonan: {

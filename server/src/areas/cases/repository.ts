@@ -13,6 +13,7 @@ import { conflict, forbidden, notFound } from '../../lib/errors.ts';
 import type { Kind } from './kinds.ts';
 import type { FormColumn } from '@contract/caseFields.ts';
 import { MAX_PAGE } from '@contract/api/cases.ts';
+import type { Decision } from '@contract/decision.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
@@ -268,8 +269,9 @@ export async function addNote(
   note: string,
   by: { username: string; role: string },
   now: number,
+  decision: Decision | null = null,
 ) {
-  const set: CaseUpdate = { status: move.to, updatedAt: now };
+  const set: CaseUpdate = { status: move.to, updatedAt: now, ...decision };
   set[reviewer.note] = note;
   set[reviewer.noteDate] = now;
   // The note and its audit entry stand or fall together.
@@ -295,6 +297,18 @@ export async function addNote(
     .executeTakeFirst();
   if (!row) throw notFound('Kasus tidak ditemukan');
   throw conflict('Status kasus sudah berubah, muat ulang daftar lalu coba lagi');
+}
+
+/** Refuses (404, 409) as `addNote` would, before a move's other checks; the note itself checks again. */
+export async function caseAtStatus(db: DB, kind: Kind, id: number, status: number): Promise<void> {
+  const row = await db
+    .selectFrom('cases')
+    .select('status')
+    .where('kind', '=', kind)
+    .where('kind_id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('Kasus tidak ditemukan');
+  if (row.status !== status) throw conflict('Status kasus sudah berubah, muat ulang daftar lalu coba lagi');
 }
 
 /** The applicant's answer: only with the case's own code, only once the case is finished. */

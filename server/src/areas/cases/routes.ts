@@ -17,12 +17,15 @@ import {
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
 import { isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '@contract/review.ts';
+import { checkDecision, DECISION_FIELDS, endDocument, type Decision } from '@contract/decision.ts';
+import { isoFromDay } from '../../lib/workdays.ts';
+import { asAttachment, issueFor } from '../documents/issue.ts';
 import { overdueGroups } from './clock.ts';
 import { KINDS, type Kind } from './kinds.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
 import { clockContext, toRecord } from './records.ts';
-import { addNote, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
+import { addNote, caseAtStatus, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
 import { submitCase } from './submissions.ts';
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
@@ -168,9 +171,18 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const reason = alasan.trim();
         if (!reason) throw badRequest('Alasan perpanjangan wajib diisi');
         await extendCase(app.db, kind, id, reviewer.level, reason, request.staff!, app.clock.now());
+        const document = await issueFor(app, kind, { id }, 'perpanjangan', request);
         await notify(async () => {
           const found = await noticeCase(kind, id, request);
-          return found && extendedNotice(found.to, found.record.batas_waktu as string, reason);
+          return (
+            found &&
+            extendedNotice(
+              found.to,
+              found.record.batas_waktu as string,
+              reason,
+              asAttachment(document, found.to.kode),
+            )
+          );
         });
         return { message: 'sukses' };
       },
@@ -207,16 +219,37 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // A refusal's note is the reason the applicant reads.
         if (move.refusal && note.trim() === '')
           throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
+        const ends = move.refusal || isFinishedStatus(move.to);
+        // A request ends with the office's decision; a refusal must name its ground.
+        let decision: Decision | null = null;
+        if (kind === 'permohonan' && ends) {
+          // Whether the case is there and at the member's level is said before what the decision lacks.
+          await caseAtStatus(app.db, kind, wholeNumber(body.id), move.from);
+          const calendar = await app.sharedCalendar.current(request);
+          const checked = checkDecision(body, move.to, isoFromDay(calendar.dayOf(now)));
+          if (!checked.ok) throw badRequest(checked.message);
+          decision = checked.decision;
+        } else if (DECISION_FIELDS.some((f) => body[f] !== undefined)) {
+          throw badRequest(
+            kind === 'permohonan'
+              ? 'Keputusan hanya diisi pada langkah akhir: saat permohonan diselesaikan atau ditolak'
+              : 'Pengaduan tidak memakai isian keputusan',
+          );
+        }
         // The note's date is when it reached us, whatever the device's clock says.
         const id = wholeNumber(body.id);
-        await addNote(app.db, kind, id, reviewer, move, note, staff, now);
-        if (move.refusal || isFinishedStatus(move.to)) {
+        await addNote(app.db, kind, id, reviewer, move, note, staff, now, decision);
+        if (ends) {
+          const document = decision
+            ? await issueFor(app, kind, { id }, endDocument(decision.keputusan), request)
+            : null;
           await notify(async () => {
             const found = await noticeCase(kind, id, request);
             if (!found) return null;
+            const attachments = asAttachment(document, found.to.kode);
             return move.refusal
-              ? refusedNotice(found.to, note, found.record.batas_keberatan as string)
-              : finishedNotice(found.to, note);
+              ? refusedNotice(found.to, note, found.record.batas_keberatan as string, attachments)
+              : finishedNotice(found.to, note, attachments);
           });
         }
         return { message: 'sukses' };

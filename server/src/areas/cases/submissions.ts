@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { badRequest } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
+import { asAttachment, issueFor } from '../documents/issue.ts';
 import { APPLICANT_ORIGINS } from '@contract/applicant.ts';
 import {
   FILED_FIELDS as FILED,
@@ -146,11 +147,13 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
     await stored.remove();
     throw err;
   }
+  const receipt = await issueFor(app, variant.kind, { kode }, 'bukti');
   await app.mailer.sendCode({
     kind: variant.kind,
     kode,
     to: text.email_pemohon.trim(),
     nama: text.nama_pemohon,
+    attachments: asAttachment(receipt, kode),
   });
   // The code is in the answer too: without an e-mail address it is the applicant's only copy.
   return { message: 'sukses', kode };

@@ -4,6 +4,7 @@ import {
 import { isAnsweredStatus, isRefusedStatus } from '@contract/review';
 import { dueLine, emptyClock, type CaseClock } from '@core/clock';
 import { longDate } from '@core/dates';
+import { bentukText, caraText, keputusanRow, pasal17Text } from '@contract/decision';
 
 /** One bold label with its value below it. */
 export interface Fact {
@@ -41,6 +42,42 @@ export function clockFacts(clock: CaseClock, status: number | undefined): Fact[]
   return facts;
 }
 
+const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+
+/** The office's decision on a request in plain words, with the facts it names; none before it. */
+export function decisionFacts(record: CaseRecord): Fact[] {
+  const row = keputusanRow(record.keputusan);
+  if (!row) return [];
+  const facts: Fact[] = [{ label: 'Keputusan', value: row.plainText }];
+  if (row.notHeld) {
+    facts.push({ label: 'Badan Publik yang Menguasai', value: record.badan_publik_penguasa || 'Tidak diketahui' });
+  }
+  if (row.exempt) {
+    const letters = record.dasar_pengecualian ?? [];
+    facts.push({
+      label: 'Dasar Pengecualian',
+      value: letters.map((h) => `Pasal 17 huruf ${h} UU 14/2008: ${pasal17Text(h)}`).join('\n'),
+    });
+    facts.push({ label: 'Uji Konsekuensi', value: record.uji_konsekuensi ?? '' });
+  }
+  if (row.partial) facts.push({ label: 'Bagian yang Dihitamkan', value: record.bagian_dihitamkan ?? '' });
+  if (row.gives) {
+    if (record.bentuk_diberikan) {
+      facts.push({
+        label: 'Bentuk dan Cara Penyampaian',
+        value: `${bentukText(record.bentuk_diberikan)}, ${caraText(record.cara_diberikan ?? '').toLowerCase()}`,
+      });
+    }
+    if (record.waktu_penyampaian) facts.push({ label: 'Waktu Penyampaian', value: longDate(record.waktu_penyampaian) });
+    const biaya = record.biaya ?? 0;
+    facts.push({
+      label: 'Biaya',
+      value: biaya > 0 ? `${rupiah(biaya)}, ${record.cara_pembayaran ?? ''}` : 'Tanpa biaya',
+    });
+  }
+  return facts;
+}
+
 /** A loaded single-kind case as its tracking screen shows it. */
 export interface SingleItem extends CaseRecord {
   tanggal_dibuat: string;
@@ -68,6 +105,7 @@ export function singleFacts(kind: CaseKind, record: SingleItem): Fact[] {
   if (isFinished(status)) facts.push(noteFact(record));
   facts.push({ label: 'Status', value: trackingStatusText(status) });
   facts.push(...clockFacts(record.clock, status));
+  if (request) facts.push(...decisionFacts(record));
   return facts;
 }
 
@@ -103,6 +141,7 @@ export function combinedFacts(item: CombinedItem): Fact[] {
   facts.push({ label: 'Status', value: trackingStatusText(item.status) });
   facts.push({ label: 'Tanggapan Anda', value: answerLine(item.is_setuju) });
   facts.push(...clockFacts(item.clock, item.status));
+  if (item.pengajuan === 'permohonan') facts.push(...decisionFacts(item));
   return facts;
 }
 

@@ -3,6 +3,9 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
 import { showAlert } from '@core/alert';
 import { answerCase, lookupByCode } from '@core/api/cases';
+import { downloadDocument } from '@core/api/documents';
+import { saveFile } from '@core/saveFile';
+import { dokumenFileName } from '@contract/decision';
 import { answerMessage, dataArray, readCaseRecord, toNumber, type ScreenFamily } from '@core/cases';
 import { readClock } from '@core/clock';
 import { session } from '@core/session';
@@ -59,6 +62,20 @@ export function useTracking(kind: ScreenFamily) {
     dialog.close();
   }
 
+  /** One of the office's documents of the case, by its code. */
+  async function unduhDokumen(jenis: string): Promise<void> {
+    const result = await downloadDocument(config.answerKind(item.value), kodes, jenis);
+    if (!result.ok) {
+      void showAlert('Gagal', result.error);
+      return;
+    }
+    try {
+      await saveFile(result.blob, dokumenFileName(jenis, kodes.toUpperCase()));
+    } catch {
+      void showAlert('Gagal', 'Dokumen tidak dapat disimpan');
+    }
+  }
+
   onIonViewWillEnter(() => {
     void getList();
   });
@@ -77,6 +94,7 @@ export function useTracking(kind: ScreenFamily) {
     choose: dialog.choose,
     cancel: dialog.close,
     confirm,
+    unduhDokumen,
   };
 }
 

@@ -45,11 +45,11 @@ export function registrationMessage(ok: boolean, roleSent: string): string {
 }
 
 // The profile offers the way to registering staff and to the days off only to those who may.
-export { mayKeepDaysOff, mayRegister } from '@contract/access';
+export { mayKeepDaysOff, mayKeepLetterhead, mayRegister } from '@contract/access';
 
 /** The other account screen inside the tab frame when this one is shown there, else its frameless route. */
 export const accountPath = (
   shownPath: string,
-  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur' | 'keamanan_akun',
+  screen: 'edit_user' | 'input_user' | 'riwayat_aktivitas' | 'hari_libur' | 'keamanan_akun' | 'profil_kantor',
 ): string =>
   shownPath.toLowerCase().startsWith('/tabs') ? `/tabs/${screen}` : `/${screen}`;

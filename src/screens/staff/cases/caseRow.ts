@@ -1,3 +1,4 @@
+import type { CaseDocument } from '@contract/caseFields';
 import { kindFields, readCaseRecord, type CaseRecord, type CaseKind } from '@core/cases';
 import { emptyClock, readClock, type CaseClock } from '@core/clock';
 import { longDateTime } from '@core/dates';
@@ -30,6 +31,8 @@ export interface CaseRow {
   readonly catatan_manajer: string;
   /** The version of the personal-data notice agreed to at filing, or "tanpa persetujuan". */
   readonly persetujuan_versi: string;
+  /** The office's issued documents of the case. */
+  readonly dokumen: readonly CaseDocument[];
   /** The identity photo and the attachments, with their signed links. */
   readonly evidence: readonly Evidence[];
   readonly clock: CaseClock;
@@ -65,6 +68,7 @@ export function caseRow(
     catatan_supervisor: text(record.catatan_supervisor),
     catatan_manajer: text(record.catatan_manajer),
     persetujuan_versi: text(record.persetujuan_versi),
+    dokumen: Object.freeze([...(record.dokumen ?? [])]),
     evidence: Object.freeze(evidence),
     clock,
   });

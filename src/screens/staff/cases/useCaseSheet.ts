@@ -1,7 +1,11 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { askConfirm, askText, showAlert } from '@core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
+import { downloadDocument } from '@core/api/documents';
 import { saveFile } from '@core/saveFile';
+import { dokumenFileName } from '@contract/decision';
+import { isAnsweredStatus } from '@contract/review';
+import { decisionBody, useDecision } from './useDecision';
 import { dataArray, kindFields, type CaseKind } from '@core/cases';
 import { isSheetAllowed, shownNotes, type RoleLevel } from '@core/roles';
 import type { Move, MoveSheet } from '@contract/review';
@@ -98,6 +102,10 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     void list.reload();
   }
 
+  const decision = useDecision();
+  // The move that waits for its decision while the decision step is open.
+  let deciding: Move | null = null;
+
   /** Makes the move with the typed note: a note that may not be blank is asked for, and a move may ask first. */
   async function act(move: Move): Promise<void> {
     const texts: MoveSheet = move.sheet;
@@ -106,10 +114,58 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       return;
     }
     if (texts.ask && !(await askConfirm(texts.ask.header, texts.ask.message, texts.ask.button))) return;
-    const body = moveBody(kind, move, ids.value, catatan.value, new Date());
+    // A request ends with the office's decision: asked for in its own step before the note goes.
+    if (kind === 'permohonan' && isAnsweredStatus(move.to)) {
+      deciding = move;
+      decision.start(move.to as 0 | 4);
+      return;
+    }
+    await send(move, {});
+  }
+
+  async function send(move: Move, extra: Record<string, unknown>): Promise<boolean> {
+    const body = { ...moveBody(kind, move, ids.value, catatan.value, new Date()), ...extra };
     const result = await addNote(kind, list.tokenUser.value, body);
+    if (!result.ok && result.message && result.status === 400 && Object.keys(extra).length > 0) {
+      // What the server refused in the decision is said, and the step stays open to fix it; any
+      // other failure (the case moved on) ends as every action of the sheet does.
+      void showAlert('Gagal', result.message);
+      return false;
+    }
     catatan.value = '';
-    await finish(result.ok, texts.done, texts.failed);
+    await finish(result.ok, move.sheet.done, move.sheet.failed);
+    return true;
+  }
+
+  /** The decision step's "Kirim": checked here by the same rules as on the server, then sent with the note. */
+  async function decide(): Promise<void> {
+    const move = deciding;
+    if (!move) return;
+    const checked = decision.check(new Date());
+    if (!checked.ok) {
+      void showAlert('Gagal', checked.message);
+      return;
+    }
+    if (await send(move, decisionBody(decision.form))) {
+      deciding = null;
+      decision.close();
+    }
+  }
+
+  /** One of the case's issued documents, with the member's token. */
+  async function unduhDokumen(jenis: string): Promise<void> {
+    const row = shown.value;
+    if (!row) return;
+    const result = await downloadDocument(kind, row.kode, jenis, list.tokenUser.value);
+    if (!result.ok) {
+      void showAlert('Gagal', result.error);
+      return;
+    }
+    try {
+      await saveFile(result.blob, dokumenFileName(jenis, row.kode));
+    } catch {
+      void showAlert('Gagal', 'Dokumen tidak dapat disimpan');
+    }
   }
 
   /** Extends the due day once, with a reason asked for here; the typed note is kept. */
@@ -144,6 +200,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     act,
     perpanjang,
     unduhSalinan,
+    decision,
+    decide,
+    unduhDokumen,
   };
 }
 

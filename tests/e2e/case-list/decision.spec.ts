@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAlert, settle, tapAwayAlert, test } from '../support/app';
+import { caseRecord, cards, openList } from './support';
+
+// The sheet's last step on a request: the decision and its facts, checked here by the server's own
+// rules before the note goes (backend played).
+
+const sheet = (page: Page) => page.locator('ion-modal.case-sheet');
+const step = (page: Page) => page.locator('ion-modal.decision-dialog');
+const button = (scope: ReturnType<typeof sheet>, name: string) =>
+  scope.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+const updates = (seen: Awaited<ReturnType<typeof openList>>) => seen.filter((r) => r.path === 'permohonan/update');
+
+async function openSheet(page: Page): Promise<void> {
+  await cards(page).first().click();
+  await expect(sheet(page).getByTestId('case-sheet')).toBeVisible();
+}
+
+test.describe('the decision step of the sheet', () => {
+  // A fixed day on the page, so "not before today" means the same every day the suite runs.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T10:00:00+07:00'));
+  });
+
+  test("the manager's approval asks what is given; missing facts are said on the device, then all go with the note", async ({ page }) => {
+    const seen = await openList(page, 'permohonan', {
+      role: 'manajer',
+      list: { json: { data: [caseRecord('permohonan', 7, { status_permohonan: 3 })] } },
+      handlers: { 'permohonan/update': { json: { message: 'sukses' } } },
+    });
+    await openSheet(page);
+    await sheet(page).locator('ion-textarea textarea').fill('Laporan terlampir');
+    await button(sheet(page), 'Confirm').click();
+    await expect(step(page)).toBeVisible();
+    // Only the decisions of a finish are offered; "diberikan" is taken first.
+    await expect(step(page).getByTestId('keputusan-choices').locator('label')).toHaveText(['Diberikan seluruhnya', 'Diberikan sebagian']);
+    await expect(step(page).getByLabel('Diberikan seluruhnya')).toBeChecked();
+
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Gagal', 'Isian "bentuk_diberikan" wajib diisi untuk keputusan diberikan');
+    await tapAwayAlert(page);
+    await step(page).getByLabel('Diberikan sebagian').check();
+    // A partial grant rests on Pasal 17: its letters are offered with their text.
+    await expect(step(page).getByTestId('pasal17').locator('label')).toHaveCount(10);
+    await step(page).getByLabel(/Huruf h\. .*rahasia pribadi/).check();
+    await step(page).locator('ion-textarea textarea').nth(0).fill('Membuka NIK merugikan pegawai');
+    await step(page).locator('ion-textarea textarea').nth(1).fill('NIK pegawai di lampiran');
+    await step(page).getByLabel('Salinan elektronik (softcopy)').check();
+    await step(page).getByLabel('Melalui email').check();
+    await step(page).locator('ion-input').filter({ hasText: 'Waktu penyampaian' }).locator('input').fill('2026-03-09');
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Gagal', 'Isian "waktu_penyampaian" tidak boleh sebelum hari ini');
+    await tapAwayAlert(page);
+    expect(updates(seen)).toHaveLength(0);
+
+    await step(page).locator('ion-input').filter({ hasText: 'Waktu penyampaian' }).locator('input').fill('2026-03-12');
+    await step(page).locator('ion-input').filter({ hasText: 'Biaya' }).locator('input').fill('20000');
+    await step(page).locator('ion-input').filter({ hasText: 'Cara pembayaran' }).locator('input').fill('Transfer BLU');
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Sukses', 'Anda Berhasil Menambah Catatan');
+    expect(updates(seen).map((r) => r.json)).toEqual([
+      {
+        id: 7, catatan_manajer: 'Laporan terlampir', date_catatan_manajer: expect.stringMatching(/Z$/), status_permohonan: 4,
+        keputusan: 'diberikan_sebagian', dasar_pengecualian: ['h'], uji_konsekuensi: 'Membuka NIK merugikan pegawai',
+        bagian_dihitamkan: 'NIK pegawai di lampiran', bentuk_diberikan: 'softcopy', cara_diberikan: 'email', biaya: 20000,
+        waktu_penyampaian: '2026-03-12', cara_pembayaran: 'Transfer BLU',
+      },
+    ]);
+  });
+
+  test("a refusal under Pasal 17 names its letters and test; the server's refusal is said and the step stays", async ({ page }) => {
+    let reply: { status?: number; json: unknown } = { status: 400, json: { message: 'Isian "uji_konsekuensi" terlalu panjang, maksimal 4000 karakter' } };
+    const seen = await openList(page, 'permohonan', {
+      role: 'operator',
+      list: { json: { data: [caseRecord('permohonan', 8, { status_permohonan: 1 })] } },
+      handlers: { 'permohonan/update': () => reply },
+    });
+    await openSheet(page);
+    await sheet(page).locator('ion-textarea textarea').fill('Informasi dikecualikan');
+    await button(sheet(page), 'Tolak').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Tolak' }).click();
+    await expect(step(page).getByTestId('keputusan-choices').locator('label')).toHaveText(['Ditolak (informasi dikecualikan)', 'Informasi tidak dikuasai']);
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Gagal', 'Isian "dasar_pengecualian" wajib berisi minimal satu huruf Pasal 17 (a-j) untuk keputusan ditolak');
+    await tapAwayAlert(page);
+    await step(page).getByLabel(/Huruf h\./).check();
+    await step(page).getByLabel(/Huruf a\./).check();
+    await step(page).locator('ion-textarea textarea').first().fill('Membukanya merugikan pemilik data');
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Gagal', 'Isian "uji_konsekuensi" terlalu panjang, maksimal 4000 karakter');
+    await tapAwayAlert(page);
+    await expect(step(page)).toBeVisible();
+
+    reply = { json: { message: 'sukses' } };
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Sukses', 'Anda Berhasil Menolak Kasus');
+    await expect(step(page)).toHaveCount(0);
+    expect(updates(seen).map((r) => r.json)).toEqual([
+      expect.anything(),
+      {
+        id: 8, catatan_operator: 'Informasi dikecualikan', date_catatan_operator: expect.stringMatching(/Z$/), status_permohonan: 0,
+        keputusan: 'ditolak', dasar_pengecualian: ['h', 'a'], uji_konsekuensi: 'Membukanya merugikan pemilik data',
+      },
+    ]);
+  });
+
+  test('an operator passing a request on sends no decision; the sheet lists the documents', async ({ page }) => {
+    const seen = await openList(page, 'permohonan', {
+      role: 'operator',
+      list: {
+        json: {
+          data: [caseRecord('permohonan', 9, {
+            status_permohonan: 1,
+            dokumen: [{ jenis: 'bukti', tanggal: '2026-03-02T03:00:00.000Z', sha256: 'c'.repeat(64) }],
+          })],
+        },
+      },
+      handlers: { 'permohonan/update': { json: { message: 'sukses' } } },
+    });
+    const asked: { path: string; token?: string }[] = [];
+    await page.route('**/api/permohonan/dokumen/**', async (route) => {
+      asked.push({ path: new URL(route.request().url()).pathname, token: route.request().headers().token });
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    });
+    await openSheet(page);
+    const saved = page.waitForEvent('download');
+    await sheet(page).getByTestId('dokumen-list').locator('ion-button[data-jenis="bukti"]').click();
+    expect((await saved).suggestedFilename()).toBe('bukti-K00009.pdf');
+    expect(asked).toEqual([{ path: '/api/permohonan/dokumen/K00009/bukti', token: 'tok-1' }]);
+
+    await sheet(page).locator('ion-textarea textarea').fill('Lengkap');
+    await button(sheet(page), 'Confirm').click();
+    await expectAlert(page, 'Sukses', 'Anda Berhasil Menambah Catatan');
+    await settle(page);
+    await expect(step(page)).toHaveCount(0);
+    expect(updates(seen).map((r) => Object.keys(r.json as object))).toEqual([['id', 'catatan_operator', 'date_catatan_operator', 'status_permohonan']]);
+  });
+});
