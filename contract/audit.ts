@@ -26,6 +26,8 @@ export const AUDIT_TABLE = [
   { aksi: 'baca_kasus', text: 'Membuka Kasus', caseRead: true },
   { aksi: 'unduh_data', text: 'Mengunduh Salinan Data Pemohon', caseRead: true },
   { aksi: 'hapus_data_pribadi', text: 'Menghapus Data Pribadi (Retensi)', caseRead: false },
+  { aksi: 'input_langsung', text: 'Mencatat Kasus dari Saluran Lain', caseRead: true },
+  { aksi: 'unduh_register', text: 'Mengunduh Register Permohonan', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -17,3 +17,6 @@ export const PRIVACY_NOTICE = {
   setuju: 'Saya menyetujui',
   belumSetuju: 'Centang "Saya menyetujui" pada pemberitahuan data pribadi sebelum mengirim.',
 } as const;
+
+/** The office's part of a registration number until the letterhead names its own. */
+export const DEFAULT_KODE_REGISTER = 'PPID-UNTAM';

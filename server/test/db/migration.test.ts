@@ -242,7 +242,11 @@ describe('moving both kinds into one case table', async () => {
     ] as const) {
       const filed = (await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind))).json();
       const kode = await latestOutboxCode(dataDir, kind);
-      expect(filed).toEqual({ message: 'sukses', kode });
+      expect(filed).toEqual({
+        message: 'sukses',
+        kode,
+        nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      });
       const record = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data[0];
       expect([record[`${kind}_id`], record[`status_${kind}`]]).toEqual([next, 1]);
     }
@@ -253,7 +257,11 @@ describe('moving both kinds into one case table', async () => {
       await caseParts(app, { kode_pengaduan_sebelumnya: 'R00002' }, 'pengaduan'),
     );
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
-    expect(res.json()).toEqual({ message: 'sukses', kode });
+    expect(res.json()).toEqual({
+      message: 'sukses',
+      kode,
+      nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    });
     const earlier = (await app.inject({ url: '/api/permohonan/details_by_code/R00002' })).json().data[0];
     expect(earlier.kode_tindakan_selanjutnya).toBe(kode);
   });

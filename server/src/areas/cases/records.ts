@@ -1,11 +1,5 @@
 import { type InferResult, sql } from 'kysely';
-import {
-  apiName,
-  answeredFields,
-  CASE_FIELDS,
-  type CaseField,
-  type CaseFile,
-} from '@contract/caseFields.ts';
+import { apiName, answeredFields, CASE_FIELDS, type CaseField, type CaseFile } from '@contract/caseFields.ts';
 import { REVIEWERS } from '@contract/review.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
@@ -162,6 +156,7 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
   const facts = factsOf(kind, r);
   const c = recordClock(ctx.calendar, ctx.settings, facts, ctx.today);
   return {
+    tanggal_diterima: ctx.calendar.iso(ctx.calendar.dayOf(facts.filedAt)),
     batas_waktu: c.batas_waktu,
     sisa_hari_kerja: c.sisa_hari_kerja,
     terlambat: c.terlambat,
@@ -180,6 +175,7 @@ const stepOf = (s: ReturnType<typeof timeline>[number]) => ({
 });
 
 const COMPUTED = [
+  'tanggal_diterima',
   'batas_waktu',
   'sisa_hari_kerja',
   'terlambat',
