@@ -78,6 +78,8 @@ export type CasesTable = Omit<
   data_dihapus_pada: Generated<number | null>;
   /** Given in the filing's transaction; null only for rows loaded in bulk around the server. */
   nomor_register: Generated<string | null>;
+  /** The number's order: year * 1,000,000 + its running number. */
+  register_kunci: Generated<number | null>;
   /** "aplikasi" for the app's filings. */
   saluran: Generated<string>;
   alamat_pemohon: Generated<string>;

@@ -88,6 +88,11 @@ export function positionOf(api: string): number {
   if (i < 0) throw new Error(`the row layout has no ${api}`);
   return AT[i]!;
 }
+/** Position of the field answered under this name, or null while the list of fields has none. */
+export function positionIfAny(api: string): number | null {
+  const i = LAYOUT.findIndex((f) => apiName(f, 'permohonan') === api);
+  return i < 0 ? null : AT[i]!;
+}
 const P = {
   status: at('status'),
   tanggal: at('tanggal'),

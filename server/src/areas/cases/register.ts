@@ -19,6 +19,9 @@ export function formatNomor(urut: number, kodeKantor: string, kind: Kind, tahun:
   return `${String(urut).padStart(4, '0')}/${kodeKantor.toUpperCase()}/${KIND_MARK[kind]}/${tahun}`;
 }
 
+/** The number's place in the register's order, as stored beside it. */
+export const registerKey = (urut: number, tahun: number): number => tahun * 1_000_000 + urut;
+
 /** The running part and the year of a number; null for text that is not one. */
 export function partsOfNomor(nomor: string): { urut: number; tahun: number } | null {
   const m = /^(\d{4,})\/.+\/(?:PMH|PGD)\/(\d{4})$/.exec(nomor);

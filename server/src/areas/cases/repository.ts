@@ -9,7 +9,7 @@ import type { FormColumn } from '@contract/caseFields.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
-import { formatNomor, takeNumber } from './register.ts';
+import { formatNomor, registerKey, takeNumber } from './register.ts';
 
 /**
  * What a filing stores (the category's code is the listed category's own); the rest of a new case
@@ -40,12 +40,8 @@ export async function createCase(
   enteredBy?: { username: string; role: string },
 ): Promise<{ kode: string; nomor_register: string }> {
   return db.transaction().execute(async (trx) => {
-    const nomor = formatNomor(
-      await takeNumber(trx, kind, receipt.tahun),
-      receipt.kodeKantor,
-      kind,
-      receipt.tahun,
-    );
+    const urut = await takeNumber(trx, kind, receipt.tahun);
+    const nomor = formatNomor(urut, receipt.kodeKantor, kind, receipt.tahun);
     const { last_id: kindId } = await trx
       .updateTable('case_sequences')
       .set((eb) => ({ last_id: eb('last_id', '+', 1) }))
@@ -80,6 +76,7 @@ export async function createCase(
           // A complaint naming a stored case objects to it, and gets the objection's clock.
           keberatan: kind === 'pengaduan' && previous ? 1 : 0,
           nomor_register: nomor,
+          register_kunci: registerKey(urut, receipt.tahun),
           tanggal: receipt.filedAt,
           createdAt: now,
           updatedAt: now,

@@ -55,6 +55,8 @@ export const migration: Migration = {
           .execute(trx);
       }
       await sql`alter table cases add column nomor_register varchar(64)`.execute(trx);
+      // The number's order as one integer, year * 1,000,000 + running number: the register's key.
+      await sql`alter table cases add column register_kunci bigint`.execute(trx);
       // The last number given per kind and year of receipt: taken in the filing's own transaction.
       await sql`create table register_sequences (
           kind varchar(16) not null,
@@ -79,9 +81,10 @@ export const migration: Migration = {
           when urut < 1000 then '0' || urut else cast(urut as varchar(20)) end`;
         await sql
           .raw(
-            `update cases set nomor_register = n.nomor from (
+            `update cases set nomor_register = n.nomor, register_kunci = n.kunci from (
               select id, ${padded} || '/${KODE_KANTOR}/' ||
-                case kind when 'permohonan' then 'PMH' else 'PGD' end || '/' || cast(tahun as varchar(8)) as nomor
+                case kind when 'permohonan' then 'PMH' else 'PGD' end || '/' || cast(tahun as varchar(8)) as nomor,
+                tahun * 1000000 + urut as kunci
               from (
                 select id, kind, ${year} as tahun,
                   row_number() over (partition by kind, ${year} order by tanggal, kind_id) as urut
@@ -98,6 +101,7 @@ export const migration: Migration = {
           .execute(trx);
       }
       await sql`create unique index cases_nomor_register_idx on cases (nomor_register)`.execute(trx);
+      await sql`create index cases_register_idx on cases (kind, register_kunci)`.execute(trx);
     });
   },
 };
