@@ -62,6 +62,25 @@ export const SALURAN_APLIKASI = 'aplikasi';
 export const SALURAN_STAF = ['langsung', 'telepon', 'surat', 'email'] as const;
 export type Saluran = typeof SALURAN_APLIKASI | (typeof SALURAN_STAF)[number];
 
+/** How each value of the sets reads on the screen. */
+export const BENTUK_TEXT: Record<(typeof BENTUK_INFORMASI)[number], string> = {
+  melihat: 'Melihat / membaca',
+  softcopy: 'Salinan elektronik (softcopy)',
+  hardcopy: 'Salinan tercetak (hardcopy)',
+};
+export const CARA_TEXT: Record<(typeof CARA_PENYAMPAIAN)[number], string> = {
+  langsung: 'Mengambil langsung',
+  email: 'Email',
+  pos: 'Pos / kurir',
+};
+export const SALURAN_TEXT: Record<Saluran, string> = {
+  aplikasi: 'Aplikasi',
+  langsung: 'Datang langsung',
+  telepon: 'Telepon',
+  surat: 'Surat',
+  email: 'Email',
+};
+
 export const CASE_FIELDS = [
   { api: '{kind}_id', column: 'kind_id', type: 'int', from: 'server', shown: 'public' },
   { api: 'kode_{kind}', column: 'kode', type: 'text', from: 'server', shown: 'public' },
