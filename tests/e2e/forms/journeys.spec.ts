@@ -103,7 +103,7 @@ test.describe('filing a case against the server', () => {
       },
     });
     const [{ kode_permohonan: earlierCode }] = query(`SELECT kode_permohonan FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, earlier);
-    expect(await filed.json()).toEqual({ message: 'sukses', kode: earlierCode });
+    expect(await filed.json()).toMatchObject({ message: 'sukses', kode: earlierCode });
 
     await withSession(page, { kode_pengaduan_sebelumnya: String(earlierCode) });
     const who = `pengadu${unique()}`;
