@@ -25,7 +25,7 @@ async function fileCases(request: APIRequestContext) {
   for (const kind of ['permohonan', 'pengaduan']) {
     const filed = await request.post(`/api/${kind}/register_mobile`, {
       multipart: {
-        nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62', email_pemohon: '',
+        nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62812', email_pemohon: '',
         kategori_id: String(kategori.id), kode_kategori: String(kategori.kode_kategori), [`deskripsi_${kind}`]: 'angka dasbor',
         file1: picture('file1.jpg', 'tests/e2e/fixtures/identitas.jpg', 'image/jpeg'),
         file2: picture('file2.png', 'tests/e2e/fixtures/lampiran.png', 'image/png'),

@@ -65,8 +65,8 @@ export function useCaseForm(config: FormConfig) {
         ? await session.read('kode_pengaduan_sebelumnya')
         : null;
 
+      // Every unnamed field is marked at once; the notice, pictures and category keep their Alert.
       tried.value = true;
-      if (Object.keys(problems.value).length > 0) return;
       let refusal = consent.value
         ? firstRefusal(config, fields, boxes, kategoriMissing.value)
         : PRIVACY_NOTICE.belumSetuju;
@@ -79,6 +79,7 @@ export function useCaseForm(config: FormConfig) {
         await showAlert('Error', refusal);
         return;
       }
+      if (Object.keys(problems.value).length > 0) return;
 
       const result = await submitCase(config.kind, token, caseParts(config, fields, boxes, carried));
       const outcome = outcomeOf(config, result);
