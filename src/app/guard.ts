@@ -1,5 +1,12 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The roles that may open the screen (with requiresAuth); every signed-in member when absent. */
+    allows?: (role: string | null) => boolean;
+  }
+}
+
 /** Where a member goes whose role may not open the screen asked for. */
 export const STAFF_HOME = '/pilihan_validasi';
 

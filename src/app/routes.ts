@@ -7,8 +7,6 @@ declare module 'vue-router' {
     requiresAuth?: boolean;
     /** Rendered without the toolkit, so the first screen paints before it loads. */
     plain?: boolean;
-    /** The roles that may open the screen (with requiresAuth); every signed-in member when absent. */
-    allows?: (role: string | null) => boolean;
   }
 }
 
