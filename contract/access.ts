@@ -39,6 +39,16 @@ export const keepsAccounts = (role: string | null | undefined): boolean => role 
 export const REPORT_READERS: readonly StaffRole[] = ['manajer', 'pimpinan', 'superadmin'];
 export const mayDownloadReport = (role: string | null | undefined): boolean => holds(REPORT_READERS, role);
 
+/** Roles that enter a case received by another channel than the app (walk-in, telephone, letter, e-mail). */
+export const CHANNEL_ENTRY_ROLES: readonly StaffRole[] = ['operator', 'supervisor', 'manajer', 'superadmin'];
+export const mayEnterByChannel = (role: string | null | undefined): boolean =>
+  holds(CHANNEL_ENTRY_ROLES, role);
+
+/** Roles that may download the register of information requests. */
+export const REGISTER_READERS: readonly StaffRole[] = ['manajer', 'pimpinan', 'superadmin'];
+export const mayDownloadRegister = (role: string | null | undefined): boolean =>
+  holds(REGISTER_READERS, role);
+
 /** Roles that may read who did what. */
 export const AUDIT_READERS: readonly StaffRole[] = ['superadmin', 'pimpinan'];
 export const mayReadAudit = (role: string | null | undefined): boolean => holds(AUDIT_READERS, role);
@@ -55,4 +65,8 @@ export const mayKeepLetterhead = (role: string | null | undefined): boolean => h
 export { mayOpenCase };
 
 /** Roles that must use a second factor unless the server is told otherwise (PPID_MFA_WAJIB). */
-export const DEFAULT_MFA_ROLES = ['superadmin', 'manajer', 'pimpinan'] as const satisfies readonly StaffRole[];
+export const DEFAULT_MFA_ROLES = [
+  'superadmin',
+  'manajer',
+  'pimpinan',
+] as const satisfies readonly StaffRole[];

@@ -27,6 +27,8 @@ export const AUDIT_TABLE = [
   { aksi: 'unduh_data', text: 'Mengunduh Salinan Data Pemohon', caseRead: true },
   { aksi: 'hapus_data_pribadi', text: 'Menghapus Data Pribadi (Retensi)', caseRead: false },
   { aksi: 'ubah_kantor', text: 'Mengubah Profil Kantor', caseRead: false },
+  { aksi: 'input_langsung', text: 'Mencatat Kasus dari Saluran Lain', caseRead: true },
+  { aksi: 'unduh_register', text: 'Mengunduh Register Permohonan', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -51,11 +51,43 @@ export interface CaseField {
   formPart?: string;
   /** `public`: in lookups and staff lists; `masked`: partly hidden in lookups; `staff`: staff lists only; `never`: stored only. */
   shown: 'public' | 'masked' | 'staff' | 'never';
+  /** The only values a filing may send (an empty text is none); anything else is refused. */
+  options?: readonly string[];
+  /** How a refusal names the field to the applicant, where it is not the part's name. */
+  label?: string;
   /** Worked out by the case clock when read, from the stored facts and the calendar; no column. */
   computed?: true;
   /** A stored fact the case clock (or another computed field) reads, though not answered itself. */
   clockFact?: true;
 }
+
+/** Forms in which the requested information may be given (UU 14/2008 Pasal 22). */
+export const BENTUK_INFORMASI = ['melihat', 'softcopy', 'hardcopy'] as const;
+/** Ways the information may reach the applicant. */
+export const CARA_PENYAMPAIAN = ['langsung', 'email', 'pos'] as const;
+/** The channel of a case: the app's filings, or one of those staff enter for the applicant. */
+export const SALURAN_APLIKASI = 'aplikasi';
+export const SALURAN_STAF = ['langsung', 'telepon', 'surat', 'email'] as const;
+export type Saluran = typeof SALURAN_APLIKASI | (typeof SALURAN_STAF)[number];
+
+/** How each value of the sets reads on the screen. */
+export const BENTUK_TEXT: Record<(typeof BENTUK_INFORMASI)[number], string> = {
+  melihat: 'Melihat / membaca',
+  softcopy: 'Salinan elektronik (softcopy)',
+  hardcopy: 'Salinan tercetak (hardcopy)',
+};
+export const CARA_TEXT: Record<(typeof CARA_PENYAMPAIAN)[number], string> = {
+  langsung: 'Mengambil langsung',
+  email: 'Email',
+  pos: 'Pos / kurir',
+};
+export const SALURAN_TEXT: Record<Saluran, string> = {
+  aplikasi: 'Aplikasi',
+  langsung: 'Datang langsung',
+  telepon: 'Telepon',
+  surat: 'Surat',
+  email: 'Email',
+};
 
 export const CASE_FIELDS = [
   { api: '{kind}_id', column: 'kind_id', type: 'int', from: 'server', shown: 'public' },
@@ -245,6 +277,65 @@ export const CASE_FIELDS = [
     type: 'date',
     nullable: true,
     from: 'server',
+    shown: 'staff',
+  },
+  // The receipt's number, "NNNN/<kode kantor>/<PMH|PGD>/YYYY"; null only for rows loaded in bulk.
+  {
+    api: 'nomor_register',
+    column: 'nomor_register',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'public',
+  },
+  { api: 'saluran', column: 'saluran', type: 'text', from: 'server', shown: 'staff' },
+  // The day the office received it: the filing day, or the day a staff entry names.
+  { api: 'tanggal_diterima', type: 'day', from: 'server', shown: 'staff', computed: true },
+  {
+    api: 'alamat_pemohon',
+    column: 'alamat_pemohon',
+    type: 'text',
+    from: 'form',
+    limit: 300,
+    label: 'Alamat',
+    shown: 'staff',
+  },
+  {
+    api: 'pekerjaan_pemohon',
+    column: 'pekerjaan_pemohon',
+    type: 'text',
+    from: 'form',
+    limit: 100,
+    label: 'Pekerjaan',
+    shown: 'staff',
+  },
+  {
+    api: 'tujuan_penggunaan',
+    column: 'tujuan_penggunaan',
+    type: 'text',
+    from: 'form',
+    limit: 1000,
+    label: 'Tujuan penggunaan informasi',
+    shown: 'staff',
+  },
+  {
+    api: 'bentuk_informasi',
+    column: 'bentuk_informasi',
+    type: 'text',
+    from: 'form',
+    limit: 20,
+    options: BENTUK_INFORMASI,
+    label: 'Bentuk informasi',
+    shown: 'staff',
+  },
+  {
+    api: 'cara_penyampaian',
+    column: 'cara_penyampaian',
+    type: 'text',
+    from: 'form',
+    limit: 20,
+    options: CARA_PENYAMPAIAN,
+    label: 'Cara mendapatkan informasi',
     shown: 'staff',
   },
   { api: 'batas_waktu', type: 'day', from: 'server', shown: 'public', computed: true },

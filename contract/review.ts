@@ -144,7 +144,11 @@ const REFUSE = {
   button: 'Tolak',
   colour: 'danger',
   blankText: 'Isi catatan sebagai alasan penolakan',
-  ask: { header: 'Tolak', message: 'Tolak kasus ini dengan catatan sebagai alasan penolakan?', button: 'Tolak' },
+  ask: {
+    header: 'Tolak',
+    message: 'Tolak kasus ini dengan catatan sebagai alasan penolakan?',
+    button: 'Tolak',
+  },
   done: 'Anda Berhasil Menolak Kasus',
   failed: 'Anda Gagal Menolak Kasus',
 } as const satisfies MoveSheet;
@@ -206,14 +210,18 @@ export const isOpenStatus = (status: number | undefined): boolean =>
   status !== undefined && statusRow(status)?.answered === false;
 
 /** The statuses at which a case is answered (its clock stopped). */
-export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.answered).map((s) => s.status);
+export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.answered).map(
+  (s) => s.status,
+);
 /**
  * The statuses at which a case's clock runs. The server's open_cases_by_day table was filled and
  * is kept with these written out (1, 2, 3): a change here needs a migration that refills it.
  */
 export const OPEN_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => !s.answered).map((s) => s.status);
 
-export const FINISHED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.finished).map((s) => s.status);
+export const FINISHED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s.finished).map(
+  (s) => s.status,
+);
 export const REFUSED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => isRefusedStatus(s.status)).map(
   (s) => s.status,
 );
@@ -246,7 +254,8 @@ export const mayMove = (level: RoleLevel | null, status: number | undefined): bo
   movesAt(level, status).length > 0;
 
 /** Whether a reviewer of the level may extend a case at the status: the one who may move it on. */
-export const mayExtend = (level: RoleLevel | null, status: number | undefined): boolean => mayMove(level, status);
+export const mayExtend = (level: RoleLevel | null, status: number | undefined): boolean =>
+  mayMove(level, status);
 
 /** Where a reviewer's note takes a case from the status (the first move of the role from there). */
 export function nextStatus(level: RoleLevel, from: number = level): CaseStatus | undefined {

@@ -1,5 +1,6 @@
 // npm run bench:report: the yearly report over a year of 200,000 cases, time and peak memory,
-// beside a month of the same data (a twelfth of the rows) and the bare reading of the register.
+// beside a month of the same data (a twelfth of the rows) and the bare reading of the register;
+// then the register of requests over a year of 200,000 requests.
 // Each scenario runs in a fresh process on the same seeded data, so its memory starts alike.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -16,6 +17,8 @@ import { readPeriod } from '../../server/src/areas/report/period.ts';
 import { reportContents } from '../../server/src/areas/report/repository.ts';
 
 const CASES = Number(process.env.BENCH_CASES ?? 200_000);
+/** Information requests received in the year after, for the register of requests alone. */
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200_000);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const YEAR = 2025;
 const ASAL = ['dosen', 'tendik', 'mahasiswa', 'umum'];
@@ -37,7 +40,7 @@ async function seed(dataDir: string): Promise<string> {
   const token = await issueToken(db, user.id, 24, Date.now());
   const kategori = (await db.selectFrom('kategori').select('id').execute()).map((k) => k.id);
   const codes = new Set<string>();
-  while (codes.size < CASES) codes.add(newCaseCode());
+  while (codes.size < CASES + REQUESTS) codes.add(newCaseCode());
   const all = [...codes];
   const start = Date.UTC(YEAR, 0, 1) - 7 * 3_600_000;
   const span = 365 * 86_400_000 - 3_600_000;
@@ -78,9 +81,48 @@ async function seed(dataDir: string): Promise<string> {
     }
   });
   for (let i = 0; i < CASES; i += 20_000) batch(i, Math.min(CASES, i + 20_000));
+  // The next year: requests only, each with its registration number and the request's details.
+  const next = YEAR + 1;
+  const nextStart = Date.UTC(next, 0, 1) - 7 * 3_600_000;
+  const request = sqlite.prepare(`insert into cases (kind, kind_id, kode, nama_pemohon, asal_pemohon, no_identitas,
+    no_hp_pemohon, email_pemohon, deskripsi, kategori_id, kode_kategori, foto_identitas, status, is_setuju,
+    date_catatan_operator, date_catatan_supervisor, date_catatan_manajer, tanggal, createdAt, updatedAt,
+    saluran, alamat_pemohon, pekerjaan_pemohon, tujuan_penggunaan, bentuk_informasi, cara_penyampaian,
+    nomor_register, register_kunci)
+    values ('permohonan', ?, ?, ?, 'umum', '3374010101010001', '6281234567890', 'pemohon@example.org', ?, ?, 'AKD',
+    '', ?, 0, ?, ?, ?, ?, ?, ?, ?, 'Jl. Contoh No. 1, Tamborala', 'Wiraswasta', 'Penelitian', 'softcopy', 'email', ?, ?)`);
+  const channels = ['aplikasi', 'langsung', 'telepon', 'surat', 'email'];
+  const requests = sqlite.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const filed = nextStart + Math.floor((i / REQUESTS) * span);
+      const status = i % 5;
+      const reached = status === 0 ? 1 : status;
+      const op = reached >= 2 ? filed + 3_600_000 * (1 + (i % 30)) : null;
+      const sup = reached >= 3 ? op! + 3_600_000 * (2 + (i % 20)) : null;
+      const man = reached >= 4 ? sup! + 3_600_000 * (3 + (i % 200)) : null;
+      request.run(
+        Math.ceil(CASES / 2) + i + 1,
+        all[CASES + i]!,
+        `Pemohon ${i}`,
+        `Informasi yang diminta ${i}`,
+        kategori[i % kategori.length],
+        status,
+        op,
+        sup,
+        man,
+        filed,
+        filed,
+        filed,
+        channels[i % channels.length],
+        `${String(i + 1).padStart(4, '0')}/PPID-UNTAM/PMH/${next}`,
+        next * 1_000_000 + i + 1,
+      );
+    }
+  });
+  for (let i = 0; i < REQUESTS; i += 20_000) requests(i, Math.min(REQUESTS, i + 20_000));
   sqlite
     .prepare('update case_sequences set last_id = ? where kind = ?')
-    .run(Math.ceil(CASES / 2), 'permohonan');
+    .run(Math.ceil(CASES / 2) + REQUESTS, 'permohonan');
   sqlite
     .prepare('update case_sequences set last_id = ? where kind = ?')
     .run(Math.floor(CASES / 2), 'pengaduan');
@@ -141,7 +183,7 @@ interface Figures {
 
 const SCENARIOS: Record<
   string,
-  { title: string; unit: string; dari: string; sampai: string; format?: string }
+  { title: string; unit: string; dari: string; sampai: string; format?: string; path?: string }
 > = {
   xlsxYear: {
     title: `XLSX, year (${CASES} cases)`,
@@ -170,6 +212,22 @@ const SCENARIOS: Record<
     dari: `${YEAR}-01-01`,
     sampai: `${YEAR}-12-31`,
   },
+  registerXlsx: {
+    title: `Register Permohonan XLSX (${REQUESTS} requests)`,
+    unit: 'bytes',
+    dari: `${YEAR + 1}-01-01`,
+    sampai: `${YEAR + 1}-12-31`,
+    format: 'xlsx',
+    path: 'register/permohonan',
+  },
+  registerCsv: {
+    title: 'Register Permohonan CSV',
+    unit: 'bytes',
+    dari: `${YEAR + 1}-01-01`,
+    sampai: `${YEAR + 1}-12-31`,
+    format: 'csv',
+    path: 'register/permohonan',
+  },
 };
 
 /** One scenario in a process of its own, so each starts from the same memory. */
@@ -185,9 +243,9 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
   const app = await buildApp({ config, logger: false });
   await app.listen({ host: '127.0.0.1', port: PORT });
   const { port } = app.server.address() as { port: number };
-  const download = async (dari: string, sampai: string, format: string) => {
+  const download = async (dari: string, sampai: string, format: string, route = 'laporan/unduh') => {
     const res = await fetch(
-      `http://127.0.0.1:${port}/api/laporan/unduh?dari=${dari}&sampai=${sampai}&format=${format}`,
+      `http://127.0.0.1:${port}/api/${route}?dari=${dari}&sampai=${sampai}&format=${format}`,
       {
         headers: { token },
       },
@@ -210,9 +268,9 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
     return rows;
   };
   // One unmeasured week first, so module loading and statement preparing are not counted.
-  await download(`${YEAR}-01-01`, `${YEAR}-01-07`, 'xlsx');
+  await download(`${YEAR}-01-01`, `${YEAR}-01-07`, 'xlsx', scenario.path);
   const work = () =>
-    scenario.format ? download(scenario.dari, scenario.sampai, scenario.format) : readRegister();
+    scenario.format ? download(scenario.dari, scenario.sampai, scenario.format, scenario.path) : readRegister();
   const figures = await measured(work);
   // Again, collecting now and then: slower, so timed apart.
   const live = await liveMemory(work);
@@ -229,7 +287,7 @@ if (process.env.BENCH_CHILD) {
     const seeding = performance.now();
     const token = await seed(dataDir);
     console.log(
-      `seeded ${CASES} cases filed in ${YEAR} in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+      `seeded ${CASES} cases filed in ${YEAR} and ${REQUESTS} requests in ${YEAR + 1} in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
     console.log(
       'scenario'.padEnd(50),

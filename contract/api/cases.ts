@@ -11,6 +11,7 @@ import {
   type CaseKind,
   type FieldType,
   type LookupRecord,
+  SALURAN_STAF,
   type StaffRecord,
 } from '../caseFields.ts';
 import { REVIEWERS, STATUS_VALUES, EXTENSION } from '../review.ts';
@@ -186,8 +187,9 @@ export function filingForm(variant: FormVariant) {
   const parts: Record<string, TSchema> = {};
   for (const f of FILED_FIELDS) {
     if (f.column === 'kode_sebelumnya' && !variant.acceptsEarlierCode) continue;
-    const schema =
-      f.type === 'ref'
+    const schema = f.options
+      ? Type.String({ description: `One of ${f.options.join(', ')}; empty for none` })
+      : f.type === 'ref'
         ? Type.String({ description: 'An id from its list, as decimal text; empty or 0 for none' })
         : f.column === 'asal_pemohon'
           ? Type.String({ description: APPLICANT_ORIGINS.join(', ') })
@@ -202,4 +204,21 @@ export function filingForm(variant: FormVariant) {
     parts[formPartOf(f, variant)] = Type.Optional(Type.String({ format: 'binary', description }));
   }
   return Type.Object(parts);
+}
+
+/** The parts a staff entry adds to the citizen's form. */
+export const ENTRY_PARTS = ['saluran', 'tanggal_diterima'] as const;
+/** How far back a staff entry may date its receipt, in calendar days. */
+export const ENTRY_DAYS_BACK = 30;
+
+/** The form of a staff entry as the API document shows it. */
+export function entryForm(variant: FormVariant) {
+  const form = filingForm(variant);
+  return Type.Object({
+    ...form.properties,
+    saluran: Type.String({ description: SALURAN_STAF.join(', ') }),
+    tanggal_diterima: Type.String({
+      description: `YYYY-MM-DD in the office's zone: today or up to ${ENTRY_DAYS_BACK} days back`,
+    }),
+  });
 }

@@ -33,8 +33,14 @@ export const MessageAnswer = Type.Object(
 
 /** A filing's answer: the case code comes with "sukses", since it may be the applicant's only copy. */
 export const FilingAnswer = Type.Object(
-  { message: Type.String(), kode: Type.Optional(Type.String()) },
-  { description: '`message`: "sukses" with the new case\'s `kode`, or what to fix' },
+  {
+    message: Type.String(),
+    kode: Type.Optional(Type.String()),
+    nomor_register: Type.Optional(Type.String()),
+  },
+  {
+    description: '`message`: "sukses" with the new case\'s `kode` and `nomor_register`, or what to fix',
+  },
 );
 
 /** A file as the answer: its bytes under each media type it may be sent as. */

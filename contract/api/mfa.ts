@@ -20,7 +20,10 @@ export const StartAnswer = Type.Object(
   { description: 'A pending secret; `users/mfa/aktifkan` turns it on' },
 );
 
-export const CodeBody = Type.Object({ kode: Type.String({ maxLength: 32 }) }, { additionalProperties: false });
+export const CodeBody = Type.Object(
+  { kode: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
 
 export const ActivatedAnswer = Type.Object(
   {

@@ -62,7 +62,9 @@ const SignedIn = Type.Array(
     token: Type.String(),
     data: PublicUserRecord,
     wajib_pasang_kode: Type.Optional(
-      Type.Boolean({ description: 'true: the role needs a second factor; until it is set up only its setup is open' }),
+      Type.Boolean({
+        description: 'true: the role needs a second factor; until it is set up only its setup is open',
+      }),
     ),
   }),
   { minItems: 1, maxItems: 1 },

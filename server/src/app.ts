@@ -40,7 +40,12 @@ export interface BuildOptions {
 }
 
 /** The server: its services, how it reads bodies and answers failures, its guards, then the API and the built app. */
-export async function buildApp({ config, logger, onRoute, clock = systemClock }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  logger,
+  onRoute,
+  clock = systemClock,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logger),
     childLoggerFactory: lazyRequestLogger,

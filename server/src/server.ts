@@ -16,7 +16,13 @@ async function serve(config: Config) {
 
   // With one process, demo data is added here; with several, the primary added it before forking.
   if (demo && !cluster.isWorker) {
-    await seedDemo(app.db, app.files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line));
+    await seedDemo(
+      app.db,
+      app.files,
+      process.env.PPID_DEMO_PASSWORD,
+      (line) => console.log(line),
+      config.timeZone,
+    );
   }
   if (config.databaseUrl && !config.fileSigningKey) {
     app.log.warn('PPID_FILE_SIGNING_KEY is unset: photo links only verify on this process');
@@ -83,7 +89,7 @@ async function supervise(config: Config) {
     if (demo) {
       const files = new FileStore(path.join(config.dataDir, 'uploads'));
       await files.init();
-      await seedDemo(db, files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line));
+      await seedDemo(db, files, process.env.PPID_DEMO_PASSWORD, (line) => console.log(line), config.timeZone);
     }
   } finally {
     await db.destroy();

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { mayEnterByChannel } from '@contract/access';
 import { accessGuard } from './guard';
 
 const Screen = { render: () => null };
 
 // The same shape as the app's table, with stand-in screens.
-function router(token: string | null) {
+function router(token: string | null, role: string | null = null) {
   const auth = { requiresAuth: true };
   const r = createRouter({
     history: createMemoryHistory(),
@@ -13,6 +14,8 @@ function router(token: string | null) {
       { path: '/', component: Screen },
       { path: '/track_Pengaduan/:kode', name: 'Track_pengaduan', component: Screen },
       { path: '/edit_user', component: Screen, meta: auth },
+      { path: '/pilihan_validasi', component: Screen, meta: auth },
+      { path: '/input_langsung', component: Screen, meta: { ...auth, allows: mayEnterByChannel } },
       {
         path: '/tabs/',
         component: Screen,
@@ -24,7 +27,7 @@ function router(token: string | null) {
       },
     ],
   });
-  r.beforeEach((to) => accessGuard(to, async () => token));
+  r.beforeEach((to) => accessGuard(to, async () => token, async () => role));
   return r;
 }
 
@@ -41,6 +44,19 @@ describe('access guard and path matching', () => {
     const r = router(token);
     await r.push(path);
     expect(decodeURIComponent(r.currentRoute.value.fullPath)).toBe(decodeURIComponent(expected));
+  });
+
+  it.each([
+    ['operator', '/input_langsung'],
+    ['supervisor', '/input_langsung'],
+    ['manajer', '/input_langsung'],
+    ['superadmin', '/input_langsung'],
+    ['pimpinan', '/pilihan_validasi'],
+    [null, '/pilihan_validasi'],
+  ])('a signed-in %s asking for Input Langsung ends on %s', async (role, expected) => {
+    const r = router('t', role);
+    await r.push('/input_langsung');
+    expect(r.currentRoute.value.fullPath).toBe(expected);
   });
 
   it.each(['/track_pengaduan/AB12CD', '/TRACK_PENGADUAN/AB12CD', '/track_Pengaduan/AB12CD/'])(

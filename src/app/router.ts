@@ -11,7 +11,7 @@ export function buildRouter(app: App): Router {
   router.beforeEach(async (to) => {
     // Every screen but the welcome page needs the toolkit; install it before the screen renders.
     if (!to.meta.plain) await loadShell(app);
-    return accessGuard(to, () => session.read('token'));
+    return accessGuard(to, () => session.read('token'), () => session.read('role'));
   });
   router.afterEach((to, _from, failure) => {
     if (!failure && !to.meta.plain) prefetchOverlays();

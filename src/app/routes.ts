@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import landingPageOne from '../screens/citizen/landingPageOne.vue';
+import { mayEnterByChannel } from '@contract/access';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -10,6 +11,7 @@ declare module 'vue-router' {
 }
 
 const auth = { requiresAuth: true };
+const channelEntry = { requiresAuth: true, allows: mayEnterByChannel };
 
 // Vue Router matches without regard to letter case and with an optional trailing "/" by default.
 export const routes: RouteRecordRaw[] = [
@@ -35,6 +37,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/input_user', name: 'Input User', component: () => import('../screens/staff/InputUser.vue'), meta: auth },
   { path: '/edit_user', name: 'Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
   { path: '/keamanan_akun', name: 'Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
+  { path: '/input_langsung', name: 'Input Langsung', component: () => import('../screens/staff/InputLangsung.vue'), meta: channelEntry },
   { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
   { path: '/profil_kantor', name: 'Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
   {
@@ -49,6 +52,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'hari_libur', name: 'tabs-Hari Libur', component: () => import('../screens/staff/HariLibur.vue'), meta: auth },
       { path: 'edit_user', name: 'tabs-Edit User', component: () => import('../screens/staff/EditUser.vue'), meta: auth },
       { path: 'keamanan_akun', name: 'tabs-Keamanan Akun', component: () => import('../screens/staff/KeamananAkun.vue'), meta: auth },
+      { path: 'input_langsung', name: 'tabs-Input Langsung', component: () => import('../screens/staff/InputLangsung.vue'), meta: channelEntry },
       { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
       { path: 'profil_kantor', name: 'tabs-Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
     ],

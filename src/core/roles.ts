@@ -9,6 +9,7 @@ import {
 } from '@contract/review';
 import {
   mayDownloadReport,
+  mayEnterByChannel,
   mayOpenCase,
   mayReadAudit,
   registerable,
@@ -18,7 +19,7 @@ import {
 import { toNumber } from './cases';
 
 export type { NoteField, RoleLevel, StaffRole };
-export { mayDownloadReport, mayReadAudit };
+export { mayDownloadReport, mayEnterByChannel, mayReadAudit };
 
 /** Review level of a role text, compared exactly; none for every other text. */
 export const roleLevel = reviewLevel;

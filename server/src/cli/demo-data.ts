@@ -7,6 +7,8 @@ import { KINDS } from '../areas/cases/kinds.ts';
 import { STAFF_ROLES } from '@contract/access.ts';
 import { createUser, findUserByUsername } from '../areas/users/repository.ts';
 import type { CaseUpdate } from '../db/types.ts';
+import { wallClock } from '../lib/dates.ts';
+import { DEFAULT_KODE_REGISTER } from '@contract/office.ts';
 
 const DEMO_PEOPLE = [
   { nama: 'Siti Rahmawati', asal: 'mahasiswa', email: 'siti.rahmawati@example.org' },
@@ -31,6 +33,7 @@ export async function seedDemo(
   files: FileStore,
   password: string | undefined,
   print: (line: string) => void,
+  timeZone = 'Asia/Jakarta',
 ) {
   const existing = await findUserByUsername(db, 'demo-operator');
   if (existing) {
@@ -91,9 +94,15 @@ export async function seedDemo(
           lampiran_1: lampiran,
           lampiran_2: null,
           kode_sebelumnya: null,
+          saluran: 'aplikasi',
         },
         filed,
-      );
+        {
+          filedAt: filed,
+          tahun: Number(wallClock(filed, timeZone).slice(0, 4)),
+          kodeKantor: DEFAULT_KODE_REGISTER,
+        },
+      ).then((c) => c.kode);
       const set: CaseUpdate = { status };
       const reached = status === 0 ? 1 : status;
       if (reached >= 2)

@@ -7,7 +7,10 @@ export async function startLines(app: FastifyInstance): Promise<string[]> {
   const host = app.config.host.includes(':') ? `[${app.config.host}]` : app.config.host;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? 'localhost' : host}:${port}`;
   const lines = [`PPID Universitas Tamborala berjalan di ${url} (staf masuk di ${url}/login)`];
-  const staff = await app.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const staff = await app.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   if (Number(staff?.n ?? 0) === 0) {
     lines.push(
       `Belum ada akun staf. Buat yang pertama: PPID_PASSWORD='kata sandi panjang' npm run user:add -- --username admin --role superadmin`,

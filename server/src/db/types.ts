@@ -52,7 +52,19 @@ export interface SessionsTable {
 /** Both kinds of case; `kind_id` is the kind's own number, the id the API gives out. */
 export type CasesTable = Omit<
   CaseColumns,
-  'kind_id' | 'status' | 'is_setuju' | 'keberatan' | 'persetujuan_versi' | 'data_dihapus_pada'
+  | 'kind_id'
+  | 'status'
+  | 'is_setuju'
+  | 'keberatan'
+  | 'persetujuan_versi'
+  | 'data_dihapus_pada'
+  | 'nomor_register'
+  | 'saluran'
+  | 'alamat_pemohon'
+  | 'pekerjaan_pemohon'
+  | 'tujuan_penggunaan'
+  | 'bentuk_informasi'
+  | 'cara_penyampaian'
 > & {
   id: Generated<number>;
   kind: CaseKind;
@@ -64,7 +76,25 @@ export type CasesTable = Omit<
   /** "tanpa persetujuan" for a filing that sent no notice version. */
   persetujuan_versi: Generated<string>;
   data_dihapus_pada: Generated<number | null>;
+  /** Given in the filing's transaction; null only for rows loaded in bulk around the server. */
+  nomor_register: Generated<string | null>;
+  /** The number's order: year * 1,000,000 + its running number. */
+  register_kunci: Generated<number | null>;
+  /** "aplikasi" for the app's filings. */
+  saluran: Generated<string>;
+  alamat_pemohon: Generated<string>;
+  pekerjaan_pemohon: Generated<string>;
+  tujuan_penggunaan: Generated<string>;
+  bentuk_informasi: Generated<string>;
+  cara_penyampaian: Generated<string>;
 };
+
+/** The last registration number given per kind and year of receipt. */
+export interface RegisterSequencesTable {
+  kind: CaseKind;
+  tahun: number;
+  last_no: number;
+}
 
 /** Who runs the retention now, so that one process at a time does; `sampai`: when the hold lapses. */
 export interface RetensiKunciTable {
@@ -212,6 +242,7 @@ export interface Database {
   sessions: SessionsTable;
   cases: CasesTable;
   case_sequences: CaseSequencesTable;
+  register_sequences: RegisterSequencesTable;
   case_stats: CaseStatsTable;
   open_cases_by_day: OpenCasesByDayTable;
   rate_limits: RateLimitsTable;

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { isEmailAddress } from '@contract/applicant.ts';
 
 export type CaseKindName = 'permohonan' | 'pengaduan';
 
@@ -17,13 +18,7 @@ export interface CodeMail {
 
 /** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
 export type Peristiwa =
-  | 'diajukan'
-  | 'selesai'
-  | 'ditolak'
-  | 'diperpanjang'
-  | 'batas_waktu_berubah'
-  | 'lupa_kode'
-  | 'salinan_data';
+  'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'lupa_kode' | 'salinan_data';
 
 /** A file sent with a mail. */
 export interface MailAttachment {
@@ -44,11 +39,7 @@ export interface Notice {
   attachments?: MailAttachment[];
 }
 
-const SIMPLE_ADDRESS = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
-
-export function isMailableAddress(address: string): boolean {
-  return address.length <= 254 && SIMPLE_ADDRESS.test(address);
-}
+export const isMailableAddress = isEmailAddress;
 
 export const KIND_LABEL: Record<CaseKindName, string> = {
   permohonan: 'Permohonan Informasi',

@@ -102,7 +102,8 @@ export async function requireStaff(request: FastifyRequest, _reply: FastifyReply
   if (!staff) throw unauthorized();
   if (mustSetUpFactor(db, staff)) {
     const open = request.routeOptions.config.duringFactorSetup;
-    if (!(open === true || (typeof open === 'function' && open(request, staff)))) throw forbidden(FACTOR_FIRST);
+    if (!(open === true || (typeof open === 'function' && open(request, staff))))
+      throw forbidden(FACTOR_FIRST);
   }
   request.staff = staff;
 }

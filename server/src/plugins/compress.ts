@@ -23,7 +23,8 @@ async function compressJson(app: FastifyInstance) {
   app.addHook('onSend', (request, reply, payload, done) => {
     // A string shorter than the limit in UTF-16 units is shorter in bytes too.
     if (typeof payload !== 'string' || payload.length < MIN_COMPRESS_BYTES / 3) return done(null, payload);
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+      return done(null, payload);
     // Counted, not copied: most clients of a list page ask for no compression.
     if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return done(null, payload);
     varyOn(reply, 'Accept-Encoding');

@@ -90,7 +90,9 @@ export function loadBuild(distDir: string): Map<string, Entry> {
     if (COMPRESSIBLE.test(type) && body.length > 256) {
       entry.br =
         readSibling(full + '.br') ??
-        brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+        brotliCompressSync(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        });
       entry.gzip = readSibling(full + '.gz') ?? gzipSync(body, { level: 9 });
     }
     entries.set('/' + rel, entry);
@@ -130,13 +132,18 @@ function readAcceptEncoding(header: string): 'br' | 'gzip' | null {
 export function varyOn(reply: FastifyReply, name: string) {
   const current = reply.getHeader('vary');
   if (current === undefined || current === '') return reply.header('vary', name);
-  const names = String(current).split(',').map((n) => n.trim().toLowerCase());
+  const names = String(current)
+    .split(',')
+    .map((n) => n.trim().toLowerCase());
   if (names.includes('*') || names.includes(name.toLowerCase())) return reply;
   return reply.header('vary', `${String(current)}, ${name}`);
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
-  reply.header('Content-Type', entry.type).header('Cache-Control', entry.cacheControl).header('ETag', entry.etag);
+  reply
+    .header('Content-Type', entry.type)
+    .header('Cache-Control', entry.cacheControl)
+    .header('ETag', entry.etag);
   if (entry.br) varyOn(reply, 'Accept-Encoding');
   const match = request.headers['if-none-match'];
   if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag)) {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { MOVES } from '@contract/review.ts';
 import { AUDIT_ACTIONS, CASE_READ_ACTIONS } from '@contract/audit.ts';
 import { FixedClock } from '../../src/lib/clock.ts';
-import { build, insertRequest, login, PASSWORD, post, postForm, staffOfEveryRole } from '../support/helper.ts';
+import {
+  build,
+  insertRequest,
+  login,
+  PASSWORD,
+  post,
+  postForm,
+  staffOfEveryRole,
+} from '../support/helper.ts';
 
 describe('the audit of members actions', async () => {
   const clock = new FixedClock('2027-01-13T03:00:00Z');

@@ -24,7 +24,11 @@ async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 
   const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, overrides, kind));
   const kode = await latestOutboxCode(dataDir, kind);
   // The answer carries the same code as the mail.
-  expect(res.json()).toEqual({ message: 'sukses', kode });
+  expect(res.json()).toEqual({
+    message: 'sukses',
+    kode,
+    nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+  });
   return kode;
 }
 
@@ -128,7 +132,11 @@ describe('filing and looking up', async () => {
     delete parts.kode_kategori;
     const answer = (await postForm(app, 'gabungan/register', parts)).json();
     const kode = await latestOutboxCode(dataDir, 'permohonan');
-    expect(answer).toEqual({ message: 'sukses', kode });
+    expect(answer).toEqual({
+      message: 'sukses',
+      kode,
+      nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    });
     const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
     expect(rec).toMatchObject({
       kode_permohonan: kode,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { answeredAt, caseClock, refusalReason, timeline, type CaseFacts } from '../../src/areas/cases/clock.ts';
+import {
+  answeredAt,
+  caseClock,
+  refusalReason,
+  timeline,
+  type CaseFacts,
+} from '../../src/areas/cases/clock.ts';
 import { dayFromIso, WorkCalendar } from '../../src/lib/workdays.ts';
 
 const ZONE = 'Asia/Jakarta';

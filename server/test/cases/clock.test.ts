@@ -2,7 +2,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../src/lib/clock.ts';
-import { build, caseParts, insertRequest, login, post, postForm, staffOfEveryRole } from '../support/helper.ts';
+import {
+  build,
+  caseParts,
+  insertRequest,
+  login,
+  post,
+  postForm,
+  staffOfEveryRole,
+} from '../support/helper.ts';
 
 const ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
 const LEVEL: Record<string, number | undefined> = { operator: 1, supervisor: 2, manajer: 3 };

@@ -37,6 +37,19 @@ const recordKeys = (kind: string, staff = false) => [
   'createdAt',
   'updatedAt',
   ...(staff ? ['persetujuan_versi', 'data_dihapus_pada'] : []),
+  // The receipt's number is the applicant's too; the request's own details are for staff.
+  'nomor_register',
+  ...(staff
+    ? [
+        'saluran',
+        'tanggal_diterima',
+        'alamat_pemohon',
+        'pekerjaan_pemohon',
+        'tujuan_penggunaan',
+        'bentuk_informasi',
+        'cara_penyampaian',
+      ]
+    : []),
   'batas_waktu',
   'sisa_hari_kerja',
   'terlambat',
@@ -67,7 +80,11 @@ describe('records carry every field, in answer order', async () => {
   it.each(['permohonan', 'pengaduan'])('%s: lookup, combined lookup and staff list', async (kind) => {
     const res = await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind));
     const kode = await latestOutboxCode(dataDir, kind);
-    expect(res.json()).toEqual({ message: 'sukses', kode });
+    expect(res.json()).toEqual({
+      message: 'sukses',
+      kode,
+      nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    });
     const lookup = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data;
     const combined = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
     const list = (await post(app, `${kind}/list`, { halaman: 1, jumlah: 1 }, staff.operator!.token)).json()

@@ -5,7 +5,12 @@ import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../../src/db/index.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
-import { averageStep, countByStatus, sumByKategori, type Step } from '../../src/areas/dashboard/repository.ts';
+import {
+  averageStep,
+  countByStatus,
+  sumByKategori,
+  type Step,
+} from '../../src/areas/dashboard/repository.ts';
 import { countOverdue } from '../../src/areas/cases/repository.ts';
 import {
   afterFile,

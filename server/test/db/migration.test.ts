@@ -212,6 +212,19 @@ describe('moving both kinds into one case table', async () => {
     });
   });
 
+  it('stored cases get registration numbers in filing order per kind, and the app channel', async () => {
+    for (const kind of KINDS) {
+      const res = await post(app, `${kind}/list`, { halaman: 1, jumlah: 50 }, token);
+      const listed = (res.json().data as Record<string, unknown>[])
+        .map((r) => [r[`${kind}_id`], r.nomor_register, r.saluran])
+        .sort((a, b) => Number(a[0]) - Number(b[0]));
+      const mark = kind === 'permohonan' ? 'PMH' : 'PGD';
+      expect(listed).toEqual(
+        [1, 2, 3, 4, 5].map((id, i) => [id, `000${i + 1}/PPID-UNTAM/${mark}/2024`, 'aplikasi']),
+      );
+    }
+  });
+
   it('a note and an answer sent with an id that both kinds use change only the case of the named kind', async () => {
     // Number 2 is a request and a complaint, both at status 1.
     const note = await post(
@@ -242,7 +255,12 @@ describe('moving both kinds into one case table', async () => {
     ] as const) {
       const filed = (await postForm(app, `${kind}/register_mobile`, await caseParts(app, {}, kind))).json();
       const kode = await latestOutboxCode(dataDir, kind);
-      expect(filed).toEqual({ message: 'sukses', kode });
+      // Registration numbers run on from those the migration gave the five stored cases of each kind.
+      expect(filed).toEqual({
+        message: 'sukses',
+        kode,
+        nomor_register: `0006/PPID-UNTAM/${kind === 'permohonan' ? 'PMH' : 'PGD'}/2024`,
+      });
       const record = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data[0];
       expect([record[`${kind}_id`], record[`status_${kind}`]]).toEqual([next, 1]);
     }
@@ -253,7 +271,11 @@ describe('moving both kinds into one case table', async () => {
       await caseParts(app, { kode_pengaduan_sebelumnya: 'R00002' }, 'pengaduan'),
     );
     const kode = await latestOutboxCode(dataDir, 'pengaduan');
-    expect(res.json()).toEqual({ message: 'sukses', kode });
+    expect(res.json()).toEqual({
+      message: 'sukses',
+      kode,
+      nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    });
     const earlier = (await app.inject({ url: '/api/permohonan/details_by_code/R00002' })).json().data[0];
     expect(earlier.kode_tindakan_selanjutnya).toBe(kode);
   });

@@ -79,7 +79,11 @@ describe('setting up the second factor', async () => {
     });
 
     // Stored sealed: neither the secret nor a recovery code is in the database as given.
-    const row = await app.db.selectFrom('staff_factors').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('staff_factors')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
     expect(row.rahasia).not.toContain(second.rahasia);
     expect(row.rahasia).toMatch(/^v1\./);
     const keys = factorKeys(KEY);
@@ -87,7 +91,11 @@ describe('setting up the second factor', async () => {
     // Bound to its member and to the key.
     expect(openSecret(keys, user.id + 1, row.rahasia)).toBeNull();
     expect(openSecret(factorKeys(`${KEY}-lain`), user.id, row.rahasia)).toBeNull();
-    const hashes = await app.db.selectFrom('staff_recovery_codes').select('kode_hash').where('user_id', '=', user.id).execute();
+    const hashes = await app.db
+      .selectFrom('staff_recovery_codes')
+      .select('kode_hash')
+      .where('user_id', '=', user.id)
+      .execute();
     expect(hashes).toHaveLength(10);
     const stored = JSON.stringify(hashes);
     for (const c of codes) expect(stored).not.toContain(c.replace('-', ''));
@@ -103,11 +111,18 @@ describe('setting up the second factor', async () => {
     await addUser(app, 'belum', 'operator');
     const token = await login(app, 'belum');
     const none = await post(app, 'users/mfa/aktifkan', { kode: '123456' }, token);
-    expect([none.statusCode, none.json().message]).toEqual([409, expect.stringContaining('mulai pemasangan')]);
+    expect([none.statusCode, none.json().message]).toEqual([
+      409,
+      expect.stringContaining('mulai pemasangan'),
+    ]);
     await post(app, 'users/mfa/mulai', {}, token);
     for (const kode of ['000000', 'abcdef', '']) {
       const res = await post(app, 'users/mfa/aktifkan', { kode }, token);
-      expect([kode, res.statusCode, res.json().message]).toEqual([kode, 400, expect.stringContaining('Kode salah')]);
+      expect([kode, res.statusCode, res.json().message]).toEqual([
+        kode,
+        400,
+        expect.stringContaining('Kode salah'),
+      ]);
     }
   });
 });
@@ -128,9 +143,15 @@ describe('signing in with a code', async () => {
     for (const [name, offset, accepted] of cases) {
       // Minutes apart, so no case reuses a step another one took.
       clock.advance(3 * 60_000);
-      const body = (await withCode(app, await challenge(app, 'jendela'), codeAt(rahasia, clock.now() + offset))).json();
+      const body = (
+        await withCode(app, await challenge(app, 'jendela'), codeAt(rahasia, clock.now() + offset))
+      ).json();
       expect([name, Array.isArray(body)]).toEqual([name, accepted]);
-      if (accepted) expect(body[0]).toEqual({ token: expect.any(String), data: expect.objectContaining({ username: 'jendela' }) });
+      if (accepted)
+        expect(body[0]).toEqual({
+          token: expect.any(String),
+          data: expect.objectContaining({ username: 'jendela' }),
+        });
       else expect(body).toEqual({ message: 'Kode autentikator salah' });
     }
   });
@@ -140,12 +161,20 @@ describe('signing in with a code', async () => {
     const { rahasia } = await turnOn(app, clock, await login(app, 'sekali'));
     const now = codeAt(rahasia, clock.now());
     expect(Array.isArray((await withCode(app, await challenge(app, 'sekali'), now)).json())).toBe(true);
-    expect((await withCode(app, await challenge(app, 'sekali'), now)).json()).toEqual({ message: 'Kode autentikator salah' });
+    expect((await withCode(app, await challenge(app, 'sekali'), now)).json()).toEqual({
+      message: 'Kode autentikator salah',
+    });
     // The step before is still in the window, but older than the one used.
     const before = codeAt(rahasia, clock.now() - 30_000);
-    expect((await withCode(app, await challenge(app, 'sekali'), before)).json()).toEqual({ message: 'Kode autentikator salah' });
+    expect((await withCode(app, await challenge(app, 'sekali'), before)).json()).toEqual({
+      message: 'Kode autentikator salah',
+    });
     clock.advance(30_000);
-    expect(Array.isArray((await withCode(app, await challenge(app, 'sekali'), codeAt(rahasia, clock.now()))).json())).toBe(true);
+    expect(
+      Array.isArray(
+        (await withCode(app, await challenge(app, 'sekali'), codeAt(rahasia, clock.now()))).json(),
+      ),
+    ).toBe(true);
   });
 
   it('the code that turned the factor on does not sign in', async () => {
@@ -154,7 +183,9 @@ describe('signing in with a code', async () => {
     const { rahasia } = (await post(app, 'users/mfa/mulai', {}, token)).json();
     const kode = codeAt(rahasia, clock.now());
     expect((await post(app, 'users/mfa/aktifkan', { kode }, token)).statusCode).toBe(200);
-    expect((await withCode(app, await challenge(app, 'pertama'), kode)).json()).toEqual({ message: 'Kode autentikator salah' });
+    expect((await withCode(app, await challenge(app, 'pertama'), kode)).json()).toEqual({
+      message: 'Kode autentikator salah',
+    });
   });
 
   it('a recovery code signs in once, typed in any case and spacing; the audit says so', async () => {
@@ -167,8 +198,18 @@ describe('signing in with a code', async () => {
       message: 'Kode autentikator salah',
     });
     expect((await post(app, 'users/mfa/status', {}, first[0].token)).json().sisa_kode_pemulihan).toBe(9);
-    const audit = await app.db.selectFrom('audit').select('aksi').where('username', '=', 'pulih').orderBy('id').execute();
-    expect(audit.map((a) => a.aksi)).toEqual(['login', 'aktifkan_mfa', 'login_kode_pemulihan', 'login_gagal']);
+    const audit = await app.db
+      .selectFrom('audit')
+      .select('aksi')
+      .where('username', '=', 'pulih')
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => a.aksi)).toEqual([
+      'login',
+      'aktifkan_mfa',
+      'login_kode_pemulihan',
+      'login_gagal',
+    ]);
   });
 
   it('a challenge is single-use, lasts five minutes and ends after five wrong codes', async () => {
@@ -226,8 +267,16 @@ describe('roles that must use a second factor', async () => {
     const table: [string, object, number][] = [
       ['permohonan/belum_diproses', {}, 403],
       ['permohonan/list', { halaman: 1, jumlah: 10, is_diterima: 0 }, 403],
-      ['users/change_password', { username: 'wajib', password_lama: PASSWORD, password_baru: 'panjang-sekali' }, 403],
-      ['users/register', { username: 'baru', nip: '', password: 'panjang-sekali', nama: '', role: 'supervisor' }, 403],
+      [
+        'users/change_password',
+        { username: 'wajib', password_lama: PASSWORD, password_baru: 'panjang-sekali' },
+        403,
+      ],
+      [
+        'users/register',
+        { username: 'baru', nip: '', password: 'panjang-sekali', nama: '', role: 'supervisor' },
+        403,
+      ],
       // A note reads the member without the staff hook: refused all the same.
       ['permohonan/update', { id: permohonan_id, catatan_manajer: 'n', status_permohonan: 4 }, 403],
       ['users/list', { halaman: 1, jumlah: 1, users_id: manajer.id }, 200],
@@ -238,11 +287,17 @@ describe('roles that must use a second factor', async () => {
       expect([url, res.statusCode]).toEqual([url, status]);
       if (status === 403) expect(res.json().message).toBe(FACTOR_FIRST);
     }
-    expect((await post(app, 'users/mfa/status', {}, token)).json()).toEqual({ aktif: false, wajib: true, sisa_kode_pemulihan: 0 });
+    expect((await post(app, 'users/mfa/status', {}, token)).json()).toEqual({
+      aktif: false,
+      wajib: true,
+      sisa_kode_pemulihan: 0,
+    });
 
     await turnOn(app, clock, token);
     expect((await post(app, 'permohonan/belum_diproses', {}, token)).statusCode).toBe(200);
-    expect((await post(app, 'users/login', { username: 'wajib', password: PASSWORD })).json()).toMatchObject({ perlu_kode: true });
+    expect((await post(app, 'users/login', { username: 'wajib', password: PASSWORD })).json()).toMatchObject({
+      perlu_kode: true,
+    });
   });
 
   it('a superadmin setting up reads their own profile, not the list of members; other roles are free', async () => {
@@ -279,15 +334,27 @@ describe('turning off and resetting', async () => {
       expect([name, res.statusCode, res.json().message]).toEqual([name, 403, 'Password atau kode salah']);
     }
     // The code given with a wrong password was not used up.
-    const off = await post(app, 'users/mfa/matikan', { password: PASSWORD, kode: codeAt(rahasia, clock.now()) }, token);
+    const off = await post(
+      app,
+      'users/mfa/matikan',
+      { password: PASSWORD, kode: codeAt(rahasia, clock.now()) },
+      token,
+    );
     expect(off.statusCode).toBe(200);
-    expect(Array.isArray((await post(app, 'users/login', { username: 'mati', password: PASSWORD })).json())).toBe(true);
+    expect(
+      Array.isArray((await post(app, 'users/login', { username: 'mati', password: PASSWORD })).json()),
+    ).toBe(true);
     expect(await app.db.selectFrom('staff_recovery_codes').selectAll().execute()).toEqual([]);
-    expect((await post(app, 'users/mfa/matikan', { password: PASSWORD, kode: recovery[0]! }, token)).statusCode).toBe(409);
+    expect(
+      (await post(app, 'users/mfa/matikan', { password: PASSWORD, kode: recovery[0]! }, token)).statusCode,
+    ).toBe(409);
 
     // A recovery code does too.
     const again = await turnOn(app, clock, token);
-    expect((await post(app, 'users/mfa/matikan', { password: PASSWORD, kode: again.recovery[9]! }, token)).statusCode).toBe(200);
+    expect(
+      (await post(app, 'users/mfa/matikan', { password: PASSWORD, kode: again.recovery[9]! }, token))
+        .statusCode,
+    ).toBe(200);
   });
 
   it("only a superadmin removes a member's factor, which ends the member's sessions", async () => {
@@ -304,10 +371,14 @@ describe('turning off and resetting', async () => {
     expect((await post(app, 'users/mfa/reset', { id: 'abc' }, tokens.superadmin)).statusCode).toBe(400);
     expect((await post(app, 'users/mfa/reset', { id: target.id }, tokens.superadmin)).statusCode).toBe(200);
     expect((await post(app, 'users/mfa/status', {}, token)).statusCode).toBe(401);
-    expect(Array.isArray((await post(app, 'users/login', { username: 'lupa', password: PASSWORD })).json())).toBe(true);
+    expect(
+      Array.isArray((await post(app, 'users/login', { username: 'lupa', password: PASSWORD })).json()),
+    ).toBe(true);
     expect((await post(app, 'users/mfa/reset', { id: target.id }, tokens.superadmin)).statusCode).toBe(409);
     const audit = await app.db.selectFrom('audit').selectAll().where('aksi', '=', 'reset_mfa').execute();
-    expect(audit.map((a) => [a.username, a.role, a.sasaran])).toEqual([['r-superadmin', 'superadmin', 'lupa']]);
+    expect(audit.map((a) => [a.username, a.role, a.sasaran])).toEqual([
+      ['r-superadmin', 'superadmin', 'lupa'],
+    ]);
   });
 });
 
@@ -323,7 +394,8 @@ describe('the server key', async () => {
     const { app, clock, config } = await keyedApp();
     await addUser(app, 'kunci', 'operator');
     await turnOn(app, clock, await login(app, 'kunci'));
-    const startWith = (secretKey: string | undefined) => buildApp({ config: { ...config, secretKey }, logger: false });
+    const startWith = (secretKey: string | undefined) =>
+      buildApp({ config: { ...config, secretKey }, logger: false });
     await expect(startWith(undefined)).rejects.toThrow(/PPID_SECRET_KEY belum diatur/);
     await expect(startWith(`${KEY}-lain`)).rejects.toThrow(/PPID_SECRET_KEY tidak cocok/);
     const same = await startWith(KEY);

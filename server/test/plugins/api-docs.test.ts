@@ -91,9 +91,19 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(forms).sort()).toEqual([
       '/gabungan/register',
       '/pengaduan/register_mobile',
+      '/pengaduan/register_staf',
       '/permohonan/register_mobile',
+      '/permohonan/register_staf',
       '/users/update',
     ]);
+    // A staff entry is the citizen's form plus its channel and day of receipt.
+    for (const kind of ['permohonan', 'pengaduan']) {
+      expect(forms[`/${kind}/register_staf`]).toEqual([
+        ...forms[`/${kind}/register_mobile`]!,
+        'saluran',
+        'tanggal_diterima',
+      ]);
+    }
     expect(forms['/users/update']).toEqual(['id', 'nip', 'nama', 'email_user', 'file1']);
     for (const form of ['permohonan', 'pengaduan', 'gabungan']) {
       const path = form === 'gabungan' ? '/gabungan/register' : `/${form}/register_mobile`;

@@ -29,7 +29,12 @@ describe('JSON compression at the size limit', async () => {
   ])('%s', async (_, bytes, char, accept, expected) => {
     const res = await app.inject({ url: `/json/${bytes}/${char}`, headers: { 'accept-encoding': accept } });
     expect(res.headers['content-encoding']).toBe(expected);
-    const body = expected === 'br' ? brotliDecompressSync(res.rawPayload) : expected === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    const body =
+      expected === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : expected === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
     expect(body.length).toBe(bytes);
     expect(JSON.parse(body.toString())).toEqual(answerOf(bytes, char === 'euro' ? '€' : 'a'));
     if (bytes >= MIN_COMPRESS_BYTES) expect(res.headers.vary).toContain('Accept-Encoding');

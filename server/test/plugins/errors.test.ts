@@ -265,7 +265,12 @@ describe("the framework's own refusals", async () => {
     for (const [name, request] of cases) {
       const answer = await raw(request);
       const [head = '', body = ''] = answer.split('\r\n\r\n');
-      seen.push([name, Number(head.split(' ')[1]), JSON.parse(body), /content-type: application\/json/i.test(head)]);
+      seen.push([
+        name,
+        Number(head.split(' ')[1]),
+        JSON.parse(body),
+        /content-type: application\/json/i.test(head),
+      ]);
     }
     expect(seen).toEqual(cases.map(([name, , status, message]) => [name, status, { message }, true]));
   });

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { lookupGuard } from '../../src/areas/lookup/guard.ts';
 import { FixedClock } from '../../src/lib/clock.ts';
 import { TooManyRequests } from '../../src/plugins/limits.ts';
-import { addUser, build, caseParts, latestOutboxCode, onPostgres, PASSWORD, post, postForm } from '../support/helper.ts';
+import {
+  addUser,
+  build,
+  caseParts,
+  latestOutboxCode,
+  onPostgres,
+  PASSWORD,
+  post,
+  postForm,
+} from '../support/helper.ts';
 
 const lookup = (app: Awaited<ReturnType<typeof build>>['app'], kode: string, remoteAddress: string) =>
   app.inject({ method: 'GET', url: `/api/permohonan/details_by_code/${kode}`, remoteAddress });
@@ -129,7 +138,7 @@ describe('rate limits', async () => {
     expect(other.statusCode).toBe(200);
     // Filing is not limited by it.
     const filed = (await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json();
-    expect(filed).toEqual({ message: 'sukses', kode: await latestOutboxCode(dataDir, 'permohonan') });
+    expect(filed).toMatchObject({ message: 'sukses', kode: await latestOutboxCode(dataDir, 'permohonan') });
   });
 
   it('login: per user name and per address', async () => {

@@ -26,7 +26,10 @@ describe('serving the built app', async () => {
     path.join(dist, 'sw.js'),
     `self.addEventListener('install', () => {}); // ${'x'.repeat(400)}`,
   );
-  await fs.writeFile(path.join(dist, 'assets', 'user.png'), await (await import('../support/helper.ts')).png());
+  await fs.writeFile(
+    path.join(dist, 'assets', 'user.png'),
+    await (await import('../support/helper.ts')).png(),
+  );
   const { app } = await build({ PPID_DIST_DIR: dist });
   const html = { accept: 'text/html,application/xhtml+xml' };
 
@@ -49,17 +52,35 @@ describe('serving the built app', async () => {
 
   it('a page and the service worker carry the full policy; built files and pictures only what a file needs', async () => {
     const full = ['/', '/tabs/beranda', '/sw.js'];
-    const files = ['/static/chunk-def456.js', '/static/main-abc123.js', '/assets/user.png', '/static/missing.js'];
-    const fileHeaders = ['content-type', 'content-length', 'content-encoding', 'cache-control', 'etag', 'vary'];
+    const files = [
+      '/static/chunk-def456.js',
+      '/static/main-abc123.js',
+      '/assets/user.png',
+      '/static/missing.js',
+    ];
+    const fileHeaders = [
+      'content-type',
+      'content-length',
+      'content-encoding',
+      'cache-control',
+      'etag',
+      'vary',
+    ];
     fileHeaders.push('date', 'connection', 'keep-alive');
     for (const url of full) {
       const res = await app.inject({ url, headers: html });
       const { 'content-security-policy': csp, 'x-frame-options': frames } = res.headers;
-      expect([url, String(csp), frames]).toEqual([url, expect.stringContaining("script-src 'self'"), 'SAMEORIGIN']);
+      expect([url, String(csp), frames]).toEqual([
+        url,
+        expect.stringContaining("script-src 'self'"),
+        'SAMEORIGIN',
+      ]);
     }
     for (const url of files) {
       const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
-      const security = Object.fromEntries(Object.entries(res.headers).filter(([name]) => !fileHeaders.includes(name)));
+      const security = Object.fromEntries(
+        Object.entries(res.headers).filter(([name]) => !fileHeaders.includes(name)),
+      );
       expect([url, security]).toEqual([
         url,
         {

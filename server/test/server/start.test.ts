@@ -58,7 +58,9 @@ describe('starting the server', () => {
   it('prints its address in one plain line and, with no staff account yet, how to make one', async () => {
     const { stdout } = await run(0, /user:add.*\n/);
     const lines = stdout.trim().split('\n');
-    expect(lines[0]).toMatch(/^PPID Universitas Tamborala berjalan di http:\/\/127\.0\.0\.1:\d+ \(staf masuk di http:\/\/127\.0\.0\.1:\d+\/login\)$/);
+    expect(lines[0]).toMatch(
+      /^PPID Universitas Tamborala berjalan di http:\/\/127\.0\.0\.1:\d+ \(staf masuk di http:\/\/127\.0\.0\.1:\d+\/login\)$/,
+    );
     expect(lines[1]).toContain('npm run user:add -- --username admin --role superadmin');
   }, 30_000);
 

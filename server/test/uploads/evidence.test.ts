@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../src/lib/clock.ts';
-import { build, caseParts, latestOutboxCode, pdf, png, post, postForm, staffOfEveryRole } from '../support/helper.ts';
+import {
+  build,
+  caseParts,
+  latestOutboxCode,
+  pdf,
+  png,
+  post,
+  postForm,
+  staffOfEveryRole,
+} from '../support/helper.ts';
 
 describe('signed links to attachments', async () => {
   // On a whole minute: a link made now expires exactly a minute later.

@@ -77,6 +77,7 @@ describe('multipart bodies that are not whole', async () => {
       expect(JSON.parse(taken.body)).toEqual({
         message: 'sukses',
         kode: expect.stringMatching(/^[A-Z0-9]{6}$/),
+        nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
       });
     },
   );

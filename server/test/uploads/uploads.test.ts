@@ -116,7 +116,11 @@ describe('uploads', async () => {
       }),
     );
     const kode = await latestOutboxCode(dataDir, 'permohonan');
-    expect(res.json()).toEqual({ message: 'sukses', kode });
+    expect(res.json()).toEqual({
+      message: 'sukses',
+      kode,
+      nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    });
     const row = await app.db
       .selectFrom('cases')
       .selectAll()
@@ -148,7 +152,11 @@ describe('uploads', async () => {
         await caseParts(app, { file1: { file: picture }, file2: { file: picture } }, 'pengaduan'),
       );
       const kode = await latestOutboxCode(dataDir, 'pengaduan');
-      expect(res.json()).toEqual({ message: 'sukses', kode });
+      expect(res.json()).toEqual({
+        message: 'sukses',
+        kode,
+        nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      });
       const row = await app.db
         .selectFrom('cases')
         .select(['foto_identitas', 'lampiran_1'])

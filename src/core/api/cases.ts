@@ -77,3 +77,12 @@ export const caseCopyFileName = (kode: string) => `salinan-data-${kode}.pdf`;
 /** A copy of all held about one case, as the applicant would get it; audited. */
 export const downloadCaseCopy = (kind: CaseKind, token: string | null, id: number) =>
   download(endpoint(`${kind}/salinan_data?${new URLSearchParams({ id: String(id), format: 'pdf' }).toString()}`), tokenHeader(token));
+
+/** A case received by another channel than the app, entered by staff: the citizen's parts plus its receipt. */
+export const submitStaffCase = (kind: CaseKind, token: string | null, parts: FormPart[]) =>
+  request<MessageAnswer & { kode?: unknown; nomor_register?: unknown }>({
+    method: 'POST',
+    url: endpoint(`${kind}/register_staf`),
+    headers: { 'Content-Type': 'multipart/form-data', ...tokenHeader(token) },
+    body: { multipart: parts },
+  });

@@ -13,3 +13,13 @@ export const downloadReport = (token: string | null, dari: string, sampai: strin
     endpoint(`laporan/unduh?${new URLSearchParams({ dari, sampai, format }).toString()}`),
     tokenHeader(token),
   );
+
+export const registerFileName = (dari: string, sampai: string, format: ReportFormat) =>
+  `register-permohonan-${dari}-${sampai}.${format}`;
+
+/** The register of information requests received in a period of days. */
+export const downloadRegister = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
+  download(
+    endpoint(`register/permohonan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
+    tokenHeader(token),
+  );

@@ -27,7 +27,7 @@ async function fileComplaint(request: APIRequestContext, nama: string) {
       file3: '',
     },
   });
-  expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+  expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/), nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/) });
 }
 
 async function signInOnScreen(page: Page, username: string, password: string) {

@@ -87,6 +87,27 @@ test.describe('sheet rows', () => {
     await expect(s.getByTestId('status-chip')).toHaveText('Dalam Proses');
   });
 
+  test('a case with its number and channel shows them first, and the request\'s details after the notice', async ({ page }) => {
+    const record = caseRecord('permohonan', 1, {
+      nomor_register: '0004/PPID-UNTAM/PMH/2024', saluran: 'telepon', tanggal_diterima: '2024-01-04',
+      alamat_pemohon: 'Jl. Mawar 2', pekerjaan_pemohon: '', tujuan_penggunaan: 'Penelitian',
+      bentuk_informasi: 'hardcopy', cara_penyampaian: 'pos',
+    });
+    await openList(page, 'permohonan', { list: { json: { data: [record] } } });
+    await openSheet(page);
+    const s = sheet(page);
+    await expect(s.locator('tr td:first-child')).toHaveText([
+      'Nomor Register', 'Saluran', ...labels, 'Tanggal Diterima', 'Alamat', 'Tujuan Penggunaan', 'Bentuk Informasi',
+      'Cara Mendapatkan Informasi',
+    ]);
+    await expect(s.locator('tr').nth(0)).toHaveText(/0004\/PPID-UNTAM\/PMH\/2024/);
+    await expect(s.locator('tr').nth(1)).toHaveText(/Telepon/);
+    await expect(s.locator('tr').last()).toHaveText(/Pos \/ kurir/);
+    const card = cards(page).first();
+    await expect(card.getByTestId('card-nomor')).toContainText('0004/PPID-UNTAM/PMH/2024');
+    await expect(card.getByTestId('card-saluran')).toContainText('Telepon');
+  });
+
   test('complaint sheet: code chip always, never the follow-up row', async ({ page }) => {
     const record = caseRecord('pengaduan', 1, { kode_pengaduan: '', kode_tindakan_selanjutnya: 'SES222', status_pengaduan: 0 });
     await openList(page, 'pengaduan', { list: { json: { data: [record] } } });

@@ -53,6 +53,8 @@ test('a request with a PDF is found by its code, its attachment opened, noted, a
   // The citizen files a request with the identity photo and a PDF.
   await openForm(page, requestForm.path);
   await field(page, requestForm.nameLabel).fill(who);
+  await field(page, 'Nomor Identitas').fill('3374');
+  await field(page, 'Nomor Hp').fill('62812');
   await choose(page, 'Asal Pemohon', 'Mahasiswa');
   await field(page, 'Email').fill(email);
   await choose(page, 'Kategori', 'Informasi Akademik');

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { expect, mockApi, test } from '../support/app';
 import {
-  box, choose, complaintForm, identityJpg, listHandlers, openForm, pickPicture, requestForm, send, tickDeclaration,
+  box, choose, complaintForm, identityJpg, listHandlers, nameApplicant, openForm, pickPicture, requestForm, send, tickDeclaration,
 } from './helpers';
 
 const attachmentPdf = resolve('tests/e2e/fixtures/lampiran.pdf');
@@ -22,6 +22,7 @@ test.describe('attachments', () => {
     test(`${form.title}: a PDF attachment shows a document tile with its name and is sent as a PDF`, async ({ page }) => {
       const seen = await mockApi(page, { ...listHandlers, [form.endpoint]: { json: { message: 'sukses', kode: 'AB12CD' } } });
       await openForm(page, form.path);
+      await nameApplicant(page, form);
       await choose(page, 'Kategori', 'Informasi Berkala');
       await pickPicture(page, 'foto1', identityJpg);
       await pickFile(page, form.leftBox, attachmentPdf);
@@ -68,6 +69,7 @@ test.describe('attachments', () => {
 
       const seen = await mockApi(page, { ...listHandlers, [requestForm.endpoint]: { json: { message: 'sukses' } } });
       await openForm(page, requestForm.path);
+      await nameApplicant(page, requestForm);
       await choose(page, 'Kategori', 'Informasi Berkala');
       await pickPicture(page, 'foto1', file);
       await pickPicture(page, 'foto3', identityJpg);

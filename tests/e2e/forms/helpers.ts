@@ -153,6 +153,20 @@ export async function fillEverything(page: Page, form: FormUnderTest): Promise<v
   await field(page, 'Email').fill('budi@contoh.id ');
   await choose(page, 'Kategori', 'Informasi Berkala');
   await field(page, 'Deskripsi').fill('Laporan  anggaran');
+  await field(page, 'Alamat').fill('Jl. Mawar 2');
+  await field(page, 'Pekerjaan').fill('Guru');
+  await field(page, 'Tujuan Penggunaan Informasi').fill('Penelitian');
+  await choose(page, 'Bentuk Informasi', 'Salinan elektronik (softcopy)');
+  await choose(page, 'Cara Mendapatkan Informasi', 'Email');
+}
+
+/** What a form needs to name its applicant: a name, an identity number, a phone and a description. */
+export const NAMED = { nama: 'Ani', identitas: '3374', hp: '62812', deskripsi: 'Minta data' };
+export async function nameApplicant(page: Page, form: FormUnderTest): Promise<void> {
+  await field(page, form.nameLabel).fill(NAMED.nama);
+  await field(page, 'Nomor Identitas').fill(NAMED.identitas);
+  await field(page, 'Nomor Hp').fill(NAMED.hp);
+  await field(page, 'Deskripsi').fill(NAMED.deskripsi);
 }
 
 export async function send(page: Page, form: FormUnderTest): Promise<void> {

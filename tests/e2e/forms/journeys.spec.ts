@@ -75,7 +75,8 @@ test.describe('filing a case against the server', () => {
     await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
     const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
     await expectAlert(
-      page, 'sukses', `Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`,
+      page, 'sukses',
+      `Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan} Nomor Register: ${row.nomor_register}`,
     );
     const { fakultas, prodi, kategori } = ids();
     expect(row).toMatchObject({
@@ -97,20 +98,23 @@ test.describe('filing a case against the server', () => {
     const picture = (name: string, file: string, mimeType: string) => ({ name, mimeType, buffer: readFileSync(file) });
     const filed = await request.post('/api/permohonan/register_mobile', {
       multipart: {
-        nama_pemohon: earlier, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62', email_pemohon: '',
+        nama_pemohon: earlier, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62812', email_pemohon: '',
         kategori_id: String(ids().kategori), kode_kategori: 'AKD', deskripsi_permohonan: 'awal',
         file1: picture('file1.jpg', identityJpg, 'image/jpeg'), file2: picture('file2.png', attachmentPng, 'image/png'), file3: '',
       },
     });
     const [{ kode_permohonan: earlierCode }] = query(`SELECT kode_permohonan FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, earlier);
-    expect(await filed.json()).toEqual({ message: 'sukses', kode: earlierCode });
+    expect(await filed.json()).toMatchObject({ message: 'sukses', kode: earlierCode });
 
     await withSession(page, { kode_pengaduan_sebelumnya: String(earlierCode) });
     const who = `pengadu${unique()}`;
     await fileThroughForm(page, complaintForm, who, true);
     await expect.poll(() => query(`SELECT 1 FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
     const [row] = query(`SELECT * FROM ${stored('pengaduan')} WHERE nama_pemohon = ?`, who);
-    await expectAlert(page, 'sukses', `Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_pengaduan}`);
+    await expectAlert(
+      page, 'sukses',
+      `Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_pengaduan} Nomor Register: ${row.nomor_register}`,
+    );
     await expect(page).toHaveURL(/\/landingPageTwo$/);
     expect(await readSession(page)).toEqual({});
 
@@ -129,7 +133,10 @@ test.describe('filing a case against the server', () => {
     await fileThroughForm(page, combinedForm, who, false);
     await expect.poll(() => query(`SELECT 1 FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who).length).toBe(1);
     const [row] = query(`SELECT * FROM ${stored('permohonan')} WHERE nama_pemohon = ?`, who);
-    await expectAlert(page, 'sukses', `gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan}`);
+    await expectAlert(
+      page, 'sukses',
+      `gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_permohonan} Nomor Register: ${row.nomor_register}`,
+    );
     expect(row).toMatchObject({ deskripsi_permohonan: `Mohon data untuk ${who}`, kategori_id: null, fakultas_id: ids().fakultas });
     expect(row.foto_identitas).toBeTruthy();
     expect(await mailTo(`${who}@contoh.id`)).toContain(`X-Ppid-Kode: ${row.kode_permohonan}`);
@@ -139,6 +146,8 @@ test.describe('filing a case against the server', () => {
     const who = `ditolak${unique()}`;
     await openForm(page, requestForm.path);
     await field(page, requestForm.nameLabel).fill(who);
+    await field(page, 'Nomor Identitas').fill('3374');
+    await field(page, 'Deskripsi').fill('Mohon data');
     await choose(page, 'Kategori', 'Informasi Akademik');
     await pickPicture(page, 'foto1', identityJpg);
     await pickPicture(page, 'foto2', attachmentPng);

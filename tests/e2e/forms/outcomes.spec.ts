@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, choose, chooser, combinedForm, complaintForm, declarationTick, field, identityJpg, listHandlers,
-  openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
+  nameApplicant, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
 type Answer = { status?: number; json?: unknown } | 'abort';
@@ -20,6 +20,8 @@ async function expectOutcome(page: Page, header: string, message: string): Promi
 
 async function fillSome(page: Page, form: FormUnderTest): Promise<void> {
   await field(page, form.nameLabel).fill('Ani ');
+  await field(page, 'Nomor Identitas').fill('3374');
+  await field(page, 'Nomor Hp').fill('62812');
   await choose(page, 'Asal Pemohon', form.origin('mahasiswa'));
   await choose(page, 'Fakultas', 'Fakultas Teknik');
   await choose(page, 'Prodi', 'Teknik Sipil');
@@ -239,7 +241,7 @@ test.describe('after a failure the form is there for assistive tech again', () =
       const seen = await mockApi(page, { ...listHandlers, [form.endpoint]: () => answers[calls++] });
       await openForm(page, form.path);
       await expect.poll(() => lists(seen).length).toBe(3);
-      await field(page, form.nameLabel).fill('Ani');
+      await nameApplicant(page, form);
       await pickPicture(page, 'foto2', attachmentPng);
       if (form !== combinedForm) await choose(page, 'Kategori', 'Informasi Berkala');
       await tickDeclaration(page);

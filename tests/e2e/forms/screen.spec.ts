@@ -19,8 +19,11 @@ test.describe('form screens', () => {
       await openForm(page, form.path);
       await expect(page.locator('ion-title')).toHaveText(form.title);
       await expect(page.locator('ion-back-button')).toBeVisible();
-      await expect(page.locator('ion-input .label-text')).toHaveText([form.nameLabel, 'Nomor Identitas', 'Nomor Hp', 'Email', 'Deskripsi']);
-      await expect(page.locator('ion-select')).toHaveCount(2);
+      await expect(page.locator('ion-input .label-text')).toHaveText([
+        form.nameLabel, 'Nomor Identitas', 'Nomor Hp', 'Email', 'Deskripsi', 'Alamat', 'Pekerjaan', 'Tujuan Penggunaan Informasi',
+      ]);
+      // Asal Pemohon and Kategori, then the request's form and delivery below the existing fields.
+      await expect(page.locator('ion-select')).toHaveCount(4);
       await expect(field(page, 'Nomor Identitas')).toHaveAttribute('inputmode', 'numeric');
       await expect(field(page, 'Email')).toHaveAttribute('inputmode', 'email');
 
@@ -91,7 +94,7 @@ test.describe('cold open of a form', () => {
       requestAnimationFrame(look);
     });
     release();
-    await expect(page.locator('ion-select')).toHaveCount(2);
+    await expect(page.locator('ion-select')).toHaveCount(4);
     await expect(page.getByText(declaration, { exact: true })).toBeVisible();
     // The frame counter sees a part at the frame after it was built, which may be after the check above.
     const counted = await page.waitForFunction(() => {
@@ -118,7 +121,7 @@ test.describe('cold open of a form', () => {
       else await route.continue();
     });
     await openForm(page, requestForm.path);
-    await expect(page.locator('ion-select')).toHaveCount(2);
+    await expect(page.locator('ion-select')).toHaveCount(4);
     await expect(page.getByText(declaration, { exact: true })).toBeVisible();
     expect(asked).toBeGreaterThan(3);
   });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { button, expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type FormPartSeen, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, categories, choose, combinedForm, complaintForm, faculties, field, fillEverything, identityJpg, listHandlers,
-  declarationTick, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
+  declarationTick, NAMED, nameApplicant, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
 } from './helpers';
 
 const jpg = (name: string): FormPartSeen => ({ name, filename: `${name}.jpg`, contentType: 'image/jpeg', size: statSync(identityJpg).size });
@@ -16,7 +16,13 @@ const person = [
 ];
 // The personal-data notice's version goes last; the helpers tick its box.
 const consent = text('persetujuan_versi', '2027-01');
-const choices = [text('fakultas_id', '3'), text('prodi_id', '31'), text('biro_id', '5'), consent];
+// The request's details, after the choices and before the notice's version.
+const details = [
+  text('alamat_pemohon', 'Jl. Mawar 2'), text('pekerjaan_pemohon', 'Guru'), text('tujuan_penggunaan', 'Penelitian'),
+  text('bentuk_informasi', 'softcopy'), text('cara_penyampaian', 'email'),
+];
+const noDetails = details.map((d) => text(d.name, ''));
+const choices = [text('fakultas_id', '3'), text('prodi_id', '31'), text('biro_id', '5'), ...details, consent];
 
 /** The identity photo, a PNG in the left box and a JPEG in the right one. */
 async function pickAll(page: Page, form: FormUnderTest): Promise<void> {
@@ -53,22 +59,27 @@ test.describe('what each form sends', () => {
     });
   }
 
+  // Named as a filing must be, nothing else typed.
+  const named = (form: FormUnderTest, between: FormPartSeen[], after: FormPartSeen[]) => [
+    text('nama_pemohon', NAMED.nama), text('asal_pemohon', ''), text('no_identitas', NAMED.identitas),
+    text('no_hp_pemohon', NAMED.hp), text('email_pemohon', ''),
+    ...between.map((p) => (p.name === form.description ? text(form.description, NAMED.deskripsi) : p)), ...after,
+    ...noDetails, consent,
+  ];
   const bare: [FormUnderTest, FormPartSeen[]][] = [
-    [requestForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
-      text('email_pemohon', ''), text('kategori_id', '2'), text('kode_kategori', 'IB'), text('deskripsi_permohonan', ''),
-      jpg('file1'), text('file2', ''), png('file3'), consent]],
-    [complaintForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
-      text('email_pemohon', ''), text('deskripsi_pengaduan', ''), text('kategori_id', '2'), text('kode_kategori', 'IB'),
-      jpg('file1'), png('file2'), text('file3', ''), consent]],
-    [combinedForm, [text('nama_pemohon', ''), text('asal_pemohon', ''), text('no_identitas', ''), text('no_hp_pemohon', '62'),
-      text('email_pemohon', ''), text('deskripsi_gabungan', ''), text('kategori_id', ''),
-      jpg('file1'), png('file2'), text('file3', ''), consent]],
+    [requestForm, named(requestForm, [text('kategori_id', '2'), text('kode_kategori', 'IB'), text('deskripsi_permohonan', '')],
+      [jpg('file1'), text('file2', ''), png('file3')])],
+    [complaintForm, named(complaintForm, [text('deskripsi_pengaduan', ''), text('kategori_id', '2'), text('kode_kategori', 'IB')],
+      [jpg('file1'), png('file2'), text('file3', '')])],
+    [combinedForm, named(combinedForm, [text('deskripsi_gabungan', ''), text('kategori_id', '')],
+      [jpg('file1'), png('file2'), text('file3', '')])],
   ];
   for (const [form, expected] of bare) {
-    test(`${form.title}: nothing typed, only the left box: "62", empty texts, no dependent choices`, async ({ page }) => {
+    test(`${form.title}: only the applicant named, only the left box: empty texts, no dependent choices`, async ({ page }) => {
       await withSession(page, { token: 'staff-t0k' });
       const seen = await mockApi(page, { ...listHandlers, [form.endpoint]: { json: { message: 'sukses' } } });
       await openForm(page, form.path);
+      await nameApplicant(page, form);
       if (form !== combinedForm) await choose(page, 'Kategori', 'Informasi Berkala');
       await pickPicture(page, 'foto1', identityJpg);
       await pickPicture(page, form.leftBox, attachmentPng);
@@ -79,6 +90,35 @@ test.describe('what each form sends', () => {
       expect(submissions(seen, form)[0].headers.token).toBe('staff-t0k');
     });
   }
+
+  test('a form that does not name its applicant marks every such field at once and sends nothing', async ({ page }) => {
+    const seen = await mockApi(page, { ...listHandlers, [requestForm.endpoint]: { json: { message: 'sukses' } } });
+    await openForm(page, requestForm.path);
+    await field(page, 'Email').fill('bukan-email');
+    await choose(page, 'Kategori', 'Informasi Berkala');
+    await pickPicture(page, 'foto1', identityJpg);
+    await pickPicture(page, 'foto2', attachmentPng);
+    await tickDeclaration(page);
+    await send(page, requestForm);
+    for (const [label, message] of [
+      [requestForm.nameLabel, 'Nama pemohon wajib diisi'],
+      ['Nomor Identitas', 'Nomor identitas wajib diisi'],
+      ['Nomor Hp', 'Nomor HP wajib diisi, tidak hanya kode negara 62'],
+      ['Email', 'Alamat email tidak valid, contoh: nama@contoh.com'],
+      ['Deskripsi', 'Deskripsi wajib diisi'],
+    ]) {
+      const input = page.locator('ion-input', { has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
+      await expect(input.locator('.error-text')).toHaveText(message);
+      await expect(input.locator('input')).toHaveAttribute('aria-invalid', 'true');
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(submissions(seen, requestForm)).toEqual([]);
+    // Mended, it goes.
+    await nameApplicant(page, requestForm);
+    await field(page, 'Email').fill('');
+    await send(page, requestForm);
+    await expect.poll(() => submissions(seen, requestForm).length).toBe(1);
+  });
 
   test('a cancelled prompt keeps the picture the box had', async ({ page }) => {
     await mockApi(page, listHandlers);
@@ -108,6 +148,7 @@ test.describe('carried-over code of the complaint form', () => {
       await openForm(page, complaintForm.path);
       // Written while the form is open: the code is read at each attempt, not on entry.
       if (stored !== null) await page.evaluate((v) => localStorage.setItem('ppid.kode_pengaduan_sebelumnya', v), stored);
+      await nameApplicant(page, complaintForm);
       await choose(page, 'Asal Pemohon', 'Mahasiswa');
       await choose(page, 'Fakultas', 'Fakultas Teknik');
       await choose(page, 'Prodi', 'Teknik Sipil');
@@ -121,7 +162,7 @@ test.describe('carried-over code of the complaint form', () => {
       await expect.poll(() => submissions(seen, complaintForm).length).toBe(1);
       const names = submissions(seen, complaintForm)[0].parts!;
       const afterFiles = names.slice(names.findIndex((p) => p.name === 'file3') + 1);
-      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31'), consent]);
+      expect(afterFiles).toEqual([...expected, text('fakultas_id', '7'), text('prodi_id', '31'), ...noDetails, consent]);
     });
   }
 });
@@ -177,7 +218,7 @@ test.describe('option lists that could not load', () => {
       const asked = () => seen.filter((r) => r.path === lost).length;
       await openForm(page, form.path);
       await expect.poll(asked).toBe(1);
-      await field(page, form.nameLabel).fill('Ani');
+      await nameApplicant(page, form);
       await pickPicture(page, 'foto1', identityJpg);
       await pickPicture(page, 'foto2', attachmentPng);
       await tickDeclaration(page);

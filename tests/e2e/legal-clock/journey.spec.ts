@@ -15,6 +15,8 @@ const password = 'rahasia-jam-kerja-1';
 async function fileWithoutEmail(page: Page, form: FormUnderTest, who: string): Promise<string> {
   await openForm(page, form.path);
   await field(page, form.nameLabel).fill(who);
+  await field(page, 'Nomor Identitas').fill('3374');
+  await field(page, 'Nomor Hp').fill('62812');
   await chooseOption(page, 'Asal Pemohon', form.origin('umum'));
   await chooseOption(page, 'Kategori', 'Informasi Akademik');
   await field(page, 'Deskripsi').fill(`Mohon salinan dokumen untuk ${who}`);
@@ -23,8 +25,8 @@ async function fileWithoutEmail(page: Page, form: FormUnderTest, who: string): P
   await tickDeclaration(page);
   await send(page, form);
   const message = page.locator('ion-alert').last().locator('.alert-message');
-  await expect(message).toHaveText(/ Kode Anda: [A-Z0-9]{6}$/);
-  const kode = /Kode Anda: ([A-Z0-9]{6})$/.exec((await message.textContent()) ?? '')![1]!;
+  await expect(message).toHaveText(/ Kode Anda: [A-Z0-9]{6} Nomor Register: \d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/);
+  const kode = /Kode Anda: ([A-Z0-9]{6}) /.exec((await message.textContent()) ?? '')![1]!;
   await tapAwayAlert(page);
   return kode;
 }

@@ -88,6 +88,27 @@ test.describe('report download', () => {
     expect(asked[0]!.url.searchParams.get('format')).toBe('csv');
   });
 
+  test('"Unduh Register Permohonan" asks for the register of the same period and format', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-03-10T10:00:00+07:00'));
+    await withSession(page, { token: 'tok-7', id: '3', role: 'manajer' });
+    await mockApi(page, {}, () => ({ json: { data: [] } }));
+    const asked: Asked[] = [];
+    await page.route('**/api/register/permohonan**', async (route) => {
+      asked.push({ url: new URL(route.request().url()), token: route.request().headers().token });
+      await route.fulfill({ status: 200, contentType: 'text/csv', body: '\uFEFFNomor Register\r\n' });
+    });
+    await page.goto('/tabs/beranda');
+    await button(page, 'Unduh Laporan').click();
+    const dialog = page.locator('ion-modal.report-dialog');
+    await pickOption(page, dialog.locator('ion-select'), 'CSV');
+    const download = page.waitForEvent('download');
+    await button(page, 'Unduh Register Permohonan').click();
+    expect((await download).suggestedFilename()).toBe('register-permohonan-2027-01-01-2027-03-10.csv');
+    expect(asked.map((a) => [a.token, Object.fromEntries(a.url.searchParams)])).toEqual([
+      ['tok-7', { dari: '2027-01-01', sampai: '2027-03-10', format: 'csv' }],
+    ]);
+  });
+
   test('a refusal shows the server\'s reason and keeps the dialog open', async ({ page }) => {
     await openDashboard(page, 'superadmin', (route) =>
       route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'Periode tidak valid' }) }),

@@ -25,14 +25,14 @@ async function fileCases(request: APIRequestContext) {
   for (const kind of ['permohonan', 'pengaduan']) {
     const filed = await request.post(`/api/${kind}/register_mobile`, {
       multipart: {
-        nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62', email_pemohon: '',
+        nama_pemohon: `dasbor${unique()}`, asal_pemohon: 'umum', no_identitas: '1', no_hp_pemohon: '62812', email_pemohon: '',
         kategori_id: String(kategori.id), kode_kategori: String(kategori.kode_kategori), [`deskripsi_${kind}`]: 'angka dasbor',
         file1: picture('file1.jpg', 'tests/e2e/fixtures/identitas.jpg', 'image/jpeg'),
         file2: picture('file2.png', 'tests/e2e/fixtures/lampiran.png', 'image/png'),
         file3: '',
       },
     });
-    expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/) });
+    expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/), nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/) });
   }
 }
 

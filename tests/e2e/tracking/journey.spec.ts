@@ -27,6 +27,8 @@ function mailedCode(email: string, kind: 'permohonan' | 'pengaduan'): string | n
 async function fileThroughForm(page: Page, form: FormUnderTest, email: string, description: string) {
   await openForm(page, form.path);
   await field(page, form.nameLabel).fill('Warga Uji');
+  await field(page, 'Nomor Identitas').fill('3374');
+  await field(page, 'Nomor Hp').fill('62812');
   await chooseOption(page, 'Asal Pemohon', form.origin('umum'));
   await field(page, 'Email').fill(email);
   await chooseOption(page, 'Kategori', 'Informasi Akademik');

@@ -122,7 +122,11 @@ export function daysGiven(settings: ClockSettings, kind: CaseFacts['kind'], obje
 /** The reviewer (index in `REVIEWERS`) whose note reaches each finished status. */
 const FINISHER = new Map<number, number>();
 for (const m of MOVES) {
-  if (isFinishedStatus(m.to) && !FINISHER.has(m.to)) FINISHER.set(m.to, REVIEWERS.findIndex((r) => r.role === m.by));
+  if (isFinishedStatus(m.to) && !FINISHER.has(m.to))
+    FINISHER.set(
+      m.to,
+      REVIEWERS.findIndex((r) => r.role === m.by),
+    );
 }
 
 /** The reviewers whose notes are written, oldest first; at the same instant the lower level first. */

@@ -1,11 +1,5 @@
 import { type InferResult, sql } from 'kysely';
-import {
-  apiName,
-  answeredFields,
-  CASE_FIELDS,
-  type CaseField,
-  type CaseFile,
-} from '@contract/caseFields.ts';
+import { apiName, answeredFields, CASE_FIELDS, type CaseField, type CaseFile } from '@contract/caseFields.ts';
 import { REVIEWERS } from '@contract/review.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
@@ -94,6 +88,11 @@ export function positionOf(api: string): number {
   if (i < 0) throw new Error(`the row layout has no ${api}`);
   return AT[i]!;
 }
+/** Position of the field answered under this name, or null while the list of fields has none. */
+export function positionIfAny(api: string): number | null {
+  const i = LAYOUT.findIndex((f) => apiName(f, 'permohonan') === api);
+  return i < 0 ? null : AT[i]!;
+}
 const P = {
   status: at('status'),
   tanggal: at('tanggal'),
@@ -176,6 +175,7 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
   const facts = factsOf(kind, r);
   const c = recordClock(ctx.calendar, ctx.settings, facts, ctx.today);
   return {
+    tanggal_diterima: ctx.calendar.iso(ctx.calendar.dayOf(facts.filedAt)),
     batas_waktu: c.batas_waktu,
     sisa_hari_kerja: c.sisa_hari_kerja,
     terlambat: c.terlambat,
@@ -195,6 +195,7 @@ const stepOf = (s: ReturnType<typeof timeline>[number]) => ({
 });
 
 const COMPUTED = [
+  'tanggal_diterima',
   'batas_waktu',
   'sisa_hari_kerja',
   'terlambat',

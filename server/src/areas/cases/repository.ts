@@ -1,11 +1,5 @@
 import { sql } from 'kysely';
-import {
-  FILED_STATUS,
-  isAnsweredStatus,
-  OPEN_STATUSES,
-  type Move,
-  type Reviewer,
-} from '@contract/review.ts';
+import { FILED_STATUS, isAnsweredStatus, OPEN_STATUSES, type Move, type Reviewer } from '@contract/review.ts';
 import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
@@ -17,19 +11,39 @@ import type { Decision } from '@contract/decision.ts';
 import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
+import { formatNomor, registerKey, takeNumber } from './register.ts';
 
 /**
  * What a filing stores (the category's code is the listed category's own); the rest of a new case
  * is the server's. `kode_sebelumnya` is the earlier code as sent, kept only when it names a case.
  */
-export type NewCase = Pick<NewCaseRow, FormColumn | 'kode_kategori'>;
+export type NewCase = Pick<NewCaseRow, FormColumn | 'kode_kategori' | 'saluran'>;
+
+/** When and under which office code a new case was received. */
+export interface Receipt {
+  /** The filing instant the clock counts from: now, or the start of the day a staff entry names. */
+  filedAt: number;
+  /** The year of receipt in the office's zone, whose numbers it runs in. */
+  tahun: number;
+  kodeKantor: string;
+}
 
 /**
- * Stores a new case at the filed status under a fresh code and the kind's next number, in one
- * transaction with the link from the earlier case it follows up. Returns the code.
+ * Stores a new case at the filed status under a fresh code, the kind's next number and the next
+ * registration number, in one transaction with the link from the earlier case it follows up.
  */
-export async function createCase(db: DB, kind: Kind, input: NewCase, now: number): Promise<string> {
+export async function createCase(
+  db: DB,
+  kind: Kind,
+  input: NewCase,
+  now: number,
+  receipt: Receipt,
+  /** The member who entered a case received by another channel; audited with it. */
+  enteredBy?: { username: string; role: string },
+): Promise<{ kode: string; nomor_register: string }> {
   return db.transaction().execute(async (trx) => {
+    const urut = await takeNumber(trx, kind, receipt.tahun);
+    const nomor = formatNomor(urut, receipt.kodeKantor, kind, receipt.tahun);
     const { last_id: kindId } = await trx
       .updateTable('case_sequences')
       .set((eb) => ({ last_id: eb('last_id', '+', 1) }))
@@ -63,7 +77,9 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now: number
           is_setuju: 0,
           // A complaint naming a stored case objects to it, and gets the objection's clock.
           keberatan: kind === 'pengaduan' && previous ? 1 : 0,
-          tanggal: now,
+          nomor_register: nomor,
+          register_kunci: registerKey(urut, receipt.tahun),
+          tanggal: receipt.filedAt,
           createdAt: now,
           updatedAt: now,
         })
@@ -80,7 +96,8 @@ export async function createCase(db: DB, kind: Kind, input: NewCase, now: number
         .where('kode_tindakan_selanjutnya', 'is', null)
         .execute();
     }
-    return kode;
+    if (enteredBy) await recordAudit(trx, { ...enteredBy, aksi: 'input_langsung', sasaran: kode }, now);
+    return { kode, nomor_register: nomor };
   });
 }
 
@@ -120,7 +137,7 @@ export interface ListFilter {
   from?: number;
   /** Exclusive. */
   until?: number;
-  /** A case code (exact) or a part of the applicant's name, in any letter case. */
+  /** A case code or registration number (exact) or a part of the applicant's name, in any letter case. */
   cari?: string;
   /** Only open cases past their due day: each clock group with its filing cutoff. */
   overdue?: OverdueGroup[];
@@ -226,6 +243,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
       ids = ids.where((eb) =>
         eb.or([
           eb('kode', '=', ''),
+          eb('nomor_register', '=', ''),
           eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
         ]),
       );
@@ -247,7 +265,7 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
   if (f.status !== undefined) parameters.push(f.status);
   if (f.from !== undefined) parameters.push(f.from);
   if (f.until !== undefined) parameters.push(f.until);
-  if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), namePattern(f.cari));
+  if (f.cari !== undefined) parameters.push(normalizeCode(f.cari), f.cari.toUpperCase(), namePattern(f.cari));
   if (f.overdue) {
     const cutoffs = f.overdue.map((g) => g.filedBefore);
     parameters.push(Math.max(...cutoffs), ...cutoffs);

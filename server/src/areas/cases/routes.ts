@@ -5,6 +5,7 @@ import { badRequest, forbidden, HttpError, unauthorized } from '../../lib/errors
 import { wholeNumber } from '../../lib/schema.ts';
 import { answers, FilingAnswer, MessageAnswer } from '@contract/api/common.ts';
 import {
+  entryForm,
   ExtendBody,
   filingForm,
   listBody,
@@ -26,7 +27,8 @@ import { lookupGuard } from '../lookup/guard.ts';
 import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
 import { clockContext, toRecord } from './records.ts';
 import { addNote, caseAtStatus, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
-import { submitCase } from './submissions.ts';
+import { submitCase, submitStaffCase } from './submissions.ts';
+import { mayEnterByChannel } from '@contract/access.ts';
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
 function dayStart(body: Record<string, unknown>, field: string, after: boolean, timeZone: string) {
@@ -66,6 +68,31 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The identity photo is up to 10 MB and two attachments as much again.
     const options = { schema, config: documentedForm(filingForm(variant)), bodyLimit: 32 * 1024 * 1024 };
     app.post(url, options, (req) => submitCase(app, req, variant));
+  }
+
+  // Requests and complaints received by another channel, entered by staff for the applicant.
+  for (const variant of [VARIANTS.permohonan, VARIANTS.pengaduan]) {
+    const schema = {
+      summary: `Enter a ${variant.kind} received on paper, by telephone, e-mail or in person`,
+      description:
+        'The citizen form plus `saluran` and `tanggal_diterima`; pictures are optional. Refusals are 400.',
+      tags,
+      security: STAFF_TOKEN,
+      consumes: ['multipart/form-data'],
+      response: answers({ 200: FilingAnswer }),
+    };
+    const options = {
+      schema,
+      config: documentedForm(entryForm(variant)),
+      bodyLimit: 32 * 1024 * 1024,
+      preHandler: requireStaff,
+    };
+    app.post(`/${variant.kind}/register_staf`, options, (req) => {
+      const me = req.staff!;
+      if (!mayEnterByChannel(me.role))
+        throw forbidden('Peran Anda tidak dapat mencatat kasus dari saluran lain');
+      return submitStaffCase(app, req, variant, { username: me.username, role: me.role });
+    });
   }
 
   const groupsNow = async (kind: Kind, request: FastifyRequest) => {

@@ -1,16 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
-import { badRequest } from '../../lib/errors.ts';
+import { badRequest, HttpError } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
+import { kodeRegister } from './register.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
-import { APPLICANT_ORIGINS } from '@contract/applicant.ts';
+import { APPLICANT_ORIGINS, applicantProblems } from '@contract/applicant.ts';
 import {
+  ENTRY_DAYS_BACK,
+  ENTRY_PARTS,
   FILED_FIELDS as FILED,
   formPartOf as partOf,
   VARIANTS,
   type FormVariant,
 } from '@contract/api/cases.ts';
-import { CASE_FIELDS, type CaseField, type FormTextColumn } from '@contract/caseFields.ts';
+import {
+  CASE_FIELDS,
+  type CaseField,
+  type FormTextColumn,
+  SALURAN_APLIKASI,
+  SALURAN_STAF,
+  type Saluran,
+} from '@contract/caseFields.ts';
 
 /** The notice version: refused with a 400 when too long, not with the forms' 2xx. */
 const CONSENT = 'persetujuan_versi';
@@ -55,6 +65,12 @@ async function exists(app: FastifyInstance, table: 'fakultas' | 'prodi' | 'biro'
   return !!(await app.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst());
 }
 
+/** Who entered a case received by another channel, and what they said of its receipt. */
+interface StaffEntry {
+  by: { username: string; role: string };
+  request: FastifyRequest;
+}
+
 /**
  * Handles one citizen submission. Every refusal is a 2xx `{ message }` that says what to fix,
  * because the forms show only a non-"sukses" message; nothing is stored then.
@@ -62,7 +78,7 @@ async function exists(app: FastifyInstance, table: 'fakultas' | 'prodi' | 'biro'
 export async function submitCase(app: FastifyInstance, request: FastifyRequest, variant: FormVariant) {
   try {
     return await withForm(request, ['file1', 'file2', 'file3'], TEXT_FIELDS, (form) =>
-      submit(app, form, variant),
+      submit(app, form, variant, request, null),
     );
   } catch (err) {
     if (err instanceof UploadRefused) return { message: err.message };
@@ -70,7 +86,47 @@ export async function submitCase(app: FastifyInstance, request: FastifyRequest, 
   }
 }
 
-async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
+/** A case staff enter for a request received by another channel: refusals are plain 400s. */
+export async function submitStaffCase(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  variant: FormVariant,
+  by: StaffEntry['by'],
+) {
+  try {
+    return await withForm(request, ['file1', 'file2', 'file3'], [...TEXT_FIELDS, ...ENTRY_PARTS], (form) =>
+      submit(app, form, variant, request, { by, request }),
+    );
+  } catch (err) {
+    if (err instanceof UploadRefused) throw new HttpError(err.statusCode, err.message);
+    throw err;
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+/** The calendar day (days since 1970-01-01) of a strict "YYYY-MM-DD", or null. */
+function isoDay(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = new Date(at);
+  if (
+    d.getUTCFullYear() !== Number(m[1]) ||
+    d.getUTCMonth() !== Number(m[2]) - 1 ||
+    d.getUTCDate() !== Number(m[3])
+  )
+    return null;
+  return at / DAY_MS;
+}
+
+async function submit(
+  app: FastifyInstance,
+  form: Form,
+  variant: FormVariant,
+  request: FastifyRequest,
+  entry: StaffEntry | null,
+) {
   const get = (name: string) => form.fields.get(name) ?? '';
   // Older apps send no version: the filing is taken, and recorded as made without the notice.
   const consent = get(CONSENT);
@@ -83,19 +139,51 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
       f.column === 'kode_sebelumnya' ? (variant.acceptsEarlierCode ? value.trim() : '') : value;
   }
   for (const f of TEXTS) {
-    if (f.limit !== undefined && text[f.column as keyof typeof text].length > f.limit) {
-      const name = f.column === 'deskripsi' ? 'Deskripsi' : partOf(f, variant);
+    const value = text[f.column as keyof typeof text];
+    // A value outside its set is a fault of the sender, not a slip of the applicant's.
+    if (f.options && value.trim() !== '' && !f.options.includes(value.trim()))
+      throw badRequest(`${f.label} tidak dikenal, pilih ${f.options.join(', ')}`);
+    if (f.limit !== undefined && value.length > f.limit) {
+      const name = f.column === 'deskripsi' ? 'Deskripsi' : (f.label ?? partOf(f, variant));
       throw refuse(`Isian ${name} terlalu panjang, maksimal ${f.limit} karakter`);
     }
+  }
+  for (const f of TEXTS) {
+    if (f.options) text[f.column as keyof typeof text] = text[f.column as keyof typeof text].trim();
   }
   if (text.asal_pemohon !== '' && !(APPLICANT_ORIGINS as readonly string[]).includes(text.asal_pemohon)) {
     throw refuse('Asal pemohon tidak dikenal, pilih dosen, tendik, mahasiswa atau umum');
   }
 
+  const problems = Object.values(applicantProblems(text, { phoneRequired: entry === null }));
+  if (problems.length > 0) throw refuse(problems[0]!);
+
+  // The receipt: now for the app's filings; a staff entry names its channel and day.
+  const calendar = await app.sharedCalendar.current(request);
+  const now = app.clock.now();
+  const today = calendar.dayOf(now);
+  let saluran: Saluran = SALURAN_APLIKASI;
+  let received = today;
+  if (entry) {
+    const asked = get('saluran').trim();
+    if (!(SALURAN_STAF as readonly string[]).includes(asked))
+      throw badRequest(`Saluran tidak dikenal, pilih ${SALURAN_STAF.join(', ')}`);
+    saluran = asked as Saluran;
+    const day = isoDay(get('tanggal_diterima').trim());
+    if (day === null) throw badRequest('Tanggal diterima harus berupa tanggal YYYY-MM-DD yang valid');
+    if (day > today) throw badRequest('Tanggal diterima tidak boleh melewati hari ini');
+    if (today - day > ENTRY_DAYS_BACK)
+      throw badRequest(`Tanggal diterima paling lama ${ENTRY_DAYS_BACK} hari yang lalu`);
+    received = day;
+  }
+
   const identity = form.files.get('file1');
-  if (!identity) throw refuse('Foto identitas wajib diunggah (gambar JPG, PNG atau WebP)');
   const attachments = [form.files.get('file2'), form.files.get('file3')];
-  if (!attachments.some(Boolean)) throw refuse('Minimal 1 bukti / lampiran wajib diunggah');
+  // A request by telephone or letter brings no pictures; the app's forms always do.
+  if (!entry) {
+    if (!identity) throw refuse('Foto identitas wajib diunggah (gambar JPG, PNG atau WebP)');
+    if (!attachments.some(Boolean)) throw refuse('Minimal 1 bukti / lampiran wajib diunggah');
+  }
 
   // The form's kode_kategori is not read: the stored code is the listed category's own.
   const kategoriId = idField(get('kategori_id'), 'Kategori');
@@ -127,7 +215,7 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
     [attachments[1], ATTACHMENT],
   ]);
   const [foto, lampiran1, lampiran2] = stored.names;
-  let kode: string;
+  let filed: { kode: string; nomor_register: string };
   try {
     const input: NewCase = {
       ...text,
@@ -138,23 +226,32 @@ async function submit(app: FastifyInstance, form: Form, variant: FormVariant) {
       biro_id: biroId,
       kategori_id: kategoriId,
       kode_kategori: kodeKategori,
-      foto_identitas: foto!,
+      // No photo is "", as the retention leaves a case.
+      foto_identitas: foto ?? '',
       lampiran_1: lampiran1 ?? null,
       lampiran_2: lampiran2 ?? null,
+      saluran,
     };
-    kode = await createCase(app.db, variant.kind, input, app.clock.now());
+    // The clock counts from the day received: its start, for a day before today.
+    const receipt = {
+      filedAt: received === today ? now : calendar.startOf(received),
+      tahun: Number(calendar.iso(received).slice(0, 4)),
+      kodeKantor: await kodeRegister(app.db),
+    };
+    filed = await createCase(app.db, variant.kind, input, now, receipt, entry?.by);
   } catch (err) {
     await stored.remove();
     throw err;
   }
-  const receipt = await issueFor(app, variant.kind, { kode }, 'bukti');
+  const { kode, nomor_register } = filed;
+  const bukti = await issueFor(app, variant.kind, { kode }, 'bukti');
   await app.mailer.sendCode({
     kind: variant.kind,
     kode,
     to: text.email_pemohon.trim(),
     nama: text.nama_pemohon,
-    attachments: asAttachment(receipt, kode),
+    attachments: asAttachment(bukti, kode),
   });
   // The code is in the answer too: without an e-mail address it is the applicant's only copy.
-  return { message: 'sukses', kode };
+  return { message: 'sukses', kode, nomor_register };
 }

@@ -91,7 +91,12 @@ export async function takeStep(db: DB, userId: number, step: number): Promise<bo
 }
 
 /** Uses the recovery code once; false when it is not the member's or was used already. */
-export async function takeRecoveryCode(db: DB, userId: number, codeHash: string, now: number): Promise<boolean> {
+export async function takeRecoveryCode(
+  db: DB,
+  userId: number,
+  codeHash: string,
+  now: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('staff_recovery_codes')
     .set({ dipakai_pada: now })
@@ -145,7 +150,10 @@ export const findChallenge = (db: DB, token: string, now: number) =>
 
 /** Ends the challenge; true for the one request that ended it. */
 export async function closeChallenge(db: DB, token: string): Promise<boolean> {
-  const result = await db.deleteFrom('login_challenges').where('token_hash', '=', challengeHash(token)).executeTakeFirst();
+  const result = await db
+    .deleteFrom('login_challenges')
+    .where('token_hash', '=', challengeHash(token))
+    .executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
 

@@ -58,7 +58,10 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         `PPID_SECRET_KEY belum diatur, padahal ${stored} anggota staf memakai autentikasi dua langkah yang rahasianya dikunci dengannya; jalankan server dengan PPID_SECRET_KEY yang sama seperti saat dipasang`,
       );
     }
-    const one = await app.db.selectFrom('staff_factors').select(['user_id', 'rahasia']).executeTakeFirstOrThrow();
+    const one = await app.db
+      .selectFrom('staff_factors')
+      .select(['user_id', 'rahasia'])
+      .executeTakeFirstOrThrow();
     if (openSecret(keys, one.user_id, one.rahasia) === null) {
       throw new Error(
         'PPID_SECRET_KEY tidak cocok dengan kunci yang dipakai saat autentikasi dua langkah dipasang; jalankan server dengan kunci yang sama',
@@ -89,7 +92,8 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   function secretOf(factor: StaffFactorsTable) {
     const base32 = openSecret(needKeys(), factor.user_id, factor.rahasia);
-    if (base32 === null) throw new HttpError(503, 'Rahasia autentikator tidak dapat dibuka dengan kunci server ini');
+    if (base32 === null)
+      throw new HttpError(503, 'Rahasia autentikator tidak dapat dibuka dengan kunci server ini');
     return base32;
   }
 
@@ -168,7 +172,10 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     staff.post('/users/mfa/mulai', { schema: startSchema, config: setup }, async (request) => {
       const me = request.staff!;
       const k = needKeys();
-      if (me.factor) throw conflict('Autentikasi dua langkah sudah aktif; matikan terlebih dahulu untuk memasang yang baru');
+      if (me.factor)
+        throw conflict(
+          'Autentikasi dua langkah sudah aktif; matikan terlebih dahulu untuk memasang yang baru',
+        );
       const rahasia = newSecret();
       if (!(await startFactor(app.db, me.id, sealSecret(k, me.id, rahasia), app.clock.now()))) {
         throw conflict('Autentikasi dua langkah sudah aktif');
@@ -192,10 +199,16 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await perUser.hit(me.username.toLowerCase());
       const now = app.clock.now();
       const step = totpStep(secretOf(factor), request.body.kode.replace(/\s/g, ''), now, null);
-      if (step === null) throw badRequest('Kode salah; masukkan kode 6 angka yang tampil di aplikasi autentikator');
+      if (step === null)
+        throw badRequest('Kode salah; masukkan kode 6 angka yang tampil di aplikasi autentikator');
       const codes = newRecoveryCodes();
       const hashes = codes.map((c) => recoveryHash(k, normalRecoveryCode(c)!));
-      const audit = { username: me.username, role: me.role, aksi: 'aktifkan_mfa' as const, sasaran: me.username };
+      const audit = {
+        username: me.username,
+        role: me.role,
+        aksi: 'aktifkan_mfa' as const,
+        sasaran: me.username,
+      };
       if (!(await activateFactor(app.db, me.id, step, hashes, now, audit))) {
         throw conflict('Autentikasi dua langkah sudah aktif');
       }
@@ -220,7 +233,12 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock.now();
       const codeOk = passwordOk && (await useCode(factor, request.body.kode, now)) !== null;
       if (!codeOk) throw forbidden('Password atau kode salah');
-      await removeFactor(app.db, me.id, { username: me.username, role: me.role, aksi: 'matikan_mfa', sasaran: me.username }, now);
+      await removeFactor(
+        app.db,
+        me.id,
+        { username: me.username, role: me.role, aksi: 'matikan_mfa', sasaran: me.username },
+        now,
+      );
       return { message: 'sukses' };
     });
 
@@ -240,7 +258,12 @@ const mfaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
       const target = await findUserById(app.db, id);
       if (!target) throw notFound('Pengguna tidak ditemukan');
-      const audit = { username: me.username, role: me.role, aksi: 'reset_mfa' as const, sasaran: target.username };
+      const audit = {
+        username: me.username,
+        role: me.role,
+        aksi: 'reset_mfa' as const,
+        sasaran: target.username,
+      };
       if (!(await removeFactor(app.db, target.id, audit, app.clock.now(), true))) {
         throw conflict('Pengguna ini belum memakai autentikasi dua langkah');
       }

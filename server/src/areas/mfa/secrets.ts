@@ -27,7 +27,9 @@ export function sealSecret(keys: FactorKeys, userId: number, base32: string): st
   const cipher = createCipheriv('aes-256-gcm', keys.seal, iv);
   cipher.setAAD(Buffer.from(`user:${userId}`));
   const body = Buffer.concat([cipher.update(base32, 'utf8'), cipher.final()]);
-  return ['v1', iv, body, cipher.getAuthTag()].map((p) => (typeof p === 'string' ? p : p.toString('base64url'))).join('.');
+  return ['v1', iv, body, cipher.getAuthTag()]
+    .map((p) => (typeof p === 'string' ? p : p.toString('base64url')))
+    .join('.');
 }
 
 /** The base32 secret, or null when the key or the member does not match the sealed text. */
@@ -38,7 +40,9 @@ export function openSecret(keys: FactorKeys, userId: number, sealed: string): st
     const decipher = createDecipheriv('aes-256-gcm', keys.seal, Buffer.from(iv, 'base64url'));
     decipher.setAAD(Buffer.from(`user:${userId}`));
     decipher.setAuthTag(Buffer.from(tag, 'base64url'));
-    return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString('utf8');
+    return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString(
+      'utf8',
+    );
   } catch {
     return null;
   }
@@ -48,7 +52,14 @@ export function openSecret(keys: FactorKeys, userId: number, sealed: string): st
 export const newSecret = (): string => new Secret({ size: 20 }).base32;
 
 const totpOf = (base32: string, username: string) =>
-  new TOTP({ issuer: ISSUER, label: username, secret: Secret.fromBase32(base32), algorithm: 'SHA1', digits: 6, period: PERIOD });
+  new TOTP({
+    issuer: ISSUER,
+    label: username,
+    secret: Secret.fromBase32(base32),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: PERIOD,
+  });
 
 export const otpauthUri = (base32: string, username: string): string => totpOf(base32, username).toString();
 

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { mayDownloadReport } from '@contract/access.ts';
+import { mayDownloadRegister, mayDownloadReport } from '@contract/access.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { forbidden } from '../../lib/errors.ts';
@@ -9,7 +9,8 @@ import { REPORT_TYPES, ReportFile, ReportQuery } from '@contract/api/report.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { readPeriod } from './period.ts';
 import { reportContents, reportRegister } from './repository.ts';
-import { writeCsv, writeXlsx } from './writers.ts';
+import { writeCsv, writeTableCsv, writeTableXlsx, writeXlsx } from './writers.ts';
+import { REGISTER_PERMOHONAN_COLUMNS, registerPermohonan } from './register.ts';
 
 const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = {
@@ -62,6 +63,66 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .send(body as never)
     );
   });
+
+  const registerSchema = {
+    summary:
+      'The register of information requests received in a period of days (manajer, pimpinan, superadmin)',
+    tags: ['laporan'],
+    security: STAFF_TOKEN,
+    querystring: ReportQuery,
+    response: answers({
+      200: {
+        ...ReportFile,
+        description: 'The register as an attachment: a workbook, or CSV (UTF-8 with a BOM)',
+      },
+    }),
+  };
+  app.get(
+    '/register/permohonan',
+    { schema: registerSchema, preHandler: requireStaff },
+    async (request, reply) => {
+      const me = request.staff!;
+      if (!mayDownloadRegister(me.role))
+        throw forbidden('Peran Anda tidak dapat mengunduh register permohonan');
+      const { dari, sampai } = request.query;
+      const format = request.query.format ?? 'xlsx';
+      const period = readPeriod(dari, sampai, app.config.timeZone);
+      const now = app.clock.now();
+      const calendar = await app.sharedCalendar.current(request);
+      await recordAudit(
+        app.db,
+        {
+          username: me.username,
+          role: me.role,
+          aksi: 'unduh_register',
+          sasaran: `${period.dari} s.d. ${period.sampai} (${format})`,
+        },
+        now,
+      );
+      const rows = registerPermohonan(app.db, period, app.config, calendar, now);
+      const body = new PassThrough();
+      const title = `Register Permohonan Informasi ${period.dari} s.d. ${period.sampai}`;
+      const writing =
+        format === 'xlsx'
+          ? writeTableXlsx(REGISTER_PERMOHONAN_COLUMNS, rows, body, 'Register Permohonan', title)
+          : writeTableCsv(REGISTER_PERMOHONAN_COLUMNS, rows, body);
+      // A fault halfway cuts the download off instead of ending it as if it were whole.
+      writing.catch((err: Error) => {
+        request.log.error(
+          { err: { type: err.name, message: err.message } },
+          'register failed while streaming',
+        );
+        body.destroy(err);
+      });
+      return reply
+        .type(REPORT_TYPES[format])
+        .header(
+          'Content-Disposition',
+          `attachment; filename="register-permohonan-${period.dari}-${period.sampai}.${format}"`,
+        )
+        .send(body as never);
+    },
+  );
 };
 
 export default reportRoutes;

@@ -112,3 +112,48 @@ export async function writeCsv(register: AsyncIterable<RegisterRow[]>, out: Writ
   }
   out.end();
 }
+
+type Cell = string | number | null;
+
+/** A table alone as CSV, read page by page as it is written (the register of requests). */
+export async function writeTableCsv(
+  headers: readonly string[],
+  pages: AsyncIterable<Cell[][]>,
+  out: Writable,
+): Promise<void> {
+  out.write('\uFEFF' + csvLine([...headers]));
+  for await (const page of pages) {
+    let chunk = '';
+    for (const row of page) chunk += csvLine(row);
+    out.write(chunk);
+    await keepPace(out);
+  }
+  out.end();
+}
+
+/** A table alone as a workbook of one sheet, streamed as the yearly report's register is. */
+export async function writeTableXlsx(
+  headers: readonly string[],
+  pages: AsyncIterable<Cell[][]>,
+  out: Writable,
+  sheet: string,
+  title: string,
+): Promise<void> {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: out,
+    useStyles: false,
+    useSharedStrings: false,
+  });
+  wb.creator = 'PPID Universitas Tamborala';
+  wb.title = title;
+  const ws = wb.addWorksheet(sheet, FROZEN_HEADER);
+  ws.columns = headers.map((header) => ({ header, width: header === 'Nama' ? 30 : 18 }));
+  ws.getRow(1).commit();
+  for await (const page of pages) {
+    for (const row of page) ws.addRow(row).commit();
+    await waitForZip(ws);
+    await keepPace(out);
+  }
+  ws.commit();
+  await wb.commit();
+}

@@ -85,24 +85,28 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return false;
       }
     };
-    staff.post('/users/list', { schema: listSchema, config: { duringFactorSetup: ownProfile } }, async (request) => {
-      const me = request.staff!;
-      const body = request.body;
-      const wanted = optionalId(body.users_id, 'users_id');
-      if (!keepsAccounts(me.role)) {
-        if (wanted !== null && wanted !== me.id)
-          throw forbidden('Anda hanya dapat melihat profil Anda sendiri');
-        const user = await findUserById(app.db, me.id);
-        return { data: user ? [publicUser(user)] : [] };
-      }
-      if (wanted !== null) {
-        const user = await findUserById(app.db, wanted);
-        return { data: user ? [publicUser(user)] : [] };
-      }
-      const jumlah = body.jumlah ?? 10;
-      const rows = await listUsers(app.db, ((body.halaman ?? 1) - 1) * jumlah, jumlah);
-      return { data: rows.map(publicUser) };
-    });
+    staff.post(
+      '/users/list',
+      { schema: listSchema, config: { duringFactorSetup: ownProfile } },
+      async (request) => {
+        const me = request.staff!;
+        const body = request.body;
+        const wanted = optionalId(body.users_id, 'users_id');
+        if (!keepsAccounts(me.role)) {
+          if (wanted !== null && wanted !== me.id)
+            throw forbidden('Anda hanya dapat melihat profil Anda sendiri');
+          const user = await findUserById(app.db, me.id);
+          return { data: user ? [publicUser(user)] : [] };
+        }
+        if (wanted !== null) {
+          const user = await findUserById(app.db, wanted);
+          return { data: user ? [publicUser(user)] : [] };
+        }
+        const jumlah = body.jumlah ?? 10;
+        const rows = await listUsers(app.db, ((body.halaman ?? 1) - 1) * jumlah, jumlah);
+        return { data: rows.map(publicUser) };
+      },
+    );
 
     const updateSchema = {
       summary: 'Change a profile and its photo',

@@ -9,7 +9,12 @@ import { deleteExpiredSessions, publicUser } from './repository.ts';
  * The end of every sign-in, with or without a code: a new session, the audit entry, and the answer
  * of `users/login`. `factor`: the member has an active second factor.
  */
-export async function signedIn(app: FastifyInstance, user: User, factor: boolean, aksi: AuditAction = 'login') {
+export async function signedIn(
+  app: FastifyInstance,
+  user: User,
+  factor: boolean,
+  aksi: AuditAction = 'login',
+) {
   const now = app.clock.now();
   await deleteExpiredSessions(app.db, user.id, now);
   const token = await issueToken(app.db, user.id, app.config.tokenTtlHours, now);

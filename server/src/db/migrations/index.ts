@@ -14,6 +14,7 @@ import { migration as m0012 } from './0012_open_cases_by_day.ts';
 import { migration as m0013 } from './0013_one_calendar.ts';
 import { migration as m0014 } from './0014_staff_second_factor.ts';
 import { migration as m0015 } from './0015_personal_data.ts';
+import { migration as m0016 } from './0016_register_and_channels.ts';
 import { migration as m0017 } from './0017_decisions_and_documents.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new file. Each
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0013_one_calendar': m0013,
   '0014_staff_second_factor': m0014,
   '0015_personal_data': m0015,
+  '0016_register_and_channels': m0016,
   '0017_decisions_and_documents': m0017,
 };
 

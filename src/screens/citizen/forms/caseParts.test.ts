@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormPart } from '@core/api/client';
 import { emptyBox } from '../../shared/photo/pictureBox';
-import { caseParts, emptyFields, firstRefusal, outcomeOf, type Boxes, type CaseFields } from './caseParts';
+import { caseParts, emptyFields, fieldProblems, firstRefusal, outcomeOf, type Boxes, type CaseFields } from './caseParts';
 import { gabunganForm, pengaduanForm, permohonanForm, type FormConfig } from './formConfig';
 
 const jpeg = { blob: new Blob(['j'], { type: 'image/jpeg' }), mediaType: 'image/jpeg' };
@@ -24,7 +24,17 @@ const typed: CaseFields = {
   email_pemohon: ' s@x.id',
   kategori: { id: 2, nama_kategori: 'Berkala', kode_kategori: 'IB' },
   deskripsi: 'minta  data ',
+  alamat_pemohon: ' Jl. Mawar 2 ',
+  pekerjaan_pemohon: 'Guru',
+  tujuan_penggunaan: 'skripsi',
+  bentuk_informasi: 'softcopy',
+  cara_penyampaian: 'pos',
 };
+// The request's details, below the parts every server knows and before the notice's version.
+const details = [
+  'alamat_pemohon= Jl. Mawar 2 ', 'pekerjaan_pemohon=Guru', 'tujuan_penggunaan=skripsi',
+  'bentuk_informasi=softcopy', 'cara_penyampaian=pos',
+];
 
 /** Text parts as name=value, file parts as name:<media type>, empty pictures as name=. */
 const show = (parts: FormPart[]) =>
@@ -37,18 +47,20 @@ describe('caseParts', () => {
     ['request', permohonanForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'kategori_id=2', 'kode_kategori=IB', 'deskripsi_permohonan=minta  data ',
-      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
+      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', ...details,
+      'persetujuan_versi=2027-01',
     ]],
     ['complaint with a carried code', pengaduanForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'deskripsi_pengaduan=minta  data ', 'kategori_id=2', 'kode_kategori=IB',
       'file1:image/jpeg', 'file2=', 'file3:image/png', 'kode_pengaduan_sebelumnya=ABC123',
-      'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
+      'fakultas_id=3', 'prodi_id=31', 'biro_id=5', ...details, 'persetujuan_versi=2027-01',
     ]],
     ['combined', gabunganForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'deskripsi_gabungan=minta  data ', 'kategori_id=2',
-      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', 'persetujuan_versi=2027-01',
+      'file1:image/jpeg', 'file2=', 'file3:image/png', 'fakultas_id=3', 'prodi_id=31', 'biro_id=5', ...details,
+      'persetujuan_versi=2027-01',
     ]],
   ])('%s: every part in order, texts untrimmed', (_label, config, code, expected) => {
     expect(show(caseParts(config, typed, filled, code))).toEqual(expected);
@@ -63,7 +75,8 @@ describe('caseParts', () => {
   it('an untouched form sends "62", empty texts and no dependent choices', () => {
     expect(show(caseParts(gabunganForm, emptyFields(), boxes({}), null))).toEqual([
       'nama_pemohon=', 'asal_pemohon=', 'no_identitas=', 'no_hp_pemohon=62', 'email_pemohon=',
-      'deskripsi_gabungan=', 'kategori_id=', 'file1=', 'file2=', 'file3=', 'persetujuan_versi=2027-01',
+      'deskripsi_gabungan=', 'kategori_id=', 'file1=', 'file2=', 'file3=', 'alamat_pemohon=', 'pekerjaan_pemohon=',
+      'tujuan_penggunaan=', 'bentuk_informasi=', 'cara_penyampaian=', 'persetujuan_versi=2027-01',
     ]);
   });
 
@@ -73,6 +86,16 @@ describe('caseParts', () => {
     expect(names).not.toContain('fakultas_id');
     expect(names).not.toContain('prodi_id');
     expect(names).not.toContain('biro_id');
+  });
+});
+
+describe('fieldProblems', () => {
+  it('marks every field that leaves the applicant unnamed at once, and none of a whole form', () => {
+    const blank = { ...emptyFields(), email_pemohon: 'siti' };
+    expect(Object.keys(fieldProblems(blank))).toEqual([
+      'nama_pemohon', 'no_identitas', 'no_hp_pemohon', 'email_pemohon', 'deskripsi',
+    ]);
+    expect(fieldProblems({ ...typed, email_pemohon: '' })).toEqual({});
   });
 });
 
@@ -103,6 +126,8 @@ describe('outcomeOf', () => {
       ['sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.', true]],
     ['request sukses with its code', permohonanForm, answer({ message: 'sukses', kode: 'K7P2QX' }),
       ['sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: K7P2QX', true]],
+    ['request sukses with its code and number', permohonanForm, answer({ message: 'sukses', kode: 'K7P2QX', nomor_register: '0007/PPID-UNTAM/PMH/2027' }),
+      ['sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: K7P2QX Nomor Register: 0007/PPID-UNTAM/PMH/2027', true]],
     ['request sukses with an empty code', permohonanForm, answer({ message: 'sukses', kode: '' }),
       ['sukses', 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.', true]],
     ['complaint sukses with its code', pengaduanForm, answer({ message: 'sukses', kode: 'ABC234' }),

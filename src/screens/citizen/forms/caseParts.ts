@@ -3,6 +3,7 @@ import type { ReferenceItem } from '@core/cases';
 import type { PictureBox } from '../../shared/photo/pictureBox';
 import type { BoxName, FormConfig } from './formConfig';
 import { PRIVACY_NOTICE } from '@contract/office';
+import { applicantProblems } from '@contract/applicant';
 
 /** What the applicant entered; an empty choice is undefined. */
 export interface CaseFields {
@@ -17,6 +18,12 @@ export interface CaseFields {
   /** The chosen category entry; the combined form sends only its id. */
   kategori: ReferenceItem | undefined;
   deskripsi: string;
+  alamat_pemohon: string;
+  pekerjaan_pemohon: string;
+  tujuan_penggunaan: string;
+  /** One of the contract's sets, or "" while not chosen. */
+  bentuk_informasi: string;
+  cara_penyampaian: string;
 }
 
 export type Boxes = Record<BoxName, PictureBox>;
@@ -32,6 +39,11 @@ export const emptyFields = (): CaseFields => ({
   email_pemohon: '',
   kategori: undefined,
   deskripsi: '',
+  alamat_pemohon: '',
+  pekerjaan_pemohon: '',
+  tujuan_penggunaan: '',
+  bentuk_informasi: '',
+  cara_penyampaian: '',
 });
 
 const chosen = (id: number | undefined) => (typeof id === 'number' && id > 0 ? String(id) : null);
@@ -50,6 +62,11 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
       case 'no_identitas':
       case 'no_hp_pemohon':
       case 'email_pemohon':
+      case 'alamat_pemohon':
+      case 'pekerjaan_pemohon':
+      case 'tujuan_penggunaan':
+      case 'bentuk_informasi':
+      case 'cara_penyampaian':
         text(key, fields[key]);
         break;
       case 'deskripsi':
@@ -83,6 +100,10 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
   return parts;
 }
 
+/** What keeps the form from naming its applicant, per field, to show under each field at once. */
+export const fieldProblems = (fields: CaseFields, options: { phoneRequired?: boolean } = {}) =>
+  applicantProblems(fields, options);
+
 /**
  * The first check that fails, as the message of its Alert, or null when the form may be sent.
  * `kategoriMissing`: the categories never came, so no category could be chosen.
@@ -107,10 +128,12 @@ function messageOf(body: unknown): string {
   return '';
 }
 
-function codeOf(body: unknown): string {
-  const kode = typeof body === 'object' && body !== null ? (body as { kode?: unknown }).kode : undefined;
-  return typeof kode === 'string' ? kode : '';
+function textOf(body: unknown, key: string): string {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : '';
 }
+
+const codeOf = (body: unknown): string => textOf(body, 'kode');
 
 /** Header and message of the Alert after the backend answered, or after the call failed. */
 export function outcomeOf(
@@ -122,7 +145,9 @@ export function outcomeOf(
   if (header === 'sukses') {
     // The code is the applicant's only copy when no e-mail address was given.
     const kode = codeOf(result.body);
-    return { header, message: kode ? `${config.successMessage} Kode Anda: ${kode}` : config.successMessage, accepted: true };
+    const nomor = textOf(result.body, 'nomor_register');
+    const message = kode ? `${config.successMessage} Kode Anda: ${kode}` : config.successMessage;
+    return { header, message: nomor ? `${message} Nomor Register: ${nomor}` : message, accepted: true };
   }
   return { header, message: config.refusedMessage(header), accepted: false };
 }

@@ -6,7 +6,15 @@ export type BoxName = 'foto1' | 'foto2' | 'foto3';
 export type PartKey =
   | 'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon'
   | 'deskripsi' | 'kategori_id' | 'kode_kategori' | 'file1' | 'file2' | 'file3'
-  | 'kode_pengaduan_sebelumnya' | 'fakultas_id' | 'prodi_id' | 'biro_id' | 'persetujuan_versi';
+  | 'kode_pengaduan_sebelumnya' | 'fakultas_id' | 'prodi_id' | 'biro_id' | 'persetujuan_versi'
+  | RequestPart;
+
+/** What UU 14/2008 Pasal 22 has a request record beside the applicant, sent below the other parts. */
+export type RequestPart =
+  | 'alamat_pemohon' | 'pekerjaan_pemohon' | 'tujuan_penggunaan' | 'bentuk_informasi' | 'cara_penyampaian';
+export const requestParts: RequestPart[] = [
+  'alamat_pemohon', 'pekerjaan_pemohon', 'tujuan_penggunaan', 'bentuk_informasi', 'cara_penyampaian',
+];
 
 /** What the applicant may do after the case was accepted; after any other outcome the input stays. */
 export type AfterAccepted = 'resetAndReload' | 'resetClearAndLeave' | 'reset';
@@ -81,7 +89,7 @@ export const permohonanForm: FormConfig = {
   successMessage: 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   refusedMessage: (message) => message,
   failedMessage: (description) => description,
-  parts: [...person, 'kategori_id', 'kode_kategori', 'deskripsi', ...files, ...choices, consent],
+  parts: [...person, 'kategori_id', 'kode_kategori', 'deskripsi', ...files, ...choices, ...requestParts, consent],
   afterAccepted: 'resetAndReload',
   checkAfter: false,
 };
@@ -97,7 +105,7 @@ export const pengaduanForm: FormConfig = {
   rightBox: 'foto3',
   button: 'Kirim Pengaduan',
   successMessage: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-  parts: [...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices, consent],
+  parts: [...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices, ...requestParts, consent],
   afterAccepted: 'resetClearAndLeave',
   checkAfter: true,
 };
@@ -122,7 +130,7 @@ export const gabunganForm: FormConfig = {
   successMessage: 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   refusedMessage: () => 'Maaf Terjadi Kesalahan.',
   failedMessage: () => 'Pastikan Kembali Data Terisi Dengan Benar',
-  parts: [...person, 'deskripsi', 'kategori_id', ...files, ...choices, consent],
+  parts: [...person, 'deskripsi', 'kategori_id', ...files, ...choices, ...requestParts, consent],
   afterAccepted: 'reset',
   checkAfter: 'keep',
 };

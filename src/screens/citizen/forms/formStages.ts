@@ -4,6 +4,6 @@
  * or two fields, so that building it stays a short task on a slow phone.
  */
 export const formStages = [
-  'title', 'name', 'origin', 'identity', 'contact', 'topic', 'pictures', 'agreement',
+  'title', 'name', 'origin', 'identity', 'contact', 'topic', 'request', 'pictures', 'agreement',
 ] as const;
 export type FormStage = (typeof formStages)[number];

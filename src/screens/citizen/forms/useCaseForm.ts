@@ -6,7 +6,7 @@ import { submitCase } from '@core/api/cases';
 import { UNREACHABLE } from '@core/api/client';
 import { session } from '@core/session';
 import { gantiHalaman } from '@app/navigation';
-import { caseParts, emptyFields, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
+import { caseParts, emptyFields, fieldProblems, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
 import { PRIVACY_NOTICE } from '@contract/office';
 import { useOptionLists } from './useOptionLists';
@@ -23,6 +23,9 @@ export function useCaseForm(config: FormConfig) {
   // The personal-data notice's tick: asked anew for every filing.
   const consent = ref(false);
   const sending = ref(false);
+  // Fields are marked once a send was tried, all at once, and clear as they are mended.
+  const tried = ref(false);
+  const problems = computed(() => (tried.value ? fieldProblems(fields) : {}));
   const { lists, kategoriMissing, loadEntryLists, getProdi } = useOptionLists();
   const { boxes, takePicture, clearAll } = usePictureBoxes();
 
@@ -41,6 +44,7 @@ export function useCaseForm(config: FormConfig) {
   }
 
   function reset(): void {
+    tried.value = false;
     Object.assign(fields, emptyFields());
     clearAll();
   }
@@ -61,6 +65,8 @@ export function useCaseForm(config: FormConfig) {
         ? await session.read('kode_pengaduan_sebelumnya')
         : null;
 
+      // Every unnamed field is marked at once; the notice, pictures and category keep their Alert.
+      tried.value = true;
       let refusal = consent.value
         ? firstRefusal(config, fields, boxes, kategoriMissing.value)
         : PRIVACY_NOTICE.belumSetuju;
@@ -73,6 +79,7 @@ export function useCaseForm(config: FormConfig) {
         await showAlert('Error', refusal);
         return;
       }
+      if (Object.keys(problems.value).length > 0) return;
 
       const result = await submitCase(config.kind, token, caseParts(config, fields, boxes, carried));
       const outcome = outcomeOf(config, result);
@@ -109,6 +116,7 @@ export function useCaseForm(config: FormConfig) {
   return {
     config,
     fields,
+    problems,
     check,
     consent,
     lists,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readCaseRecord } from '@core/cases';
 import { emptyClock } from '@core/clock';
 import {
-  afterAnswer, clockFacts, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleItem,
+  afterAnswer, clockFacts, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleFacts, singleItem,
 } from './caseFacts';
 import { trackingKinds } from './trackingKinds';
 
@@ -23,6 +23,15 @@ describe('combined case', () => {
     expect(facts).toContainEqual({ label: 'Foto Identitas', value: 'Foto identitas telah diterima' });
     expect(JSON.stringify(facts)).not.toContain('files/identitas');
     expect(trackingKinds.gabungan.photo(item)).toBe(placeholderPhoto);
+  });
+});
+
+describe('the receipt number', () => {
+  it('leads the facts of both kinds of tracking', () => {
+    const record = readCaseRecord({ permohonan_id: 3, nomor_register: '0003/PPID-UNTAM/PMH/2027' });
+    const first = { label: 'Nomor Register', value: '0003/PPID-UNTAM/PMH/2027' };
+    expect(combinedFacts(combinedItem(record))[0]).toEqual(first);
+    expect(singleFacts('permohonan', singleItem('permohonan', record))[0]).toEqual(first);
   });
 });
 

@@ -15,6 +15,8 @@ export interface Fact {
 export const identityPhotoText = 'Foto identitas telah diterima';
 
 const applicantFacts = (record: CaseRecord, deskripsi: Fact): Fact[] => [
+  // The receipt's number, which the office quotes in its letters; none from an older server.
+  ...(record.nomor_register ? [{ label: 'Nomor Register', value: record.nomor_register }] : []),
   { label: 'Asal Pemohon', value: record.asal_pemohon ?? '' },
   { label: 'No. Identitas', value: record.no_identitas ?? '' },
   // The photo itself is for staff only: a code is no proof of who holds it.

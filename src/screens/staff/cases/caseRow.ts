@@ -3,6 +3,11 @@ import { kindFields, readCaseRecord, type CaseRecord, type CaseKind } from '@cor
 import { emptyClock, readClock, type CaseClock } from '@core/clock';
 import { longDateTime } from '@core/dates';
 import { evidenceOf, type Evidence } from './evidence';
+import { SALURAN_TEXT, type Saluran } from '@contract/caseFields';
+
+/** How a case's channel reads on a card or sheet; an unknown one as sent. */
+export const channelText = (saluran: string): string =>
+  Object.hasOwn(SALURAN_TEXT, saluran) ? SALURAN_TEXT[saluran as Saluran] : saluran;
 
 /**
  * One card of a list, in the kind's own terms. Built once when its page arrives and frozen, so
@@ -33,6 +38,16 @@ export interface CaseRow {
   readonly persetujuan_versi: string;
   /** The office's issued documents of the case. */
   readonly dokumen: readonly CaseDocument[];
+  /** The receipt's number and the channel the case came by ("aplikasi" for the app). */
+  readonly nomor_register: string;
+  readonly saluran: string;
+  /** YYYY-MM-DD, or "" from a server that does not tell. */
+  readonly tanggal_diterima: string;
+  readonly alamat_pemohon: string;
+  readonly pekerjaan_pemohon: string;
+  readonly tujuan_penggunaan: string;
+  readonly bentuk_informasi: string;
+  readonly cara_penyampaian: string;
   /** The identity photo and the attachments, with their signed links. */
   readonly evidence: readonly Evidence[];
   readonly clock: CaseClock;
@@ -69,6 +84,14 @@ export function caseRow(
     catatan_manajer: text(record.catatan_manajer),
     persetujuan_versi: text(record.persetujuan_versi),
     dokumen: Object.freeze([...(record.dokumen ?? [])]),
+    nomor_register: text(record.nomor_register),
+    saluran: text(record.saluran),
+    tanggal_diterima: text(record.tanggal_diterima),
+    alamat_pemohon: text(record.alamat_pemohon),
+    pekerjaan_pemohon: text(record.pekerjaan_pemohon),
+    tujuan_penggunaan: text(record.tujuan_penggunaan),
+    bentuk_informasi: text(record.bentuk_informasi),
+    cara_penyampaian: text(record.cara_penyampaian),
     evidence: Object.freeze(evidence),
     clock,
   });

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { showAlert, showLoading } from '@core/alert';
-import { downloadReport, reportFileName, type ReportFormat } from '@core/api/report';
+import {
+  downloadRegister, downloadReport, registerFileName, reportFileName, type ReportFormat,
+} from '@core/api/report';
 import { pickerDay } from '@core/dates';
 import { saveFile } from '@core/saveFile';
 import { session } from '@core/session';
@@ -41,7 +43,8 @@ export function useReportDownload(now: () => Date = () => new Date()) {
     if (option) state.format = option.value;
   }
 
-  async function unduh(): Promise<void> {
+  /** The yearly report, or the register of requests, of the chosen period and format. */
+  async function unduh(what: 'laporan' | 'register' = 'laporan'): Promise<void> {
     if (state.dari === '' || state.sampai === '' || state.dari > state.sampai) {
       void showAlert('Gagal', 'Tanggal awal harus sebelum atau sama dengan tanggal akhir');
       return;
@@ -50,12 +53,14 @@ export function useReportDownload(now: () => Date = () => new Date()) {
     state.isDisable = true;
     const done = await showLoading('Menyiapkan laporan...');
     try {
-      const result = await downloadReport(await session.read('token'), dari, sampai, format);
+      const fetch = what === 'register' ? downloadRegister : downloadReport;
+      const result = await fetch(await session.read('token'), dari, sampai, format);
       if (!result.ok) {
         void showAlert('Gagal', result.error);
         return;
       }
-      await saveFile(result.blob, reportFileName(dari, sampai, format));
+      const name = what === 'register' ? registerFileName : reportFileName;
+      await saveFile(result.blob, name(dari, sampai, format));
       state.isOpen = false;
     } catch {
       void showAlert('Gagal', 'Laporan tidak dapat disimpan');
@@ -65,5 +70,7 @@ export function useReportDownload(now: () => Date = () => new Date()) {
     }
   }
 
-  return { state, open, close, pickDate, chooseFormat, unduh };
+  const unduhRegister = () => unduh('register');
+
+  return { state, open, close, pickDate, chooseFormat, unduh, unduhRegister };
 }
