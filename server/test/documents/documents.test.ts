@@ -62,17 +62,19 @@ describe('the documents of a request', async () => {
 
   it('the receipt at filing: number, date received, channel, name, what is asked, due day; mailed with it', async () => {
     const { kode } = await file('Siti Aminah');
-    expect((await lookup(kode)).dokumen).toEqual([
+    const filed = await lookup(kode);
+    expect(filed.nomor_register).toMatch(/^\d{4}\/PPID-UNTAM\/PMH\/2027$/);
+    expect(filed.dokumen).toEqual([
       { jenis: 'bukti', tanggal: '2027-01-13T03:00:00.000Z', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
     ]);
     const text = await documentText(kode, 'bukti');
     for (const part of [
       KOP_DEFAULT.nama_badan_publik,
       'TANDA BUKTI PENERIMAAN',
-      'Nomor Register : -',
+      `Nomor Register : ${filed.nomor_register}`,
       `Kode Permohonan Informasi : ${kode}`,
       'Tanggal Diterima : 13 Januari 2027',
-      'Saluran : -',
+      'Saluran : Aplikasi',
       'Nama Pemohon : Siti Aminah',
       'Informasi yang Diminta : Salinan SK rektor untuk Siti Aminah',
       'Batas Waktu Jawaban : 27 Januari 2027',

@@ -24,6 +24,7 @@ const PERSONAL = [
   'no_identitas',
   'no_hp_pemohon',
   'email_pemohon',
+  'alamat_pemohon',
   'foto_identitas',
   'lampiran_1',
   'data_dihapus_pada',
@@ -102,6 +103,7 @@ describe('retention of personal data', async () => {
       no_identitas: '3374012345678901',
       no_hp_pemohon: '6281234567890',
       email_pemohon: `${r.kode.toLowerCase()}@example.org`,
+      alamat_pemohon: `Jl. ${r.kode} 1`,
       foto_identitas: foto,
       lampiran_1: lampiran,
       catatan_operator: ended ? `alasan ${r.kode}` : null,
@@ -200,13 +202,14 @@ describe('retention of personal data', async () => {
       const was = before.cases.find((c) => c.kode === r.kode)!;
       const files = await Promise.all(stored.get(r.kode)!.map(onDisk));
       if (r.cleared) {
-        expect([name, row.no_identitas, row.no_hp_pemohon, row.email_pemohon, row.foto_identitas]).toEqual([
+        expect([
           name,
-          '',
-          '',
-          '',
-          '',
-        ]);
+          row.no_identitas,
+          row.no_hp_pemohon,
+          row.email_pemohon,
+          row.alamat_pemohon,
+          row.foto_identitas,
+        ]).toEqual([name, '', '', '', '', '']);
         expect([name, row.lampiran_1, row.data_dihapus_pada, files]).toEqual([
           name,
           null,

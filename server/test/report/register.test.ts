@@ -94,6 +94,42 @@ describe('register of information requests', async () => {
     expect(audit).toContainEqual({ aksi: 'unduh_register', sasaran: '2027-03-01 s.d. 2027-03-31 (csv)' });
   });
 
+  it('a refused request reads its decision, its ground and the day its written answer was issued', async () => {
+    const letter = await postForm(
+      app,
+      'permohonan/register_staf',
+      await entry('2027-02-15'),
+      staff.operator!.token,
+    );
+    const { kode } = letter.json();
+    const [found] = (await app.inject({ url: `/api/permohonan/details_by_code/${kode}` })).json().data;
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/permohonan/update',
+      headers: { token: staff.operator!.token },
+      payload: {
+        id: found.permohonan_id,
+        catatan_operator: 'Informasi pribadi pihak lain',
+        status_permohonan: 0,
+        keputusan: 'ditolak',
+        dasar_pengecualian: ['h'],
+        uji_konsekuensi: 'Membuka data pribadi merugikan pemiliknya',
+      },
+    });
+    expect(refused.statusCode, refused.body).toBe(200);
+    const res = await get('dari=2027-02-15&sampai=2027-02-15&format=csv', staff.manajer!.token);
+    const [, row] = res.body.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const cells = row!.split(',');
+    // Status Informasi, Keputusan, Dasar Pengecualian, Tanggal Pemberitahuan Tertulis.
+    expect([cells[0], ...cells.slice(11, 15)]).toEqual([
+      letter.json().nomor_register,
+      'Dikuasai',
+      'ditolak',
+      'h',
+      '2027-03-10',
+    ]);
+  });
+
   it('XLSX: the same rows on one sheet, the name kept as text, not a formula', async () => {
     const res = await get('dari=2027-03-01&sampai=2027-03-31', staff.manajer!.token);
     expect(res.statusCode).toBe(200);

@@ -156,6 +156,7 @@ export async function runRetention(o: RetentionOptions): Promise<RetentionResult
             no_identitas: '',
             no_hp_pemohon: '',
             email_pemohon: '',
+            alamat_pemohon: '',
             foto_identitas: '',
             lampiran_1: null,
             lampiran_2: null,
