@@ -41,6 +41,8 @@ test('a request refused under Pasal 17 letter h: the refusal downloaded by code,
   // Filed through the citizen form.
   await openForm(page, requestForm.path);
   await field(page, requestForm.nameLabel).fill(who);
+  await field(page, 'Nomor Identitas').fill('3374012345678901');
+  await field(page, 'Nomor Hp').fill('6281234567890');
   await chooseOption(page, 'Asal Pemohon', requestForm.origin('umum'));
   await chooseOption(page, 'Kategori', 'Informasi Akademik');
   await field(page, 'Deskripsi').fill('Daftar nilai seluruh mahasiswa angkatan 2024');
@@ -49,8 +51,8 @@ test('a request refused under Pasal 17 letter h: the refusal downloaded by code,
   await tickDeclaration(page);
   await send(page, requestForm);
   const message = page.locator('ion-alert').last().locator('.alert-message');
-  await expect(message).toHaveText(/ Kode Anda: [A-Z0-9]{6}$/);
-  const kode = /Kode Anda: ([A-Z0-9]{6})$/.exec((await message.textContent()) ?? '')![1]!;
+  await expect(message).toHaveText(/ Kode Anda: [A-Z0-9]{6} Nomor Register: \S+$/);
+  const kode = /Kode Anda: ([A-Z0-9]{6}) /.exec((await message.textContent()) ?? '')![1]!;
   await tapAwayAlert(page);
   const filed = await lookup(request, kode);
   expect((filed.dokumen as { jenis: string }[]).map((d) => d.jenis)).toEqual(['bukti']);
