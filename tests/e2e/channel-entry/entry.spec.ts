@@ -71,6 +71,17 @@ test.describe('Input Langsung', () => {
       tanggal_diterima: '2027-03-08',
     });
     expect(sent.parts!.some((p) => p.filename !== undefined)).toBe(false);
+
+    // The receipt issued at entry, fetched with the member's token, to print or hand over.
+    const asked: { path: string; token?: string }[] = [];
+    await page.route('**/api/pengaduan/dokumen/**', async (route) => {
+      asked.push({ path: new URL(route.request().url()).pathname, token: route.request().headers().token });
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    });
+    const saved = page.waitForEvent('download');
+    await button(page, 'Unduh Tanda Bukti').click();
+    expect((await saved).suggestedFilename()).toBe('bukti-K7P2QX.pdf');
+    expect(asked).toEqual([{ path: '/api/pengaduan/dokumen/K7P2QX/bukti', token: 'tok-9' }]);
   });
 
   test('a refusal shows the server\'s reason and keeps what was typed', async ({ page }) => {

@@ -1,4 +1,6 @@
+import fs from 'node:fs/promises';
 import { button, expect, ionReady, pickOption, tapAwayAlert, test } from '../support/app';
+import { pdfText } from '../../../server/test/support/pdf-text';
 import { createStaff, unique } from '../support/server';
 
 test('an operator enters a walk-in request and finds it in the list with its number and channel', async ({ page }) => {
@@ -37,6 +39,15 @@ test('an operator enters a walk-in request and finds it in the list with its num
   const number = (await nomor.textContent())!;
   const kode = (await page.getByTestId('entry-kode').textContent())!;
   expect(kode).toMatch(/^[A-Z0-9]{6}$/);
+
+  // The receipt the office hands over, as the server issued it at entry.
+  const saved = page.waitForEvent('download');
+  await button(page, 'Unduh Tanda Bukti').click();
+  const receipt = await saved;
+  expect(receipt.suggestedFilename()).toBe(`bukti-${kode}.pdf`);
+  const text = pdfText(await fs.readFile((await receipt.path())!));
+  for (const part of ['TANDA BUKTI PENERIMAAN', `Nomor Register : ${number}`, `Nama Pemohon : ${nama}`])
+    expect(text).toContain(part);
 
   await page.getByRole('tab', { name: 'Permohonan' }).click();
   await expect(page).toHaveURL(/\/tabs\/list_permohonan$/);

@@ -1,11 +1,14 @@
 import { computed, reactive, ref } from 'vue';
 import { showAlert } from '@core/alert';
 import { submitStaffCase } from '@core/api/cases';
+import { downloadDocument } from '@core/api/documents';
+import { saveFile } from '@core/saveFile';
 import type { FormPart } from '@core/api/client';
 import type { CaseKind, ReferenceItem } from '@core/cases';
 import { pickerDay } from '@core/dates';
 import { session } from '@core/session';
 import { applicantProblems, type ApplicantField } from '@contract/applicant';
+import { dokumenFileName } from '@contract/decision';
 import { requestParts } from '../../citizen/forms/formConfig';
 import { emptyFields, type CaseFields } from '../../citizen/forms/caseParts';
 import { useOptionLists } from '../../citizen/forms/useOptionLists';
@@ -20,6 +23,7 @@ export type EntryField = ApplicantField | 'saluran' | 'tanggal_diterima';
 
 /** What the office gave the case: its code and its registration number. */
 export interface EntryReceipt {
+  kind: CaseKind;
   kode: string;
   nomor_register: string;
 }
@@ -89,12 +93,28 @@ export function useChannelEntry(now: () => Date = () => new Date()) {
         await showAlert('Gagal', text(result.body, 'message'));
         return;
       }
-      receipt.value = { kode: text(result.body, 'kode'), nomor_register: text(result.body, 'nomor_register') };
       const kind = fields.kind;
+      receipt.value = { kind, kode: text(result.body, 'kode'), nomor_register: text(result.body, 'nomor_register') };
       Object.assign(fields, blank(), { kind });
       tried.value = false;
     } finally {
       sending.value = false;
+    }
+  }
+
+  /** The receipt issued at entry, to print or hand over (a phone offers its share sheet). */
+  async function unduhBukti(): Promise<void> {
+    const shown = receipt.value;
+    if (!shown) return;
+    const result = await downloadDocument(shown.kind, shown.kode, 'bukti', await session.read('token'));
+    if (!result.ok) {
+      void showAlert('Gagal', result.error);
+      return;
+    }
+    try {
+      await saveFile(result.blob, dokumenFileName('bukti', shown.kode));
+    } catch {
+      void showAlert('Gagal', 'Dokumen tidak dapat disimpan');
     }
   }
 
@@ -103,7 +123,7 @@ export function useChannelEntry(now: () => Date = () => new Date()) {
     receipt.value = null;
   };
 
-  return { fields, problems, lists, receipt, sending, loadLists, chooseKategori, submit, next };
+  return { fields, problems, lists, receipt, sending, loadLists, chooseKategori, submit, unduhBukti, next };
 }
 
 export type ChannelEntry = ReturnType<typeof useChannelEntry>;
