@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { seedDemo } from './cli/demo-data.ts';
 import { startLines } from './cli/start-lines.ts';
+import { dataDirSecretKey } from './lib/secret-key.ts';
 import { databaseLocation, openDatabase } from './db/index.ts';
 import { connectionRoom, poolProblem } from './db/postgres.ts';
 import { FileStore } from './areas/uploads/files.ts';
@@ -143,6 +144,11 @@ async function supervise(config: Config) {
 try {
   // The demo's accounts sign in with a password alone unless PPID_MFA_WAJIB says otherwise.
   const config = loadConfig(demo ? { PPID_MFA_WAJIB: '', ...process.env } : process.env);
+  if (!config.secretKey) {
+    config.secretKey = await dataDirSecretKey(config.dataDir);
+    // Forked workers read their settings afresh: they take the same key.
+    process.env.PPID_SECRET_KEY = config.secretKey;
+  }
   if (config.workers > 1 && cluster.isPrimary) await supervise(config);
   else await serve(config);
 } catch (err) {

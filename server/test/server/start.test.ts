@@ -64,6 +64,22 @@ describe('starting the server', () => {
     expect(lines[1]).toContain('npm run user:add -- --username admin --role superadmin');
   }, 30_000);
 
+  it('without PPID_SECRET_KEY keeps a key of its own in the data folder, for its owner only, and keeps it', async () => {
+    const file = path.join(dataDir, 'secret.key');
+    await fs.rm(file, { force: true });
+    const env = { PPID_SECRET_KEY: undefined };
+    await run(0, /berjalan di.*\n/, { env });
+    const first = await fs.readFile(file, 'utf8');
+    expect(first.trim()).toMatch(/^[A-Za-z0-9_-]{64}$/);
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
+    await run(0, /berjalan di.*\n/, { env });
+    expect(await fs.readFile(file, 'utf8')).toBe(first);
+    // A key given as a setting wins and is not written down.
+    await fs.rm(file);
+    await run(0, /berjalan di.*\n/, { env: { PPID_SECRET_KEY: 'k'.repeat(40) } });
+    await expect(fs.stat(file)).rejects.toMatchObject({ code: 'ENOENT' });
+  }, 60_000);
+
   it('says in one line that the port is taken, and exits with 1', async () => {
     const blocker = net.createServer();
     await new Promise<void>((ok) => blocker.listen(0, '127.0.0.1', ok));
