@@ -11,22 +11,28 @@ interface PdfObject {
 function objects(pdf: Buffer): Map<number, PdfObject> {
   const text = pdf.toString('latin1');
   const out = new Map<number, PdfObject>();
-  const re = /(\d+) 0 obj\s*([\s\S]*?)endobj/g;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const body = m[2]!;
-    const at = body.indexOf('stream');
-    if (at < 0) {
-      out.set(Number(m[1]), { dict: body });
+  const head = /(\d+) 0 obj\s*/g;
+  for (let m = head.exec(text); m; m = head.exec(text)) {
+    const from = head.lastIndex;
+    // A stream is cut by its /Length: compressed bytes may look like "endstream", "endobj" or a
+    // line end of the file's own, so searching for them would cut it short on some documents.
+    const streamAt = text.indexOf('stream', from);
+    const objEnd = text.indexOf('endobj', from);
+    if (streamAt < 0 || (objEnd >= 0 && objEnd < streamAt)) {
+      out.set(Number(m[1]), { dict: text.slice(from, objEnd < 0 ? undefined : objEnd) });
       continue;
     }
-    const dict = body.slice(0, at);
-    let start = at + 'stream'.length;
-    if (body[start] === '\r') start++;
-    if (body[start] === '\n') start++;
-    const end = body.lastIndexOf('endstream');
-    let raw = Buffer.from(body.slice(start, end).replace(/\r?\n$/, ''), 'latin1');
+    const dict = text.slice(from, streamAt);
+    const length = /\/Length (\d+)(?!\s+\d+\s+R)/.exec(dict);
+    let start = streamAt + 'stream'.length;
+    if (text[start] === '\r') start++;
+    if (text[start] === '\n') start++;
+    if (!length) throw new Error(`object ${m[1]}: a stream without a direct /Length`);
+    const end = start + Number(length[1]);
+    let raw = pdf.subarray(start, end);
     if (/\/FlateDecode/.test(dict)) raw = inflateSync(raw);
-    out.set(Number(m[1]), { dict, stream: raw });
+    out.set(Number(m[1]), { dict, stream: Buffer.from(raw) });
+    head.lastIndex = text.indexOf('endobj', end);
   }
   return out;
 }
