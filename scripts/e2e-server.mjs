@@ -1,5 +1,6 @@
-// Starts what the browser tests talk to: the real server on a fresh data folder, or, while the
-// server is not there, the built app alone.
+// Starts what the browser tests talk to: the real server on a fresh data folder, started the way
+// `npm start` starts it after its build (test-all builds first), or, while the server is not
+// there, the built app alone.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 
@@ -8,7 +9,7 @@ rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 
 if (existsSync('server/src/server.ts')) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, ['scripts/start-server.mjs'], {
     stdio: 'inherit',
     env: {
       ...process.env,
