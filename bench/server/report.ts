@@ -1,6 +1,6 @@
 // npm run bench:report: the yearly report over a year of 200,000 cases, time and peak memory,
 // beside a month of the same data (a twelfth of the rows) and the bare reading of the register;
-// then the register of requests over a year of 200,000 requests.
+// then the register of requests over a year of 200,000 requests, beside a tenth of it and its CSV.
 // Each scenario runs in a fresh process on the same seeded data, so its memory starts alike.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -155,17 +155,24 @@ async function measured<T>(
 /**
  * The most the process keeps alive at once while the run goes on: heap and buffers right after a
  * full collection, every 250 ms. Garbage not yet collected is left out, so this shows whether
- * memory grows with the rows.
+ * memory grows with the rows. A buffer freed by a collection is still counted until V8 releases
+ * its memory on another thread: a second, last-resort collection waits for that, without which a
+ * writer that frees a buffer per row (the workbook's) looked as if it held them.
  */
-async function liveMemory(work: () => Promise<unknown>): Promise<number> {
+function collect() {
   global.gc!();
+  (global.gc as unknown as (o: object) => void)({ type: 'major', execution: 'sync', flavor: 'last-resort' });
+}
+
+async function liveMemory(work: () => Promise<unknown>): Promise<number> {
+  collect();
   const used = () => {
     const m = process.memoryUsage();
     return m.heapUsed + m.arrayBuffers;
   };
   let peak = used();
   const timer = setInterval(() => {
-    global.gc!();
+    collect();
     peak = Math.max(peak, used());
   }, 250);
   await work();
@@ -217,6 +224,14 @@ const SCENARIOS: Record<
     unit: 'bytes',
     dari: `${YEAR + 1}-01-01`,
     sampai: `${YEAR + 1}-12-31`,
+    format: 'xlsx',
+    path: 'register/permohonan',
+  },
+  registerXlsxTenth: {
+    title: 'Register Permohonan XLSX, a tenth (reference)',
+    unit: 'bytes',
+    dari: `${YEAR + 1}-01-01`,
+    sampai: `${YEAR + 1}-02-06`,
     format: 'xlsx',
     path: 'register/permohonan',
   },
@@ -297,7 +312,9 @@ if (process.env.BENCH_CHILD) {
       'live peak'.padStart(12),
       '  output',
     );
-    for (const name of Object.keys(SCENARIOS)) {
+    // BENCH_ONLY=registerXlsx,registerCsv runs those scenarios alone.
+    const only = process.env.BENCH_ONLY?.split(',').map((n) => n.trim());
+    for (const name of Object.keys(SCENARIOS).filter((n) => !only || only.includes(n))) {
       const { stdout } = await run(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
         env: { ...process.env, BENCH_CHILD: JSON.stringify([dataDir, token, name]) },
         maxBuffer: 1024 * 1024,
