@@ -1,6 +1,6 @@
 // Who on the staff may do what, for the server and the app alike: pure data over the review table.
 // Roles are compared exactly; any other text has no right here.
-import { mayOpenCase, reviewerOf, type RoleLevel } from './review.ts';
+import { isFinishedStatus, mayOpenCase, MOVES, reviewerOf, type RoleLevel } from './review.ts';
 
 /** Every staff role, in the order the account tools list them. */
 export const STAFF_ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
@@ -60,6 +60,15 @@ export const mayKeepDaysOff = (role: string | null | undefined): boolean => hold
 /** Roles that keep the office's letterhead (the documents' header and the register code). */
 export const LETTERHEAD_KEEPERS: readonly StaffRole[] = ['superadmin'];
 export const mayKeepLetterhead = (role: string | null | undefined): boolean => holds(LETTERHEAD_KEEPERS, role);
+
+/**
+ * Roles that attach the information itself to a finished request: those who write the note that
+ * finishes it, at the case's final level.
+ */
+export const MATERI_ROLES: readonly string[] = [
+  ...new Set(MOVES.filter((m) => isFinishedStatus(m.to)).map((m) => m.by as string)),
+];
+export const mayAttachMateri = (role: string | null | undefined): boolean => holds(MATERI_ROLES, role);
 
 /** Whether a role may open a case with the applicant's full data (the review table says who). */
 export { mayOpenCase };

@@ -13,15 +13,36 @@ export type CaseKind = 'permohonan' | 'pengaduan';
  * name, answered as a link; `files`: stored file names in several columns, answered as a list of
  * `CaseFile`s, one per column that holds a file; `day`: a calendar day "YYYY-MM-DD" or null;
  * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`; `letters`: short codes stored
- * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`.
+ * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`;
+ * `materi`: the information's attached files, `[ { nomor, nama, ukuran, jenis, tanggal } ]`.
  */
-export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps' | 'letters' | 'docs';
+export type FieldType =
+  | 'int'
+  | 'ref'
+  | 'text'
+  | 'date'
+  | 'file'
+  | 'files'
+  | 'day'
+  | 'steps'
+  | 'letters'
+  | 'docs'
+  | 'materi';
 
 /** One issued document of a case, as a record lists it. */
 export interface CaseDocument {
   jenis: string;
   tanggal: string;
   sha256: string;
+}
+
+/** One attached file of the information given, as a record lists it (no storage path). */
+export interface CaseMateri {
+  nomor: number;
+  nama: string;
+  ukuran: number;
+  jenis: string;
+  tanggal: string;
 }
 
 /** One file of a `files` field: its name on screen, its signed short-lived path and its media type. */
@@ -405,6 +426,18 @@ export const CASE_FIELDS = [
     clockFact: true,
   },
   { api: 'dokumen', type: 'docs', from: 'server', shown: 'public', computed: true },
+  // JSON [{ nomor, nama, ukuran, jenis, tanggal (epoch ms) }], kept with each file attached (table materi).
+  {
+    api: 'materi_terbit',
+    column: 'materi_terbit',
+    type: 'text',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  // The information itself, given as files the applicant downloads by code.
+  { api: 'materi', type: 'materi', from: 'server', shown: 'public', computed: true },
 ] as const satisfies readonly CaseField[];
 
 type Field = (typeof CASE_FIELDS)[number];
@@ -442,7 +475,9 @@ type Answered<F extends Field> = F['type'] extends 'int'
               ? string[]
               : F['type'] extends 'docs'
                 ? CaseDocument[]
-                : string;
+                : F['type'] extends 'materi'
+                  ? CaseMateri[]
+                  : string;
 
 type Shown = 'public' | 'masked';
 

@@ -291,6 +291,30 @@ export function checkDecision(input: DecisionInput, status: number, today: strin
   return { ok: true, decision };
 }
 
+/**
+ * The information itself (materi): files the member attaches to a request given as a softcopy,
+ * which the applicant downloads by the case's code.
+ */
+export const MATERI = { maxFiles: 5, maxBytes: 20 * 1024 * 1024 } as const;
+
+/** Whether a request's decision gives its information as files the applicant downloads. */
+export function takesMateri(keputusan: string | null | undefined, bentuk: string | null | undefined): boolean {
+  return keputusanRow(keputusan)?.gives === true && bentuk === 'softcopy';
+}
+
+/** One attached file as a record lists it: never where it is stored. */
+export interface MateriEntry {
+  /** Its place among the case's files, 1 to `MATERI.maxFiles`: the key it is downloaded by. */
+  nomor: number;
+  nama: string;
+  /** Bytes. */
+  ukuran: number;
+  /** Media type. */
+  jenis: string;
+  /** ISO 8601, UTC: when it was attached. */
+  tanggal: string;
+}
+
 /** The documents a case may have, each issued once, at its event. */
 export const DOKUMEN = [
   { jenis: 'bukti', judul: 'Tanda Bukti Penerimaan', kinds: ['permohonan', 'pengaduan'] },

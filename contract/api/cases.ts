@@ -104,6 +104,16 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
     Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),
   letters: () => Type.Array(Type.String()),
   docs: () => Type.Array(Type.Object({ jenis: Type.String(), tanggal: Type.String(), sha256: Type.String() })),
+  materi: () =>
+    Type.Array(
+      Type.Object({
+        nomor: Type.Integer(),
+        nama: Type.String(),
+        ukuran: Type.Integer(),
+        jenis: Type.String(),
+        tanggal: Type.String(),
+      }),
+    ),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */

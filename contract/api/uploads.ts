@@ -24,3 +24,21 @@ export const SignedQuery = Type.Object({
 
 /** The stored file's bytes, in the type it was stored as. */
 export const FileAnswer = fileAnswer('The stored file', Object.values(CONTENT_TYPES));
+
+/**
+ * The information itself as the office gives it (materi): PDFs, pictures, spreadsheets and office
+ * documents, each told by its bytes; the value is its media type.
+ */
+export const MATERI_TYPES = {
+  ...CONTENT_TYPES,
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xls: 'application/vnd.ms-excel',
+  doc: 'application/msword',
+  ppt: 'application/vnd.ms-powerpoint',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odt: 'application/vnd.oasis.opendocument.text',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+} as const;
+export type MateriType = keyof typeof MATERI_TYPES;

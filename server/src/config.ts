@@ -50,6 +50,8 @@ export interface Config {
   retensiBulan: number;
   /** Whether the server runs the retention itself once a day. */
   retensiHarian: boolean;
+  /** Where applicants reach this server, for the links in mails (no trailing slash). */
+  publicUrl: string;
 }
 
 const DEFAULT_CORS = [
@@ -120,6 +122,15 @@ function secretKey(env: NodeJS.ProcessEnv): string | undefined {
   return key;
 }
 
+/** PPID_PUBLIC_URL, an http(s) address; unset: this machine at the server's port. */
+function publicUrl(env: NodeJS.ProcessEnv): string {
+  const raw = env.PPID_PUBLIC_URL?.trim();
+  if (!raw) return `http://localhost:${int(env, 'PORT', 8080, 0)}`;
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(raw))
+    throw new Error('PPID_PUBLIC_URL must be an http:// or https:// address without query');
+  return raw.replace(/\/+$/, '');
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const origins = env.PPID_CORS_ORIGINS?.trim();
   const loginPerUser = int(env, 'PPID_LOGIN_RATE_LIMIT', 10);
@@ -175,5 +186,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secretKey: secretKey(env),
     retensiBulan: int(env, 'PPID_RETENSI_BULAN', 24),
     retensiHarian: env.PPID_RETENSI_HARIAN !== '0',
+    publicUrl: publicUrl(env),
   };
 }

@@ -216,6 +216,24 @@ export interface DokumenTable {
   kop: string;
 }
 
+/**
+ * One file of the information given on a request (materi): stored under `uploads/materi/` by a
+ * generated name; `nama` is the name it is downloaded under, `nomor` its place among the case's.
+ */
+export interface MateriTable {
+  id: Generated<number>;
+  case_id: number;
+  nomor: number;
+  nama: string;
+  ukuran: number;
+  jenis: string;
+  berkas: string;
+  sha256: string;
+  tanggal: number;
+  /** The member who attached it. */
+  oleh: string;
+}
+
 /** The office's letterhead: the one row (id 1) once set. */
 export interface KantorTable {
   id: number;
@@ -233,6 +251,7 @@ export interface KantorTable {
 
 export interface Database {
   dokumen: DokumenTable;
+  materi: MateriTable;
   kantor: KantorTable;
   fakultas: FakultasTable;
   prodi: ProdiTable;

@@ -59,7 +59,7 @@ const recordKeys = (kind: string, staff = false) => [
   'alasan_penolakan',
   'batas_keberatan',
   'riwayat',
-  // The decision that ends a request, and the documents issued so far.
+  // The decision that ends a request, the documents issued so far and the information's files.
   'keputusan',
   'dasar_pengecualian',
   'uji_konsekuensi',
@@ -71,6 +71,7 @@ const recordKeys = (kind: string, staff = false) => [
   'cara_pembayaran',
   'waktu_penyampaian',
   'dokumen',
+  'materi',
 ];
 
 describe('records carry every field, in answer order', async () => {

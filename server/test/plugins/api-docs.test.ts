@@ -92,10 +92,12 @@ describe('the OpenAPI document', () => {
       '/gabungan/register',
       '/pengaduan/register_mobile',
       '/pengaduan/register_staf',
+      '/permohonan/materi/{id}',
       '/permohonan/register_mobile',
       '/permohonan/register_staf',
       '/users/update',
     ]);
+    expect(forms['/permohonan/materi/{id}']).toEqual(['materi']);
     // A staff entry is the citizen's form plus its channel and day of receipt.
     for (const kind of ['permohonan', 'pengaduan']) {
       expect(forms[`/${kind}/register_staf`]).toEqual([

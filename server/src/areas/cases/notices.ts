@@ -105,3 +105,23 @@ export function dueMovedNotice(c: NoticeCase, batasWaktu: string): Notice {
     `Batas waktu jawaban atas ${label.toLowerCase()} Anda dengan kode ${c.kode} berubah menjadi ${longDateOf(batasWaktu)} karena perubahan hari libur.`,
   ]);
 }
+
+/** A link to each attached file, by the case's code; none when there are none. */
+export function materiLines(publicUrl: string, kode: string, materi: readonly { nomor: number; nama: string }[]): string[] {
+  if (materi.length === 0) return [];
+  return [
+    '',
+    'Informasi yang Anda minta dapat diunduh melalui tautan berikut:',
+    ...materi.map((m) => `- ${m.nama}: ${publicUrl}/api/permohonan/materi/${c(kode)}/${m.nomor}`),
+  ];
+}
+const c = (kode: string) => encodeURIComponent(kode);
+
+/** Files of the information given, attached after the notice went out. */
+export function materiNotice(to: NoticeCase, lines: string[]): Notice {
+  const label = KIND_LABEL[to.kind];
+  return notice(to, 'materi', 'Materi Informasi Tersedia', [
+    `Materi informasi atas ${label.toLowerCase()} Anda dengan kode ${to.kode} telah tersedia.`,
+    ...lines,
+  ]);
+}

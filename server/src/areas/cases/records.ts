@@ -1,5 +1,12 @@
 import { type InferResult, sql } from 'kysely';
-import { apiName, answeredFields, CASE_FIELDS, type CaseField, type CaseFile } from '@contract/caseFields.ts';
+import {
+  apiName,
+  answeredFields,
+  CASE_FIELDS,
+  type CaseField,
+  type CaseFile,
+  type CaseMateri,
+} from '@contract/caseFields.ts';
 import { REVIEWERS } from '@contract/review.ts';
 import type { Config } from '../../config.ts';
 import { isPostgres } from '../../db/dialect.ts';
@@ -108,6 +115,7 @@ const P = {
   tanggalSesudah: at('tanggal_tindakan_selanjutnya'),
   dueChanges: at('batas_waktu_berubah'),
   documents: at('dokumen_terbit'),
+  materi: at('materi_terbit'),
 } as const;
 
 /** Comma-joined short codes as a list; none for null or "". */
@@ -120,6 +128,18 @@ function documentsOf(v: unknown): { jenis: string; tanggal: string; sha256: stri
     jenis: d.jenis,
     tanggal: toIso(d.tanggal)!,
     sha256: d.sha256,
+  }));
+}
+
+/** The information's attached files kept with the case, in their order. */
+function materiOf(v: unknown): CaseMateri[] {
+  if (typeof v !== 'string' || v === '') return [];
+  return (JSON.parse(v) as (Omit<CaseMateri, 'tanggal'> & { tanggal: number })[]).map((m) => ({
+    nomor: m.nomor,
+    nama: m.nama,
+    ukuran: m.ukuran,
+    jenis: m.jenis,
+    tanggal: toIso(m.tanggal)!,
   }));
 }
 
@@ -185,6 +205,7 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
     batas_keberatan: c.batas_keberatan,
     riwayat: timeline(facts).map(stepOf),
     dokumen: documentsOf(r[P.documents]),
+    materi: materiOf(r[P.materi]),
   };
 }
 
@@ -205,6 +226,7 @@ const COMPUTED = [
   'batas_keberatan',
   'riwayat',
   'dokumen',
+  'materi',
 ];
 for (const f of CASE_FIELDS as readonly CaseField[]) {
   if (f.computed && !COMPUTED.includes(f.api)) throw new Error(`the case clock gives no ${f.api}`);

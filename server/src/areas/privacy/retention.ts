@@ -8,8 +8,8 @@ import type { AuditAction } from '@contract/audit.ts';
 import type { FileStore, StoredKind } from '../uploads/files.ts';
 
 // Personal data is kept only as long as the case needs it: once a case has ended (finished or
-// refused) more than the retention's months ago, its identity photo and attachments are removed and
-// its contact fields blanked. The case itself, its code, dates, decision and texts stay for the
+// refused) more than the retention's months ago, its identity photo, attachments and the files of
+// the information given to the applicant are removed and its contact fields blanked. The case itself, its code, dates, decision and texts stay for the
 // register and the report.
 
 /** Cases read and changed per step, so memory stays flat however many cases there are. */
@@ -71,12 +71,25 @@ function disputed(cutoff: number): Expression<SqlBool> {
     and (o.status in (${open}) or ${endedAt('o')} >= ${cutoff}))`;
 }
 
-const filesOf = (r: { foto_identitas: string; lampiran_1: string | null; lampiran_2: string | null }) =>
+const filesOf = (
+  r: { id: number; foto_identitas: string; lampiran_1: string | null; lampiran_2: string | null },
+  materi: Map<number, string[]>,
+) =>
   [
     ['identitas', r.foto_identitas],
     ['lampiran', r.lampiran_1],
     ['lampiran', r.lampiran_2],
+    ...(materi.get(r.id) ?? []).map((name) => ['materi', name]),
   ].filter((f): f is [StoredKind, string] => typeof f[1] === 'string' && f[1] !== '');
+
+/** The stored names of the information's files of each case. */
+async function materiOf(db: DB, ids: number[]): Promise<Map<number, string[]>> {
+  const out = new Map<number, string[]>();
+  if (ids.length === 0) return out;
+  for (const r of await db.selectFrom('materi').select(['case_id', 'berkas']).where('case_id', 'in', ids).execute())
+    out.set(r.case_id, [...(out.get(r.case_id) ?? []), r.berkas]);
+  return out;
+}
 
 /** Takes the run's lock, or renews this holder's; false while another holder's is in force. */
 async function hold(db: DB, holder: string, now: number): Promise<boolean> {
@@ -137,9 +150,13 @@ export async function runRetention(o: RetentionOptions): Promise<RetentionResult
         .execute();
       if (rows.length === 0) break;
       after = rows.at(-1)!.id;
+      const materi = await materiOf(
+        o.db,
+        rows.map((r) => r.id),
+      );
       if (!o.apply) {
         for (const r of rows) {
-          const n = filesOf(r).length;
+          const n = filesOf(r, materi).length;
           result.cases++;
           result.files += n;
           o.onCase?.({ kode: r.kode, files: n });
@@ -160,6 +177,7 @@ export async function runRetention(o: RetentionOptions): Promise<RetentionResult
             foto_identitas: '',
             lampiran_1: null,
             lampiran_2: null,
+            materi_terbit: null,
             data_dihapus_pada: now,
           })
           .where(
@@ -173,6 +191,14 @@ export async function runRetention(o: RetentionOptions): Promise<RetentionResult
         const ids = new Set(done.map((d) => d.id));
         const mine = rows.filter((r) => ids.has(r.id));
         if (mine.length > 0) {
+          await trx
+            .deleteFrom('materi')
+            .where(
+              'case_id',
+              'in',
+              mine.map((r) => r.id),
+            )
+            .execute();
           await trx
             .insertInto('audit')
             .values(
@@ -189,7 +215,7 @@ export async function runRetention(o: RetentionOptions): Promise<RetentionResult
       });
       for (const r of cleared) {
         let n = 0;
-        for (const [kind, name] of filesOf(r)) if (await removeFile(o.files, kind, name)) n++;
+        for (const [kind, name] of filesOf(r, materi)) if (await removeFile(o.files, kind, name)) n++;
         result.cases++;
         result.files += n;
         o.onCase?.({ kode: r.kode, files: n });

@@ -4,18 +4,25 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { systemClock, type Clock } from '../../lib/clock.ts';
 import { JobQueue } from '../../lib/queue.ts';
-import { CONTENT_TYPES, MAX_FILE_BYTES, type SniffedType } from '@contract/api/uploads.ts';
+import {
+  CONTENT_TYPES,
+  MATERI_TYPES,
+  type MateriType,
+  MAX_FILE_BYTES,
+  type SniffedType,
+} from '@contract/api/uploads.ts';
 
 // The limits and types the forms document are the contract's.
 export { CONTENT_TYPES, MAX_FILE_BYTES, type SniffedType };
 
-export const STORED_KINDS = ['identitas', 'lampiran', 'users'] as const;
+/** `materi`: the information the office gives on a request, served only by the case's code. */
+export const STORED_KINDS = ['identitas', 'lampiran', 'users', 'materi'] as const;
 export type StoredKind = (typeof STORED_KINDS)[number];
 
 /** Decompression bombs: a 10 MB file may still claim billions of pixels. */
 const MAX_INPUT_PIXELS = 60_000_000;
 
-export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|pdf)$/;
+export const STORED_NAME = new RegExp(`^[a-f0-9]{32}\\.(${Object.keys(MATERI_TYPES).join('|')})$`);
 
 /** The type is read from the bytes; names and declared types from the client are never trusted. */
 export function sniffType(bytes: Buffer): SniffedType | null {
@@ -131,7 +138,7 @@ export class FileStore {
   }
 
   /** Writes durably under a fresh random name (temp file, fsync, rename) and returns the name. */
-  async save(kind: StoredKind, bytes: Buffer, type: SniffedType): Promise<string> {
+  async save(kind: StoredKind, bytes: Buffer, type: MateriType): Promise<string> {
     const temp = this.spoolPath();
     const handle = await fs.open(temp, 'wx', 0o600);
     try {
@@ -143,7 +150,7 @@ export class FileStore {
   }
 
   /** Moves a finished temp file durably into the kind's folder under a fresh random name. */
-  async adopt(kind: StoredKind, temp: string, type: SniffedType): Promise<string> {
+  async adopt(kind: StoredKind, temp: string, type: MateriType): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.${type}`;
     try {
       const handle = await fs.open(temp, 'r+');
@@ -169,7 +176,7 @@ export class FileStore {
   resolve(kind: StoredKind, name: string): { file: string; contentType: string } | null {
     const m = STORED_NAME.exec(name);
     if (!m) return null;
-    return { file: path.join(this.dir(kind), name), contentType: CONTENT_TYPES[m[1] as SniffedType] };
+    return { file: path.join(this.dir(kind), name), contentType: MATERI_TYPES[m[1] as MateriType] };
   }
 }
 

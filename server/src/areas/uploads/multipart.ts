@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { MateriType } from '@contract/api/uploads.ts';
+import { sniffOffice, WITH_MACROS } from './office.ts';
 import {
   type FileStore,
   looksLikeCompletePdf,
@@ -27,17 +29,34 @@ const MSG_TOO_LARGE = 'Ukuran file terlalu besar, maksimal 10 MB per file';
 const MSG_NOT_MULTIPART = 'Formulir harus dikirim sebagai multipart/form-data';
 const MSG_BROKEN = 'Formulir tidak lengkap atau rusak, silakan kirim ulang';
 
-const LIMITS = {
-  fileSize: MAX_FILE_BYTES,
+/** How many files of what size a form may carry; the filings' by default. */
+export interface FormLimits {
+  files: number;
+  fileBytes: number;
+  /** The whole body: the files at the limit and the text fields, with room for the part headers. */
+  bodyBytes: number;
+  /** What a file over the size limit is told. */
+  tooLarge: string;
+  /** Whether one file field may come several times: its files are then `name`, `name#2`, ... */
+  repeated?: boolean;
+}
+
+const FILING_LIMITS: FormLimits = {
   files: 3,
+  fileBytes: MAX_FILE_BYTES,
+  bodyBytes: 32 * 1024 * 1024,
+  tooLarge: MSG_TOO_LARGE,
+};
+
+const busboyLimits = (l: FormLimits) => ({
+  fileSize: l.fileBytes,
+  files: l.files,
   fields: 20,
   parts: 24,
   fieldSize: 64 * 1024,
   fieldNameSize: 100,
   headerPairs: 100,
-};
-/** The whole body: three files at the limit and the text fields, with room for the part headers. */
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+});
 
 /** An uploaded file, spooled to disk as it came in. */
 export interface SpooledFile {
@@ -45,6 +64,8 @@ export interface SpooledFile {
   size: number;
   /** Its first bytes, enough to tell its type. */
   head: Buffer;
+  /** The name the sender gave it: for showing only, never for its type or where it is kept. */
+  filename: string;
 }
 
 export interface Form {
@@ -101,13 +122,17 @@ export async function withForm<T>(
   fileFields: readonly string[],
   textFields: readonly string[],
   work: (form: Form) => Promise<T>,
+  limits: FormLimits = FILING_LIMITS,
 ): Promise<T> {
   const contentType = request.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\b/i.test(contentType)) throw new UploadRefused(MSG_NOT_MULTIPART, 406);
   const store = request.server.files;
   let parser;
   try {
-    parser = Busboy({ headers: { ...request.headers, 'content-type': contentType }, limits: LIMITS });
+    parser = Busboy({
+      headers: { ...request.headers, 'content-type': contentType },
+      limits: busboyLimits(limits),
+    });
   } catch {
     request.log.info('multipart body without a boundary refused');
     throw new UploadRefused(`${MSG_NOT_MULTIPART} dengan batas (boundary) yang sah`);
@@ -135,7 +160,7 @@ export async function withForm<T>(
     let received = 0;
     raw.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MAX_BODY_BYTES) fail(new UploadRefused(MSG_TOO_LARGE, 413));
+      if (received > limits.bodyBytes) fail(new UploadRefused(limits.tooLarge, 413));
     });
     raw.on('aborted', () => fail(new UploadRefused(MSG_BROKEN)));
     parser.on('field', (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
@@ -146,16 +171,25 @@ export async function withForm<T>(
       const known = textFields.includes(name) || fileFields.includes(name);
       if (known && !fields.has(name)) fields.set(name, value);
     });
-    parser.on('file', (name: string, stream: BusboyFileStream) => {
-      stream.on('limit', () => fail(new UploadRefused(MSG_TOO_LARGE, 413)));
-      if (!fileFields.includes(name) || files.has(name)) {
+    const seen = new Map<string, number>();
+    parser.on('file', (field: string, stream: BusboyFileStream, filename: string) => {
+      stream.on('limit', () => fail(new UploadRefused(limits.tooLarge, 413)));
+      const count = (seen.get(field) ?? 0) + 1;
+      seen.set(field, count);
+      const name = limits.repeated && count > 1 ? `${field}#${count}` : field;
+      if (!fileFields.includes(field) || files.has(name)) {
         stream.resume();
         return;
       }
       const target = store.spoolPath();
       spooled.push(target);
       streams.push(stream);
-      const entry: SpooledFile = { path: target, size: 0, head: Buffer.alloc(0) };
+      const entry: SpooledFile = {
+        path: target,
+        size: 0,
+        head: Buffer.alloc(0),
+        filename: typeof filename === 'string' ? filename : '',
+      };
       files.set(name, entry);
       writes.push(
         spool(stream, target).then(
@@ -169,7 +203,7 @@ export async function withForm<T>(
     });
     parser.on('partsLimit', () => fail(new UploadRefused('Formulir berisi terlalu banyak bagian', 413)));
     parser.on('filesLimit', () =>
-      fail(new UploadRefused('Formulir berisi terlalu banyak file, maksimal 3', 413)),
+      fail(new UploadRefused(`Formulir berisi terlalu banyak file, maksimal ${limits.files}`, 413)),
     );
     parser.on('fieldsLimit', () => fail(new UploadRefused('Formulir berisi terlalu banyak isian', 413)));
     // Also a body that ends before its closing boundary ("Unexpected end of multipart data").
@@ -184,7 +218,7 @@ export async function withForm<T>(
     await done;
     for (const [name, file] of files) {
       if (file.size === 0) files.delete(name);
-      else if (file.size > MAX_FILE_BYTES) throw new UploadRefused(MSG_TOO_LARGE, 413);
+      else if (file.size > limits.fileBytes) throw new UploadRefused(limits.tooLarge, 413);
     }
     return await work({ fields, files });
   } finally {
@@ -195,6 +229,10 @@ export async function withForm<T>(
 export interface FileRule {
   kind: StoredKind;
   allowPdf: boolean;
+  /** Spreadsheets and office documents too, told by their structure. */
+  allowOffice?: boolean;
+  /** What an office document with macros is told. */
+  withMacros?: string;
   wrongType: string;
   unreadable: string;
   /** Pictures longer than this on their long side are scaled down to it. */
@@ -229,9 +267,24 @@ export async function storeFiles(
   return { names: results.map((r) => (r.status === 'fulfilled' ? r.value : null)), remove };
 }
 
-async function storeOne(store: FileStore, file: SpooledFile, rule: FileRule): Promise<string> {
+/** The type of a spooled file by its bytes: a picture, a PDF, or (where allowed) an office document. */
+export async function sniffSpooled(file: SpooledFile, rule: FileRule): Promise<MateriType> {
   const type = sniffType(file.head);
-  if (!type || (type === 'pdf' && !rule.allowPdf)) throw new UploadRefused(rule.wrongType);
+  if (type) {
+    if (type === 'pdf' && !rule.allowPdf) throw new UploadRefused(rule.wrongType);
+    return type;
+  }
+  if (!rule.allowOffice) throw new UploadRefused(rule.wrongType);
+  const office = await sniffOffice(file.path, file.size, file.head);
+  if (office === WITH_MACROS) throw new UploadRefused(rule.withMacros ?? rule.wrongType);
+  if (!office) throw new UploadRefused(rule.wrongType);
+  return office;
+}
+
+async function storeOne(store: FileStore, file: SpooledFile, rule: FileRule): Promise<string> {
+  const type = await sniffSpooled(file, rule);
+  if (type !== 'jpg' && type !== 'png' && type !== 'webp' && type !== 'pdf')
+    return store.adopt(rule.kind, file.path, type);
   if (type === 'pdf') {
     if (!(await looksLikeCompletePdf(file.path, file.size))) throw new UploadRefused(rule.unreadable);
     return store.adopt(rule.kind, file.path, type);

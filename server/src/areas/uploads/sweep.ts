@@ -8,7 +8,12 @@ export const SWEEP_MIN_AGE_MS = 5 * 60_000;
 
 /** The stored files that some row names, by folder: the one place that knows which columns hold them. */
 export async function namedFiles(db: DB): Promise<Record<StoredKind, Set<string>>> {
-  const named = { identitas: new Set<string>(), lampiran: new Set<string>(), users: new Set<string>() };
+  const named = {
+    identitas: new Set<string>(),
+    lampiran: new Set<string>(),
+    users: new Set<string>(),
+    materi: new Set<string>(),
+  };
   for (const r of await db
     .selectFrom('cases')
     .select(['foto_identitas', 'lampiran_1', 'lampiran_2'])
@@ -17,6 +22,7 @@ export async function namedFiles(db: DB): Promise<Record<StoredKind, Set<string>
     if (r.lampiran_1) named.lampiran.add(r.lampiran_1);
     if (r.lampiran_2) named.lampiran.add(r.lampiran_2);
   }
+  for (const r of await db.selectFrom('materi').select('berkas').execute()) named.materi.add(r.berkas);
   for (const r of await db.selectFrom('users').select('foto_user').execute())
     if (r.foto_user) named.users.add(r.foto_user);
   return named;
