@@ -54,7 +54,10 @@ export const MateriFileAnswer = {
   200: {
     description: 'The file as an attachment',
     content: Object.fromEntries(
-      [...new Set(Object.values(MATERI_TYPES))].map((t) => [t, { schema: Type.String({ format: 'binary' }) }]),
+      [...new Set(Object.values(MATERI_TYPES))].map((t) => [
+        t,
+        { schema: Type.String({ format: 'binary' }) },
+      ]),
     ),
   },
 };

@@ -29,10 +29,11 @@ const namesOf = (fields: CaseField[]) => [
   ...new Set(fields.flatMap((f) => [apiName(f, 'permohonan'), apiName(f, 'pengaduan')])),
 ];
 const numberFields = namesOf(answered.filter((f) => f.type === 'int' || f.type === 'ref'));
-const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps'];
+const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps', 'materi'];
 const textFields = namesOf(answered.filter((f) => !LISTS.includes(f.type)));
 const letterFields = namesOf(answered.filter((f) => f.type === 'letters'));
 const docFields = namesOf(answered.filter((f) => f.type === 'docs'));
+const materiFields = namesOf(answered.filter((f) => f.type === 'materi'));
 
 /** Ids, statuses and answers arrive as JSON numbers or as decimal text. */
 export function toNumber(value: unknown): number | undefined {
@@ -79,6 +80,17 @@ export function readCaseRecord(raw: unknown): CaseRecord {
         ? [{ jenis: d.jenis, tanggal: d.tanggal, sha256: d.sha256 }]
         : [],
     );
+  }
+  for (const field of materiFields) {
+    const list = raw[field];
+    if (!Array.isArray(list)) continue;
+    target[field] = list.filter(isObject).flatMap((m) => {
+      const nomor = toNumber(m.nomor);
+      const ukuran = toNumber(m.ukuran);
+      return nomor !== undefined && ukuran !== undefined && typeof m.nama === 'string' && typeof m.tanggal === 'string'
+        ? [{ nomor, nama: m.nama, ukuran, jenis: typeof m.jenis === 'string' ? m.jenis : '', tanggal: m.tanggal }]
+        : [];
+    });
   }
   return record;
 }

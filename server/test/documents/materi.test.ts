@@ -15,9 +15,13 @@ type Upload = { name: string; bytes: Buffer; type?: string };
 /** A multipart body with one `materi` part per file, as the app sends it. */
 async function materiForm(files: Upload[]) {
   const form = new FormData();
-  for (const f of files) form.append('materi', new Blob([f.bytes], { type: f.type ?? 'application/octet-stream' }), f.name);
+  for (const f of files)
+    form.append('materi', new Blob([f.bytes], { type: f.type ?? 'application/octet-stream' }), f.name);
   const res = new Response(form);
-  return { payload: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type')! } };
+  return {
+    payload: Buffer.from(await res.arrayBuffer()),
+    headers: { 'content-type': res.headers.get('content-type')! },
+  };
 }
 
 const SOFTCOPY = {
@@ -34,7 +38,12 @@ describe('the information itself, attached to a request given as a softcopy', as
   const staff = await staffOfEveryRole(app);
 
   const note = (role: string, id: number, status: number, extra: Record<string, unknown> = {}) =>
-    post(app, 'permohonan/update', { id, [`catatan_${role}`]: 'ok', status_permohonan: status, ...extra }, staff[role]!.token);
+    post(
+      app,
+      'permohonan/update',
+      { id, [`catatan_${role}`]: 'ok', status_permohonan: status, ...extra },
+      staff[role]!.token,
+    );
   /** A request filed and brought to the manager; finished with `decision` unless told otherwise. */
   async function request(decision: Record<string, unknown> | null = SOFTCOPY, status = 4) {
     const res = await postForm(app, 'permohonan/register_mobile', await caseParts(app));
@@ -55,7 +64,8 @@ describe('the information itself, attached to a request given as a softcopy', as
       headers: { ...headers, ...(token ? { token } : {}) },
     });
   };
-  const lookup = async (kode: string) => (await app.inject({ url: `/api/permohonan/details_by_code/${kode}` })).json().data[0];
+  const lookup = async (kode: string) =>
+    (await app.inject({ url: `/api/permohonan/details_by_code/${kode}` })).json().data[0];
   const download = (kode: string, nomor: number, token?: string) =>
     app.inject({ url: `/api/permohonan/materi/${kode}/${nomor}`, headers: token ? { token } : {} });
 
@@ -66,18 +76,31 @@ describe('the information itself, attached to a request given as a softcopy', as
     ['Notulen.odt', () => openDocument('text'), 'odt'],
     ['Data lama.xls', () => compoundFile(['Workbook']), 'xls'],
     ['Surat lama.doc', () => compoundFile(['WordDocument', 'SummaryInformation']), 'doc'],
-    ['Paparan.pptx', () => zip([['[Content_Types].xml', '<Types/>'], ['ppt/presentation.xml', '<p/>']]), 'pptx'],
+    [
+      'Paparan.pptx',
+      () =>
+        zip([
+          ['[Content_Types].xml', '<Types/>'],
+          ['ppt/presentation.xml', '<p/>'],
+        ]),
+      'pptx',
+    ],
     ['Salinan.pdf', pdf, 'pdf'],
     ['Denah Gedung.png', png, 'png'],
     ['Foto kegiatan.jpeg', () => jpeg(), 'jpg'],
   ];
 
   it('takes PDFs, pictures, spreadsheets and office documents, told by their bytes; lists and serves them by code', async () => {
-    const made = await Promise.all(ALLOWED.map(async ([name, build, type]) => ({ name, bytes: await build(), type })));
+    const made = await Promise.all(
+      ALLOWED.map(async ([name, build, type]) => ({ name, bytes: await build(), type })),
+    );
     for (let from = 0; from < made.length; from += 5) {
       const batch = made.slice(from, from + 5);
       const { kode, id } = await request();
-      const res = await attach(id, batch.map((m) => ({ name: m.name, bytes: m.bytes })));
+      const res = await attach(
+        id,
+        batch.map((m) => ({ name: m.name, bytes: m.bytes })),
+      );
       expect(res.statusCode, res.body).toBe(200);
       const listed = (await lookup(kode)).materi;
       expect(listed).toEqual(
@@ -112,18 +135,53 @@ describe('the information itself, attached to a request given as a softcopy', as
   it('refuses what its bytes do not show to be an allowed file, in Indonesian, naming the file; nothing is kept', async () => {
     const { kode, id } = await request();
     const CASES: [string, Upload, RegExp][] = [
-      ['a PDF named as a spreadsheet', { name: 'data.xlsx', bytes: pdf() }, /Isi file "data\.xlsx" tidak sesuai dengan jenis pada namanya \(isinya PDF, bukan XLSX\)/],
-      ['a program named as a PDF', { name: 'setup.pdf', bytes: Buffer.from('MZ\x90\x00 program', 'latin1') }, /File "setup\.pdf" bukan PDF, gambar/],
-      ['plain text', { name: 'catatan.txt', bytes: Buffer.from('hanya teks') }, /File "catatan\.txt" bukan PDF/],
-      ['a zip that is no office document', { name: 'arsip.docx', bytes: zip([['a.txt', 'x']]) }, /File "arsip\.docx" bukan PDF/],
-      ['a compound file of no office kind', { name: 'x.xls', bytes: compoundFile(['Lain']) }, /File "x\.xls" bukan PDF/],
+      [
+        'a PDF named as a spreadsheet',
+        { name: 'data.xlsx', bytes: pdf() },
+        /Isi file "data\.xlsx" tidak sesuai dengan jenis pada namanya \(isinya PDF, bukan XLSX\)/,
+      ],
+      [
+        'a program named as a PDF',
+        { name: 'setup.pdf', bytes: Buffer.from('MZ\x90\x00 program', 'latin1') },
+        /File "setup\.pdf" bukan PDF, gambar/,
+      ],
+      [
+        'plain text',
+        { name: 'catatan.txt', bytes: Buffer.from('hanya teks') },
+        /File "catatan\.txt" bukan PDF/,
+      ],
+      [
+        'a zip that is no office document',
+        { name: 'arsip.docx', bytes: zip([['a.txt', 'x']]) },
+        /File "arsip\.docx" bukan PDF/,
+      ],
+      [
+        'a compound file of no office kind',
+        { name: 'x.xls', bytes: compoundFile(['Lain']) },
+        /File "x\.xls" bukan PDF/,
+      ],
       [
         'a workbook with macros',
-        { name: 'makro.xlsx', bytes: zip([['[Content_Types].xml', '<Types/>'], ['xl/workbook.xml', '<w/>'], ['xl/vbaProject.bin', 'vba']]) },
+        {
+          name: 'makro.xlsx',
+          bytes: zip([
+            ['[Content_Types].xml', '<Types/>'],
+            ['xl/workbook.xml', '<w/>'],
+            ['xl/vbaProject.bin', 'vba'],
+          ]),
+        },
         /File "makro\.xlsx" berisi makro/,
       ],
-      ['an old document with macros', { name: 'makro.doc', bytes: compoundFile(['WordDocument', 'Macros']) }, /File "makro\.doc" berisi makro/],
-      ['a PDF cut off', { name: 'putus.pdf', bytes: Buffer.from('%PDF-1.4\n1 0 obj') }, /File "putus\.pdf" tidak dapat dibaca/],
+      [
+        'an old document with macros',
+        { name: 'makro.doc', bytes: compoundFile(['WordDocument', 'Macros']) },
+        /File "makro\.doc" berisi makro/,
+      ],
+      [
+        'a PDF cut off',
+        { name: 'putus.pdf', bytes: Buffer.from('%PDF-1.4\n1 0 obj') },
+        /File "putus\.pdf" tidak dapat dibaca/,
+      ],
     ];
     const before = await fs.readdir(path.join(dataDir, 'uploads', 'materi'));
     for (const [what, upload, message] of CASES) {
@@ -145,15 +203,21 @@ describe('the information itself, attached to a request given as a softcopy', as
     expect((await attach(id, [1, 2, 3].map(one))).statusCode).toBe(200);
     const more = await attach(id, [4, 5, 6].map(one));
     expect(more.statusCode).toBe(400);
-    expect(more.json().message).toBe('Materi informasi paling banyak 5 file; sudah ada 3, dapat ditambah 2 lagi');
-    const big = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(20 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
+    expect(more.json().message).toBe(
+      'Materi informasi paling banyak 5 file; sudah ada 3, dapat ditambah 2 lagi',
+    );
+    const big = Buffer.concat([
+      Buffer.from('%PDF-1.4\n'),
+      Buffer.alloc(20 * 1024 * 1024),
+      Buffer.from('\n%%EOF\n'),
+    ]);
     const tooBig = await attach(id, [{ name: 'besar.pdf', bytes: big }]);
     expect(tooBig.statusCode).toBe(413);
     expect(tooBig.json().message).toBe('Ukuran file terlalu besar, maksimal 20 MB per file');
     expect((await attach(id, [4, 5].map(one))).statusCode).toBe(200);
-    expect((await lookup(kode)).materi.map((m: { nomor: number; nama: string }) => [m.nomor, m.nama])).toEqual(
-      [1, 2, 3, 4, 5].map((n) => [n, `bagian-${n}.pdf`]),
-    );
+    expect(
+      (await lookup(kode)).materi.map((m: { nomor: number; nama: string }) => [m.nomor, m.nama]),
+    ).toEqual([1, 2, 3, 4, 5].map((n) => [n, `bagian-${n}.pdf`]));
     expect((await attach(id, [one(6)])).statusCode).toBe(400);
   });
 
@@ -161,7 +225,10 @@ describe('the information itself, attached to a request given as a softcopy', as
     const file = [{ name: 'a.pdf', bytes: pdf() }];
     const open = await request(null);
     const hardcopy = await request({ ...SOFTCOPY, bentuk_diberikan: 'hardcopy' });
-    const refused = await request({ keputusan: 'ditolak', dasar_pengecualian: ['h'], uji_konsekuensi: 'Rahasia pribadi' }, 0);
+    const refused = await request(
+      { keputusan: 'ditolak', dasar_pengecualian: ['h'], uji_konsekuensi: 'Rahasia pribadi' },
+      0,
+    );
     const partial = await request({
       ...SOFTCOPY,
       keputusan: 'diberikan_sebagian',
@@ -196,13 +263,25 @@ describe('the information itself, attached to a request given as a softcopy', as
     expect((await lookup(kode)).materi).toEqual([]);
     const done = await attach(id, [{ name: 'a.pdf', bytes: pdf() }]);
     expect(done.statusCode).toBe(200);
-    const audit = await app.db.selectFrom('audit').selectAll().where('aksi', '=', 'lampir_materi').where('sasaran', '=', kode).execute();
+    const audit = await app.db
+      .selectFrom('audit')
+      .selectAll()
+      .where('aksi', '=', 'lampir_materi')
+      .where('sasaran', '=', kode)
+      .execute();
     expect(audit.map((a) => [a.username, a.role])).toEqual([[staff.manajer!.username, 'manajer']]);
   });
 
   it('the applicant is mailed a link to each file; an unknown file is 404', async () => {
     const { kode, id } = await request();
-    expect((await attach(id, [{ name: 'Anggaran.xlsx', bytes: await xlsx() }, { name: 'SK.pdf', bytes: pdf() }])).statusCode).toBe(200);
+    expect(
+      (
+        await attach(id, [
+          { name: 'Anggaran.xlsx', bytes: await xlsx() },
+          { name: 'SK.pdf', bytes: pdf() },
+        ])
+      ).statusCode,
+    ).toBe(200);
     const dir = path.join(dataDir, 'outbox');
     const mails = (await fs.readdir(dir)).filter((n) => n.includes(`-${kode}-materi-`));
     expect(mails).toHaveLength(1);
@@ -219,15 +298,35 @@ describe('the information itself, attached to a request given as a softcopy', as
 
   it('removed with the personal data once the retention clears the case; the sweep keeps named files', async () => {
     const { kode, id } = await request();
-    expect((await attach(id, [{ name: 'a.pdf', bytes: pdf() }, { name: 'b.png', bytes: await png() }])).statusCode).toBe(200);
+    expect(
+      (
+        await attach(id, [
+          { name: 'a.pdf', bytes: pdf() },
+          { name: 'b.png', bytes: await png() },
+        ])
+      ).statusCode,
+    ).toBe(200);
     const folder = path.join(dataDir, 'uploads', 'materi');
-    const stored = await app.db.selectFrom('materi').innerJoin('cases', 'cases.id', 'materi.case_id').select('berkas').where('cases.kode', '=', kode).execute();
+    const stored = await app.db
+      .selectFrom('materi')
+      .innerJoin('cases', 'cases.id', 'materi.case_id')
+      .select('berkas')
+      .where('cases.kode', '=', kode)
+      .execute();
     const later = new FixedClock(clock.now() + 20 * 86_400_000);
-    expect(await sweepLeftovers(app.db, app.files, path.join(dataDir, 'outbox'), later.now())).toMatchObject({ pictures: 0 });
+    expect(await sweepLeftovers(app.db, app.files, path.join(dataDir, 'outbox'), later.now())).toMatchObject({
+      pictures: 0,
+    });
     for (const s of stored) await expect(fs.stat(path.join(folder, s.berkas))).resolves.toBeTruthy();
 
     const years = new FixedClock(clock.now() + 3 * 365 * 86_400_000);
-    const result = await runRetention({ db: app.db, files: app.files, clock: years, months: app.config.retensiBulan, apply: true });
+    const result = await runRetention({
+      db: app.db,
+      files: app.files,
+      clock: years,
+      months: app.config.retensiBulan,
+      apply: true,
+    });
     expect(result!.cases).toBeGreaterThan(0);
     for (const s of stored) await expect(fs.stat(path.join(folder, s.berkas))).rejects.toThrow();
     expect((await lookup(kode)).materi).toEqual([]);
@@ -240,14 +339,30 @@ describe('files of the information by code share the lookups budgets', async () 
   const staff = await staffOfEveryRole(app);
 
   it('a wrong code counts as a failed lookup; past the budget files and lookups are 429', async () => {
-    const kode = (await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json().kode as string;
-    const id = (await app.inject({ url: `/api/permohonan/details_by_code/${kode}` })).json().data[0].permohonan_id;
-    for (const [role, status] of [['operator', 2], ['supervisor', 3], ['manajer', 4]] as const) {
-      const body = { id, [`catatan_${role}`]: 'ok', status_permohonan: status, ...(role === 'manajer' ? SOFTCOPY : {}) };
+    const kode = (await postForm(app, 'permohonan/register_mobile', await caseParts(app))).json()
+      .kode as string;
+    const id = (await app.inject({ url: `/api/permohonan/details_by_code/${kode}` })).json().data[0]
+      .permohonan_id;
+    for (const [role, status] of [
+      ['operator', 2],
+      ['supervisor', 3],
+      ['manajer', 4],
+    ] as const) {
+      const body = {
+        id,
+        [`catatan_${role}`]: 'ok',
+        status_permohonan: status,
+        ...(role === 'manajer' ? SOFTCOPY : {}),
+      };
       expect((await post(app, 'permohonan/update', body, staff[role]!.token)).statusCode).toBe(200);
     }
     const { payload, headers } = await materiForm([{ name: 'a.pdf', bytes: pdf() }]);
-    const res = await app.inject({ method: 'POST', url: `/api/permohonan/materi/${id}`, payload, headers: { ...headers, token: staff.manajer!.token } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/permohonan/materi/${id}`,
+      payload,
+      headers: { ...headers, token: staff.manajer!.token },
+    });
     expect(res.statusCode, res.body).toBe(200);
     const get = (url: string) => app.inject({ url: `/api/${url}` });
     expect((await get(`permohonan/materi/${kode}/1`)).statusCode).toBe(200);

@@ -8,7 +8,11 @@ export interface Picture {
 }
 
 /** One part of a multipart form; `picture: null` stands for a box without a picture (sent as empty text). */
-export type FormPart = { name: string; value: string } | { name: string; picture: Picture | null };
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; picture: Picture | null }
+  /** A file the user chose, sent under its own name. */
+  | { name: string; file: File };
 
 export type RequestBody = { json: Record<string, unknown> } | { multipart: FormPart[] } | undefined;
 
@@ -59,6 +63,8 @@ function buildForm(parts: FormPart[]): FormData {
   for (const part of parts) {
     if ('value' in part) {
       form.append(part.name, part.value);
+    } else if ('file' in part) {
+      form.append(part.name, part.file, part.file.name);
     } else if (part.picture) {
       const ext = extensions[part.picture.mediaType] ?? 'bin';
       const file = part.picture.blob.type === part.picture.mediaType

@@ -9,7 +9,14 @@ import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
 import { badRequest, conflict, HttpError, notFound } from '../../lib/errors.ts';
 import { recordAudit } from '../audit/repository.ts';
-import { type FileRule, sniffSpooled, type SpooledFile, storeFiles, UploadRefused, withForm } from '../uploads/multipart.ts';
+import {
+  type FileRule,
+  sniffSpooled,
+  type SpooledFile,
+  storeFiles,
+  UploadRefused,
+  withForm,
+} from '../uploads/multipart.ts';
 
 // The information itself, attached to a request given as a softcopy: a few files the applicant
 // downloads by the case's code. Checked by their bytes as the filings' files are; their names are
@@ -59,7 +66,10 @@ export function materiName(sent: string, type: MateriType, nomor: number): strin
 /** `attachment` with the name in plain ASCII and, for any other letters, as UTF-8. */
 export function contentDisposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
-  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
@@ -98,7 +108,13 @@ export interface Attached {
 }
 
 const listOf = (rows: { nomor: number; nama: string; ukuran: number; jenis: string; tanggal: number }[]) =>
-  rows.map((r) => ({ nomor: r.nomor, nama: r.nama, ukuran: Number(r.ukuran), jenis: r.jenis, tanggal: Number(r.tanggal) }));
+  rows.map((r) => ({
+    nomor: r.nomor,
+    nama: r.nama,
+    ukuran: Number(r.ukuran),
+    jenis: r.jenis,
+    tanggal: Number(r.tanggal),
+  }));
 
 /**
  * Checks the sent files by their bytes and stores them with the case, at most `MATERI.maxFiles`
@@ -163,7 +179,11 @@ async function store(
     const hashes = await Promise.all(kept.map(sha256Of));
     const sizes = await Promise.all(kept.map(async (f) => (await fs.stat(f)).size));
     return await app.db.transaction().execute(async (trx) => {
-      let lock = trx.selectFrom('cases').select('id').where('kind', '=', 'permohonan').where('kind_id', '=', kindId);
+      let lock = trx
+        .selectFrom('cases')
+        .select('id')
+        .where('kind', '=', 'permohonan')
+        .where('kind_id', '=', kindId);
       if (isPostgres(app.db)) lock = lock.forUpdate();
       await lock.executeTakeFirstOrThrow();
       const c = await requestCase(trx as unknown as DB, kindId);

@@ -71,8 +71,7 @@ const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const me = request.staff!;
-      if (!mayAttachMateri(me.role))
-        throw forbidden('Peran Anda tidak dapat melampirkan materi informasi');
+      if (!mayAttachMateri(me.role)) throw forbidden('Peran Anda tidak dapat melampirkan materi informasi');
       const id = wholeNumber(request.params.id)!;
       const attached = await attachMateri(app, request, id, { username: me.username, role: me.role });
       // The applicant is told where to download them; a failed mail never undoes the upload.
@@ -83,8 +82,15 @@ const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('kode', '=', attached.kode)
           .executeTakeFirst();
         if (row) {
-          const to = { kind: 'permohonan' as const, kode: attached.kode, to: row.email_pemohon, nama: row.nama_pemohon };
-          await app.mailer.send(materiNotice(to, materiLines(app.config.publicUrl, attached.kode, attached.added)));
+          const to = {
+            kind: 'permohonan' as const,
+            kode: attached.kode,
+            to: row.email_pemohon,
+            nama: row.nama_pemohon,
+          };
+          await app.mailer.send(
+            materiNotice(to, materiLines(app.config.publicUrl, attached.kode, attached.added)),
+          );
         }
       } catch (err) {
         app.log.error({ err: { code: (err as { code?: unknown })?.code } }, 'preparing a notice failed');
@@ -97,7 +103,7 @@ const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/permohonan/materi/:kode/:nomor',
     {
       schema: {
-        summary: 'A file of the information given on a request; by the case\'s code or with a token',
+        summary: "A file of the information given on a request; by the case's code or with a token",
         tags: ['lookup'],
         security: ANYONE_OR_STAFF,
         params: MateriParams,
@@ -140,7 +146,10 @@ const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!bytes) throw notFound('Dokumen belum diterbitkan');
         return reply
           .type('application/pdf')
-          .header('Content-Disposition', `attachment; filename="${dokumenFileName(jenis, normalizeCode(kode))}"`)
+          .header(
+            'Content-Disposition',
+            `attachment; filename="${dokumenFileName(jenis, normalizeCode(kode))}"`,
+          )
           .send(bytes as never);
       },
     );

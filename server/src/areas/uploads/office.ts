@@ -103,7 +103,8 @@ async function compoundNames(handle: Handle, size: number): Promise<string[] | n
   for (let guard = 0; fatList.length < fatSectors && difatNext < sectors && guard < sectors; guard++) {
     const difat = await readAt(handle, at(difatNext), sector);
     const perSector = sector / 4 - 1;
-    for (let i = 0; i < perSector && fatList.length < fatSectors; i++) fatList.push(difat.readUInt32LE(i * 4));
+    for (let i = 0; i < perSector && fatList.length < fatSectors; i++)
+      fatList.push(difat.readUInt32LE(i * 4));
     difatNext = difat.readUInt32LE(perSector * 4);
   }
   if (fatList.length < fatSectors || fatList.some((s) => s >= sectors)) return null;

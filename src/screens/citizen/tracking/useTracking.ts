@@ -3,7 +3,8 @@ import { onIonViewWillEnter } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
 import { showAlert } from '@core/alert';
 import { answerCase, lookupByCode } from '@core/api/cases';
-import { downloadDocument } from '@core/api/documents';
+import { downloadDocument, downloadMateri } from '@core/api/documents';
+import type { CaseMateri } from '@contract/caseFields';
 import { saveFile } from '@core/saveFile';
 import { dokumenFileName } from '@contract/decision';
 import { answerMessage, dataArray, readCaseRecord, toNumber, type ScreenFamily } from '@core/cases';
@@ -76,6 +77,20 @@ export function useTracking(kind: ScreenFamily) {
     }
   }
 
+  /** One file of the information given, by the case's code. */
+  async function unduhMateri(file: CaseMateri): Promise<void> {
+    const result = await downloadMateri(kodes, file.nomor);
+    if (!result.ok) {
+      void showAlert('Gagal', result.error);
+      return;
+    }
+    try {
+      await saveFile(result.blob, file.nama);
+    } catch {
+      void showAlert('Gagal', 'File tidak dapat disimpan');
+    }
+  }
+
   onIonViewWillEnter(() => {
     void getList();
   });
@@ -95,6 +110,7 @@ export function useTracking(kind: ScreenFamily) {
     cancel: dialog.close,
     confirm,
     unduhDokumen,
+    unduhMateri,
   };
 }
 

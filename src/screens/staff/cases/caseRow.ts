@@ -1,4 +1,4 @@
-import type { CaseDocument } from '@contract/caseFields';
+import type { CaseDocument, CaseMateri } from '@contract/caseFields';
 import { kindFields, readCaseRecord, type CaseRecord, type CaseKind } from '@core/cases';
 import { emptyClock, readClock, type CaseClock } from '@core/clock';
 import { longDateTime } from '@core/dates';
@@ -38,6 +38,10 @@ export interface CaseRow {
   readonly persetujuan_versi: string;
   /** The office's issued documents of the case. */
   readonly dokumen: readonly CaseDocument[];
+  /** The decision and its form, which say whether the information is given as files. */
+  readonly keputusan: string;
+  readonly bentuk_diberikan: string;
+  readonly materi: readonly CaseMateri[];
   /** The receipt's number and the channel the case came by ("aplikasi" for the app). */
   readonly nomor_register: string;
   readonly saluran: string;
@@ -84,6 +88,9 @@ export function caseRow(
     catatan_manajer: text(record.catatan_manajer),
     persetujuan_versi: text(record.persetujuan_versi),
     dokumen: Object.freeze([...(record.dokumen ?? [])]),
+    keputusan: text(record.keputusan),
+    bentuk_diberikan: text(record.bentuk_diberikan),
+    materi: Object.freeze([...(record.materi ?? [])]),
     nomor_register: text(record.nomor_register),
     saluran: text(record.saluran),
     tanggal_diterima: text(record.tanggal_diterima),

@@ -1,10 +1,12 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { askConfirm, askText, showAlert } from '@core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
-import { downloadDocument } from '@core/api/documents';
+import { attachMateri, downloadDocument, downloadMateri } from '@core/api/documents';
+import { mayAttachMateri } from '@contract/access';
+import type { CaseMateri } from '@contract/caseFields';
 import { saveFile } from '@core/saveFile';
-import { dokumenFileName } from '@contract/decision';
-import { isAnsweredStatus } from '@contract/review';
+import { dokumenFileName, MATERI, takesMateri } from '@contract/decision';
+import { isAnsweredStatus, isFinishedStatus } from '@contract/review';
 import { decisionBody, useDecision } from './useDecision';
 import { dataArray, kindFields, type CaseKind } from '@core/cases';
 import { isSheetAllowed, shownNotes, type RoleLevel } from '@core/roles';
@@ -123,7 +125,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     await send(move, {});
   }
 
-  async function send(move: Move, extra: Record<string, unknown>): Promise<boolean> {
+  async function send(move: Move, extra: Record<string, unknown>, files: readonly File[] = []): Promise<boolean> {
     const body = { ...moveBody(kind, move, ids.value, catatan.value, new Date()), ...extra };
     const result = await addNote(kind, list.tokenUser.value, body);
     if (!result.ok && result.message && result.status === 400 && Object.keys(extra).length > 0) {
@@ -133,6 +135,19 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       return false;
     }
     catatan.value = '';
+    // The information itself goes once the decision stands; a refused file leaves the decision as it is.
+    if (result.ok && files.length > 0) {
+      const sent = await attachMateri(list.tokenUser.value, ids.value, files);
+      if (!sent.ok) {
+        await showAlert(
+          'Gagal',
+          `Keputusan tersimpan, tetapi materi informasi belum terlampir: ${sent.message ?? sent.error}. Tambahkan lagi dari lembar kasus.`,
+        );
+        isOpen.value = false;
+        void list.reload();
+        return true;
+      }
+    }
     await finish(result.ok, move.sheet.done, move.sheet.failed);
     return true;
   }
@@ -146,7 +161,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       void showAlert('Gagal', checked.message);
       return;
     }
-    if (await send(move, decisionBody(decision.form))) {
+    if (await send(move, decisionBody(decision.form), decision.chosenFiles())) {
       deciding = null;
       decision.close();
     }
@@ -166,6 +181,34 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     } catch {
       void showAlert('Gagal', 'Dokumen tidak dapat disimpan');
     }
+  }
+
+  /** One file of the information given, with the member's token. */
+  async function unduhMateri(file: CaseMateri): Promise<void> {
+    const row = shown.value;
+    if (!row) return;
+    const result = await downloadMateri(row.kode, file.nomor, list.tokenUser.value);
+    if (!result.ok) {
+      void showAlert('Gagal', result.error);
+      return;
+    }
+    try {
+      await saveFile(result.blob, file.nama);
+    } catch {
+      void showAlert('Gagal', 'File tidak dapat disimpan');
+    }
+  }
+
+  /** More files of the information, on a request finished as a softcopy. */
+  async function tambahMateri(picked: FileList | null): Promise<void> {
+    const chosen = [...(picked ?? [])];
+    if (chosen.length === 0) return;
+    const result = await attachMateri(list.tokenUser.value, ids.value, chosen);
+    if (!result.ok) {
+      void showAlert('Gagal', result.message ?? result.error);
+      return;
+    }
+    await finish(true, 'Materi informasi berhasil dilampirkan', '');
   }
 
   /** Extends the due day once, with a reason asked for here; the typed note is kept. */
@@ -194,6 +237,18 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     moves: computed(() => movesOf(list.role_id.value, status.value)),
     // Once per case.
     mayExtend: computed(() => shown.value?.clock.diperpanjang !== 1),
+    // The member at the final level adds files while a finished softcopy request has room for them.
+    mayAddMateri: computed(() => {
+      const row = shown.value;
+      return (
+        kind === 'permohonan' &&
+        !!row &&
+        mayAttachMateri(list.role.value) &&
+        isFinishedStatus(status.value) &&
+        takesMateri(row.keputusan, row.bentuk_diberikan) &&
+        row.materi.length < MATERI.maxFiles
+      );
+    }),
     setOpen,
     write,
     cancel,
@@ -203,6 +258,8 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     decision,
     decide,
     unduhDokumen,
+    unduhMateri,
+    tambahMateri,
   };
 }
 

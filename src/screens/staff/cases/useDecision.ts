@@ -1,10 +1,12 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import {
   BENTUK_INFORMASI,
   CARA_PENYAMPAIAN,
   checkDecision,
   KEPUTUSAN,
   keputusanRow,
+  MATERI,
+  takesMateri,
   PASAL_17,
   type DecisionCheck,
 } from '@contract/decision';
@@ -64,9 +66,13 @@ export function useDecision() {
   const status = ref<0 | 4>(4);
   const form = reactive<DecisionForm>(blank());
   const row = computed(() => KEPUTUSAN.find((k) => k.value === form.keputusan));
+  // The information itself, chosen here when it is given as a softcopy; sent after the note.
+  const files = shallowRef<File[]>([]);
+  const takesFiles = computed(() => takesMateri(form.keputusan, form.bentuk_diberikan));
 
   function start(to: 0 | 4): void {
     Object.assign(form, blank());
+    files.value = [];
     status.value = to;
     // The first decision the status allows is chosen: the common one.
     form.keputusan = KEPUTUSAN.find((k) => k.status === to)!.value;
@@ -88,6 +94,13 @@ export function useDecision() {
     status,
     form,
     row,
+    files,
+    takesFiles,
+    /** The files to send with the decision: those chosen, while the decision takes them. */
+    chosenFiles: () => (takesFiles.value ? files.value : []),
+    choose: (list: FileList | null) => {
+      files.value = [...(list ?? [])].slice(0, MATERI.maxFiles);
+    },
     choices: computed(() => KEPUTUSAN.filter((k) => k.status === status.value)),
     letters: PASAL_17,
     bentuk: BENTUK_INFORMASI,
