@@ -8,13 +8,11 @@ export interface Picture {
 }
 
 /** One part of a multipart form; `picture: null` stands for a box without a picture (sent as empty text). */
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; picture: Picture | null }
-  /** A file the user chose, sent under its own name. */
-  | { name: string; file: File };
+export type FormPart = { name: string; value: string } | { name: string; picture: Picture | null };
+/** A file the user chose, sent under its own name. */
+export type FilePart = { name: string; file: File };
 
-export type RequestBody = { json: Record<string, unknown> } | { multipart: FormPart[] } | undefined;
+export type RequestBody = { json: Record<string, unknown> } | { multipart: (FormPart | FilePart)[] } | undefined;
 
 export interface ApiRequest {
   method: 'GET' | 'POST';
@@ -58,7 +56,7 @@ const extensions: Record<string, string> = {
   'application/pdf': 'pdf',
 };
 
-function buildForm(parts: FormPart[]): FormData {
+function buildForm(parts: (FormPart | FilePart)[]): FormData {
   const form = new FormData();
   for (const part of parts) {
     if ('value' in part) {
