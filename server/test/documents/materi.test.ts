@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { MATERI_TYPES } from '@contract/api/uploads.ts';
 import { FixedClock } from '../../src/lib/clock.ts';
 import { runRetention } from '../../src/areas/privacy/retention.ts';
+import { contentDisposition, materiName } from '../../src/areas/documents/materi.ts';
+import { UploadRefused } from '../../src/areas/uploads/multipart.ts';
 import { sweepLeftovers } from '../../src/areas/uploads/sweep.ts';
 import { build, caseParts, jpeg, pdf, png, post, postForm, staffOfEveryRole } from '../support/helper.ts';
 import { compoundFile, docx, openDocument, xlsx, zip } from '../support/office.ts';
@@ -331,6 +333,34 @@ describe('the information itself, attached to a request given as a softcopy', as
     for (const s of stored) await expect(fs.stat(path.join(folder, s.berkas))).rejects.toThrow();
     expect((await lookup(kode)).materi).toEqual([]);
     expect((await download(kode, 1)).statusCode).toBe(404);
+  });
+});
+
+describe('the names files are shown and downloaded under', () => {
+  it.each([
+    ['C:\\Users\\ppid\\Laporan.xlsx', 'xlsx', 'Laporan.xlsx'],
+    ['../../etc/passwd', 'pdf', 'passwd.pdf'],
+    ['tanpa ekstensi', 'docx', 'tanpa ekstensi.docx'],
+    ['catatan.txt', 'pdf', 'catatan.txt.pdf'],
+    ['kutip"\r\nX-Evil: 1.pdf', 'pdf', 'kutipX-Evil: 1.pdf'],
+    ['', 'png', 'materi-3.png'],
+    ['Foto.JPEG', 'jpg', 'Foto.jpeg'],
+  ] as const)('%j as %s reads %j', (sent, type, shown) => {
+    expect(materiName(sent, type, 3)).toBe(shown);
+  });
+
+  it('refuses a name that claims another known type than the bytes', () => {
+    expect(() => materiName('data.xlsx', 'pdf', 1)).toThrow(UploadRefused);
+    expect(() => materiName('foto.png', 'jpg', 1)).toThrow(/isinya JPG, bukan PNG/);
+  });
+
+  it('the download header carries a plain ASCII name and the full name as UTF-8', () => {
+    expect(contentDisposition('Anggaran Fakultas (revisi).xlsx')).toBe(
+      `attachment; filename="Anggaran Fakultas (revisi).xlsx"; filename*=UTF-8''Anggaran%20Fakultas%20%28revisi%29.xlsx`,
+    );
+    expect(contentDisposition('Régie—2026.pdf')).toBe(
+      `attachment; filename="R_gie_2026.pdf"; filename*=UTF-8''R%C3%A9gie%E2%80%942026.pdf`,
+    );
   });
 });
 
