@@ -135,4 +135,91 @@ test.describe('the decision step of the sheet', () => {
     await expect(step(page)).toHaveCount(0);
     expect(updates(seen).map((r) => Object.keys(r.json as object))).toEqual([['id', 'catatan_operator', 'date_catatan_operator', 'status_permohonan']]);
   });
+
+  test('a softcopy takes its files in the step: too many are said before anything goes; a refused upload leaves the decision', async ({ page }) => {
+    const materiReply: { status?: number; json: unknown } = { status: 413, json: { message: 'Ukuran file terlalu besar, maksimal 20 MB per file' } };
+    const seen = await openList(page, 'permohonan', {
+      role: 'manajer',
+      list: { json: { data: [caseRecord('permohonan', 7, { status_permohonan: 3 })] } },
+      handlers: {
+        'permohonan/update': { json: { message: 'sukses' } },
+        'permohonan/materi/7': () => materiReply,
+      },
+    });
+    await openSheet(page);
+    await sheet(page).locator('ion-textarea textarea').fill('Terlampir');
+    await button(sheet(page), 'Confirm').click();
+    // Only for a softcopy.
+    await expect(step(page).getByTestId('materi-pilih')).toHaveCount(0);
+    await step(page).getByLabel('Salinan elektronik (softcopy)').check();
+    await step(page).getByLabel('Melalui email').check();
+    await step(page).locator('ion-input').filter({ hasText: 'Waktu penyampaian' }).locator('input').fill('2026-03-12');
+    const chooser = step(page).getByTestId('materi-pilih').locator('input[type=file]');
+    const file = (n: number) => ({ name: `bagian-${n}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await chooser.setInputFiles([1, 2, 3, 4, 5, 6].map(file));
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(page, 'Gagal', 'Materi informasi paling banyak 5 file');
+    await tapAwayAlert(page);
+    expect(updates(seen)).toHaveLength(0);
+
+    await chooser.setInputFiles([1, 2].map(file));
+    await button(step(page), 'Kirim Keputusan').click();
+    await expectAlert(
+      page,
+      'Gagal',
+      'Keputusan tersimpan, tetapi materi informasi belum terlampir: Ukuran file terlalu besar, maksimal 20 MB per file. Tambahkan lagi dari lembar kasus.',
+    );
+    expect(updates(seen)).toHaveLength(1);
+    const sent = seen.filter((r) => r.path === 'permohonan/materi/7');
+    expect(sent.map((r) => [r.headers.token, r.parts?.map((p) => [p.name, p.filename])])).toEqual([
+      ['tok-1', [['materi', 'bagian-1.pdf'], ['materi', 'bagian-2.pdf']]],
+    ]);
+  });
+
+  test("a finished softcopy request's sheet lists its files and takes more for the manager only", async ({ page }) => {
+    const finished = caseRecord('permohonan', 11, {
+      status_permohonan: 4,
+      keputusan: 'diberikan',
+      bentuk_diberikan: 'softcopy',
+      materi: [{ nomor: 1, nama: 'Anggaran 2026.xlsx', ukuran: 2_411_724, jenis: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', tanggal: '2026-03-09T03:00:00.000Z' }],
+    });
+    const seen = await openList(page, 'permohonan', {
+      role: 'manajer',
+      list: { json: { data: [finished] } },
+      handlers: { 'permohonan/materi/11': { json: { message: 'sukses', materi: [] } } },
+    });
+    const asked: string[] = [];
+    await page.route('**/api/permohonan/materi/K00011/**', async (route) => {
+      asked.push(`${new URL(route.request().url()).pathname} ${route.request().headers().token}`);
+      await route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from('PK') });
+    });
+    await openSheet(page);
+    await expect(sheet(page).getByTestId('materi')).toHaveText(/^\s*Anggaran 2026\.xlsx\s*2,3 MB, 9 Maret 2026\s*$/);
+    const saved = page.waitForEvent('download');
+    await sheet(page).getByTestId('materi').locator('ion-button').click();
+    expect((await saved).suggestedFilename()).toBe('Anggaran 2026.xlsx');
+    expect(asked).toEqual(['/api/permohonan/materi/K00011/1 tok-1']);
+    await sheet(page).getByTestId('materi-tambah').locator('input[type=file]').setInputFiles([
+      { name: 'Lampiran.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    ]);
+    await expectAlert(page, 'Sukses', 'Materi informasi berhasil dilampirkan');
+    expect(seen.filter((r) => r.path === 'permohonan/materi/11').map((r) => r.parts?.map((p) => p.filename))).toEqual([['Lampiran.pdf']]);
+  });
+
+  test('the supervisor sees the files but cannot add any', async ({ page }) => {
+    await openList(page, 'permohonan', {
+      role: 'supervisor',
+      list: {
+        json: {
+          data: [caseRecord('permohonan', 12, {
+            status_permohonan: 4, keputusan: 'diberikan', bentuk_diberikan: 'softcopy',
+            materi: [{ nomor: 1, nama: 'SK.pdf', ukuran: 20_000, jenis: 'application/pdf', tanggal: '2026-03-09T03:00:00.000Z' }],
+          })],
+        },
+      },
+    });
+    await openSheet(page);
+    await expect(sheet(page).getByTestId('materi')).toHaveCount(1);
+    await expect(sheet(page).getByTestId('materi-tambah')).toHaveCount(0);
+  });
 });

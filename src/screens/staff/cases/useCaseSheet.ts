@@ -161,6 +161,11 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       void showAlert('Gagal', checked.message);
       return;
     }
+    const problem = decision.filesProblem();
+    if (problem) {
+      void showAlert('Gagal', problem);
+      return;
+    }
     if (await send(move, decisionBody(decision.form), decision.chosenFiles())) {
       deciding = null;
       decision.close();

@@ -99,7 +99,14 @@ export function useDecision() {
     /** The files to send with the decision: those chosen, while the decision takes them. */
     chosenFiles: () => (takesFiles.value ? files.value : []),
     choose: (list: FileList | null) => {
-      files.value = [...(list ?? [])].slice(0, MATERI.maxFiles);
+      files.value = [...(list ?? [])];
+    },
+    /** What is wrong with the chosen files before anything is sent; null when nothing is. */
+    filesProblem: (): string | null => {
+      const chosen = takesFiles.value ? files.value : [];
+      if (chosen.length > MATERI.maxFiles) return `Materi informasi paling banyak ${MATERI.maxFiles} file`;
+      const big = chosen.find((f) => f.size > MATERI.maxBytes);
+      return big ? `File "${big.name}" lebih dari ${MATERI.maxBytes / 1024 / 1024} MB` : null;
     },
     choices: computed(() => KEPUTUSAN.filter((k) => k.status === status.value)),
     letters: PASAL_17,
