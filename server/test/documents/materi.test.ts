@@ -333,6 +333,9 @@ describe('the information itself, attached to a request given as a softcopy', as
     for (const s of stored) await expect(fs.stat(path.join(folder, s.berkas))).rejects.toThrow();
     expect((await lookup(kode)).materi).toEqual([]);
     expect((await download(kode, 1)).statusCode).toBe(404);
+    const after = await attach(id, [{ name: 'c.pdf', bytes: pdf() }]);
+    expect(after.statusCode).toBe(409);
+    expect(after.json().message).toMatch(/Masa simpan data kasus ini sudah berakhir/);
   });
 });
 

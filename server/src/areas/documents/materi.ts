@@ -79,12 +79,13 @@ interface CaseForMateri {
   status: number;
   keputusan: string | null;
   bentuk_diberikan: string | null;
+  data_dihapus_pada: number | null;
 }
 
 async function requestCase(db: DB, kindId: number): Promise<CaseForMateri> {
   const row = await db
     .selectFrom('cases')
-    .select(['id', 'kode', 'status', 'keputusan', 'bentuk_diberikan'])
+    .select(['id', 'kode', 'status', 'keputusan', 'bentuk_diberikan', 'data_dihapus_pada'])
     .where('kind', '=', 'permohonan')
     .where('kind_id', '=', kindId)
     .executeTakeFirst();
@@ -100,6 +101,9 @@ function checkTakes(c: CaseForMateri): void {
     );
   if (!takesMateri(c.keputusan, c.bentuk_diberikan))
     throw conflict('Materi informasi hanya dilampirkan bila informasi diberikan dalam bentuk softcopy');
+  // Past the retention the case keeps no files of the applicant's any more.
+  if (c.data_dihapus_pada !== null)
+    throw conflict('Masa simpan data kasus ini sudah berakhir; materi informasi tidak dapat dilampirkan lagi');
 }
 
 export interface Attached {
