@@ -70,3 +70,7 @@ export const DEFAULT_MFA_ROLES = [
   'manajer',
   'pimpinan',
 ] as const satisfies readonly StaffRole[];
+
+/** Roles that write the yearly report's own texts (its readers are REPORT_READERS). */
+export const REPORT_WRITERS: readonly StaffRole[] = ['manajer', 'superadmin'];
+export const mayWriteReport = (role: string | null | undefined): boolean => holds(REPORT_WRITERS, role);

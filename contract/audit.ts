@@ -29,6 +29,7 @@ export const AUDIT_TABLE = [
   { aksi: 'ubah_kantor', text: 'Mengubah Profil Kantor', caseRead: false },
   { aksi: 'input_langsung', text: 'Mencatat Kasus dari Saluran Lain', caseRead: true },
   { aksi: 'unduh_register', text: 'Mengunduh Register Permohonan', caseRead: false },
+  { aksi: 'simpan_teks_laporan', text: 'Menyimpan Teks Laporan Tahunan', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

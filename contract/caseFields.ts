@@ -171,6 +171,8 @@ export const CASE_FIELDS = [
   },
   { api: 'status_{kind}', column: 'status', type: 'int', from: 'staff', shown: 'public' },
   { api: 'is_setuju', column: 'is_setuju', type: 'int', from: 'applicant', shown: 'public' },
+  // 1 once the applicant answered the satisfaction survey of the ended case (one answer a case).
+  { api: 'survei_diisi', column: 'survei_diisi', type: 'int', from: 'applicant', shown: 'public' },
   {
     api: 'catatan_operator',
     column: 'catatan_operator',

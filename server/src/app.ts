@@ -27,6 +27,7 @@ import liburRoutes from './areas/libur/routes.ts';
 import privacyRoutes from './areas/privacy/routes.ts';
 import kantorRoutes from './areas/kantor/routes.ts';
 import documentsRoutes from './areas/documents/routes.ts';
+import surveyRoutes from './areas/survey/routes.ts';
 import retentionSchedule from './areas/privacy/schedule.ts';
 
 export interface BuildOptions {
@@ -85,6 +86,7 @@ export async function buildApp({
       await api.register(privacyRoutes);
       await api.register(kantorRoutes);
       await api.register(documentsRoutes);
+      await api.register(surveyRoutes);
     },
     { prefix: '/api' },
   );

@@ -65,6 +65,7 @@ export type CasesTable = Omit<
   | 'tujuan_penggunaan'
   | 'bentuk_informasi'
   | 'cara_penyampaian'
+  | 'survei_diisi'
 > & {
   id: Generated<number>;
   kind: CaseKind;
@@ -87,6 +88,7 @@ export type CasesTable = Omit<
   tujuan_penggunaan: Generated<string>;
   bentuk_informasi: Generated<string>;
   cara_penyampaian: Generated<string>;
+  survei_diisi: Generated<number>;
 };
 
 /** The last registration number given per kind and year of receipt. */
@@ -231,7 +233,40 @@ export interface KantorTable {
   updated_at: number;
 }
 
+export interface LaporanTeksTable {
+  tahun: number;
+  kebijakan: string;
+  sarana: string;
+  sdm: string;
+  anggaran_total: number;
+  anggaran_terpakai: number;
+  kendala_internal: string;
+  kendala_eksternal: string;
+  rekomendasi: string;
+  diubah_oleh: string;
+  diubah_pada: number;
+}
+
+/** One satisfaction answer: the nine elements' values 1-4, in order, and a suggestion. */
+export interface SurveiTable {
+  id: Generated<number>;
+  case_id: number;
+  tanggal: number;
+  u1: number;
+  u2: number;
+  u3: number;
+  u4: number;
+  u5: number;
+  u6: number;
+  u7: number;
+  u8: number;
+  u9: number;
+  saran: string;
+}
+
 export interface Database {
+  laporan_teks: LaporanTeksTable;
+  survei: SurveiTable;
   dokumen: DokumenTable;
   kantor: KantorTable;
   fakultas: FakultasTable;
