@@ -2,6 +2,9 @@
 // and the app alike: TypeBox schemas, pure (see common.ts for the pattern).
 import { Type } from '@sinclair/typebox';
 import { fileAnswer } from './common.ts';
+import { REPORT_SUM_LIMIT, REPORT_TEXT_LIMIT } from '../yearReport.ts';
+
+export { REPORT_SUM_LIMIT, REPORT_TEXT_FIELDS, REPORT_TEXT_LIMIT, YEAR_REPORT_HEADINGS } from '../yearReport.ts';
 
 /** The yearly report of a year as a document (`tahun`), or the figures of a period of days (`dari`, `sampai`). */
 export const ReportQuery = Type.Object({
@@ -39,22 +42,11 @@ export const ReportFile = fileAnswer(
   Object.values(REPORT_TYPES).map((type) => type.split(';')[0]!),
 );
 
-/** Longest text of each of the report's own texts, and the largest sum. */
-export const REPORT_TEXT_LIMIT = 10_000;
-export const REPORT_SUM_LIMIT = 1_000_000_000_000_000;
 
 const Text = Type.String({ maxLength: REPORT_TEXT_LIMIT });
 const Sum = Type.Integer({ minimum: 0, maximum: REPORT_SUM_LIMIT });
 const Year = Type.Integer({ minimum: 2000, maximum: 2999 });
 
-export const REPORT_TEXT_FIELDS = [
-  'kebijakan',
-  'sarana',
-  'sdm',
-  'kendala_internal',
-  'kendala_eksternal',
-  'rekomendasi',
-] as const;
 
 export const ReportTexts = Type.Object(
   {
@@ -100,15 +92,6 @@ export const ReportDueAnswer = Type.Object(
 );
 export type ReportDue = (typeof ReportDueAnswer)['static']['data'];
 
-/** The six headings of the yearly service report, in order (Perki 1/2021). */
-export const YEAR_REPORT_HEADINGS = [
-  'A. Gambaran Umum Kebijakan Pelayanan Informasi Publik',
-  'B. Gambaran Umum Pelaksanaan Pelayanan Informasi Publik',
-  'C. Rincian Pelayanan Informasi Publik',
-  'D. Rincian Penyelesaian Sengketa Informasi Publik',
-  'E. Kendala Eksternal dan Internal',
-  'F. Rekomendasi dan Rencana Tindak Lanjut',
-] as const;
 
 /** One part of a section: a subheading, a paragraph, or a table of text cells. */
 export const YearBlock = Type.Union([

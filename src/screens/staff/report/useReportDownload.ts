@@ -3,7 +3,7 @@ import { showAlert, showLoading } from '@core/alert';
 import {
   downloadRegister, downloadReport, registerFileName, reportFileName, type ReportFormat,
 } from '@core/api/report';
-import { pickerDay } from '@core/dates';
+import { dueReportYear, officeDay } from '@core/dates';
 import { saveFile } from '@core/saveFile';
 import { session } from '@core/session';
 
@@ -12,21 +12,37 @@ export const formatOptions: { value: ReportFormat; text: string }[] = [
   { value: 'csv', text: 'CSV' },
 ];
 
+/** The years offered as one choice: this one and the four before it. */
+export function yearOptions(today: Date): { value: number; text: string }[] {
+  const year = Number(officeDay(today).slice(0, 4));
+  return Array.from({ length: 5 }, (_, i) => ({ value: year - i, text: String(year - i) }));
+}
+
 /** The report dialog of the dashboard: period, format, and the download. */
 export function useReportDownload(now: () => Date = () => new Date()) {
   const state = reactive({
     isOpen: false,
     dari: '',
     sampai: '',
+    tahun: null as number | null,
     format: 'xlsx' as ReportFormat,
     isDisable: false,
   });
 
-  /** Opens on this year so far: 1 January to today. */
+  /** A whole year: 1 January to 31 December, or to today for the year under way. */
+  function chooseYear(value: unknown): void {
+    const year = Number(value);
+    if (!Number.isInteger(year)) return;
+    const today = officeDay(now());
+    state.tahun = year;
+    state.dari = `${year}-01-01`;
+    state.sampai = String(year) === today.slice(0, 4) ? today : `${year}-12-31`;
+  }
+
+  /** Opens on last year until its report falls due (31 March), then on this year so far. */
   function open(): void {
     const today = now();
-    state.dari = `${today.getFullYear()}-01-01`;
-    state.sampai = pickerDay(today);
+    chooseYear(dueReportYear(today) ?? Number(officeDay(today).slice(0, 4)));
     state.isOpen = true;
   }
 
@@ -35,7 +51,11 @@ export function useReportDownload(now: () => Date = () => new Date()) {
   };
 
   function pickDate(field: 'dari' | 'sampai', value: unknown): void {
-    if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) state[field] = value.slice(0, 10);
+    if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value)) return;
+    const day = value.slice(0, 10);
+    // Days of one's own choosing are no longer the whole year chosen.
+    if (day !== state[field]) state.tahun = null;
+    state[field] = day;
   }
 
   function chooseFormat(value: unknown): void {
@@ -59,9 +79,10 @@ export function useReportDownload(now: () => Date = () => new Date()) {
         void showAlert('Gagal', result.error);
         return;
       }
-      const name = what === 'register' ? registerFileName : reportFileName;
-      await saveFile(result.blob, name(dari, sampai, format));
+      const name = (what === 'register' ? registerFileName : reportFileName)(dari, sampai, format);
+      await saveFile(result.blob, name);
       state.isOpen = false;
+      void showAlert('Sukses', `Unduhan selesai: ${name}`);
     } catch {
       void showAlert('Gagal', 'Laporan tidak dapat disimpan');
     } finally {
@@ -72,5 +93,5 @@ export function useReportDownload(now: () => Date = () => new Date()) {
 
   const unduhRegister = () => unduh('register');
 
-  return { state, open, close, pickDate, chooseFormat, unduh, unduhRegister };
+  return { state, open, close, pickDate, chooseFormat, chooseYear, unduh, unduhRegister, years: yearOptions(now()) };
 }
