@@ -27,6 +27,8 @@ const recordKeys = (kind: string, staff = false) => [
   ...(staff ? ['foto_identitas', 'lampiran'] : []),
   `status_${kind}`,
   'is_setuju',
+  // Whether the applicant answered the satisfaction survey of the ended case.
+  'survei_diisi',
   'catatan_operator',
   'date_catatan_operator',
   'catatan_supervisor',

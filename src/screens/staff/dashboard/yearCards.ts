@@ -17,8 +17,9 @@ export function lastTwelveMonths(today: Date): { dari: string; sampai: string } 
   const y = Number(sampai.slice(0, 4));
   const m = Number(sampai.slice(5, 7));
   const d = Number(sampai.slice(8, 10));
-  // The day after the same day a year ago; 29 February falls back to 1 March.
-  const start = new Date(Date.UTC(y - 1, m - 1, d + 1));
+  // The day after the same day a year ago, which for 29 February is 28 February.
+  const last = new Date(Date.UTC(y - 1, m, 0)).getUTCDate();
+  const start = new Date(Date.UTC(y - 1, m - 1, Math.min(d, last) + 1));
   return { dari: start.toISOString().slice(0, 10), sampai };
 }
 
