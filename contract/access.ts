@@ -49,6 +49,14 @@ export const REGISTER_READERS: readonly StaffRole[] = ['manajer', 'pimpinan', 's
 export const mayDownloadRegister = (role: string | null | undefined): boolean =>
   holds(REGISTER_READERS, role);
 
+/** Roles that answer an objection as the Atasan PPID. */
+export const OBJECTION_DECIDERS: readonly StaffRole[] = ['pimpinan'];
+export const mayDecideObjection = (role: string | null | undefined): boolean => holds(OBJECTION_DECIDERS, role);
+
+/** Roles that record and follow the disputes at the Information Commission, and read their register. */
+export const DISPUTE_KEEPERS: readonly StaffRole[] = ['manajer', 'pimpinan', 'superadmin'];
+export const mayKeepDisputes = (role: string | null | undefined): boolean => holds(DISPUTE_KEEPERS, role);
+
 /** Roles that may read who did what. */
 export const AUDIT_READERS: readonly StaffRole[] = ['superadmin', 'pimpinan'];
 export const mayReadAudit = (role: string | null | undefined): boolean => holds(AUDIT_READERS, role);

@@ -51,7 +51,7 @@ export async function createCase(
       .returning('last_id')
       .executeTakeFirstOrThrow();
     // An earlier code only counts when it names a stored case; the first follow-up keeps the link.
-    const { kode_sebelumnya: asked, ...filed } = input;
+    const { kode_sebelumnya: asked, alasan_keberatan: alasan, ...filed } = input;
     let previous: string | null = null;
     if (asked) {
       const prevCode = normalizeCode(asked);
@@ -77,6 +77,7 @@ export async function createCase(
           is_setuju: 0,
           // A complaint naming a stored case objects to it, and gets the objection's clock.
           keberatan: kind === 'pengaduan' && previous ? 1 : 0,
+          alasan_keberatan: kind === 'pengaduan' && previous ? (alasan ?? null) : null,
           nomor_register: nomor,
           register_kunci: registerKey(urut, receipt.tahun),
           tanggal: receipt.filedAt,
@@ -161,11 +162,16 @@ function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
     .where((eb) =>
       eb.or(
         groups.map((g) =>
-          eb.and([
-            eb('keberatan', '=', sql.lit(g.objection ? 1 : 0)),
-            g.extended ? eb('tanggal_perpanjangan', 'is not', null) : eb('tanggal_perpanjangan', 'is', null),
-            eb('tanggal', '<', 0),
-          ]),
+          g.reopened
+            ? eb('dibuka_kembali_pada', '<', 0)
+            : eb.and([
+                eb('keberatan', '=', sql.lit(g.objection ? 1 : 0)),
+                g.extended
+                  ? eb('tanggal_perpanjangan', 'is not', null)
+                  : eb('tanggal_perpanjangan', 'is', null),
+                eb('dibuka_kembali_pada', 'is', null),
+                eb('tanggal', '<', 0),
+              ]),
         ),
       ),
     ) as Q;
@@ -180,10 +186,23 @@ const DAY_MS = 86_400_000;
  */
 export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): Promise<number> {
   if (groups.length === 0) return 0;
-  const shape = groups.map((g) => `${g.objection ? 1 : 0}${g.extended ? 1 : 0}`).join(',');
+  const shape = groups.map((g) => (g.reopened ? 'r' : `${g.objection ? 1 : 0}${g.extended ? 1 : 0}`)).join(',');
   const query = compiledOnce(db, `overdue-count:${kind}:${shape}`, () =>
     db.selectNoFrom(
       groups.flatMap((g, i) => {
+        // Reopened cases are few and kept out of open_cases_by_day: counted from their rows.
+        if (g.reopened)
+          return [
+            openCasesOf(db, kind)
+              .where(
+                'status',
+                'in',
+                OPEN_STATUSES.map((st) => sql.lit(st)),
+              )
+              .where('dibuka_kembali_pada', '<', 0)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .as(`days_${i}`),
+          ];
         const keberatan = sql.lit(g.objection ? 1 : 0);
         const days = db
           .selectFrom('open_cases_by_day')
@@ -204,6 +223,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
           .where((eb) =>
             g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
           )
+          .where('dibuka_kembali_pada', 'is', null)
           .where('tanggal', '>=', 0)
           .where('tanggal', '<', 0)
           .select((eb) => eb.fn.countAll<number>().as('n'));
@@ -212,6 +232,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
     ),
   );
   const parameters = groups.flatMap((g) => {
+    if (g.reopened) return [g.filedBefore];
     const day = Math.floor(g.filedBefore / DAY_MS);
     return [day, day * DAY_MS, g.filedBefore];
   });
