@@ -215,6 +215,8 @@ export const ATASAN_DECISION = {
   by: 'pimpinan',
   audit: 'putus_keberatan',
   step: 'keberatan_diputus',
+  /** The document the answer issues. */
+  documents: 'tanggapan_keberatan',
   button: 'Putuskan Keberatan',
 } as const;
 /** The status a request reopened by an accepted objection waits at: the manager's level. */

@@ -350,7 +350,21 @@ export async function caseAtStatus(db: DB, kind: Kind, id: number, status: numbe
   if (row.status !== status) throw conflict('Status kasus sudah berubah, muat ulang daftar lalu coba lagi');
 }
 
-/** The applicant's answer: only with the case's own code, only once the case is finished. */
+/** Whether the kind's case number is an objection: a complaint naming a stored case. */
+export async function isObjection(db: DB, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('cases')
+    .select('keberatan')
+    .where('kind', '=', 'pengaduan')
+    .where('kind_id', '=', id)
+    .executeTakeFirst();
+  return row?.keberatan === 1;
+}
+
+/**
+ * The applicant's answer: only with the case's own code, once the case is answered; an objection
+ * (2) also on an open case past its due day (`overdue` tells), which goes on as it was.
+ */
 export async function setAnswer(
   db: DB,
   kind: Kind,
@@ -358,6 +372,7 @@ export async function setAnswer(
   kode: string,
   answer: 0 | 1 | 2,
   now: number,
+  overdue: () => Promise<boolean> = async () => false,
 ) {
   const row = await db
     .selectFrom('cases')
@@ -368,7 +383,7 @@ export async function setAnswer(
   // Unknown id and wrong code read alike, so ids cannot be probed.
   if (!row || row.kode !== normalizeCode(kode)) throw forbidden('Kode tidak sesuai dengan kasus ini');
   // A refusal is answered as much as a finish, and may be objected to.
-  if (!isAnsweredStatus(row.status))
+  if (!isAnsweredStatus(row.status) && !(answer === 2 && (await overdue())))
     throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses atau ditolak');
   if (answer === 0) return;
   const result = await db
@@ -403,6 +418,8 @@ export async function extendCase(
       .where('kind_id', '=', id)
       .where('status', '=', level)
       .where('tanggal_perpanjangan', 'is', null)
+      // A reopened case has the days the Atasan PPID's decision gave it, no more.
+      .where('dibuka_kembali_pada', 'is', null)
       .returning('kode')
       .executeTakeFirst();
     if (!updated) return false;
@@ -412,12 +429,14 @@ export async function extendCase(
   if (done) return;
   const row = await db
     .selectFrom('cases')
-    .select(['status', 'tanggal_perpanjangan'])
+    .select(['status', 'tanggal_perpanjangan', 'dibuka_kembali_pada'])
     .where('kind', '=', kind)
     .where('kind_id', '=', id)
     .executeTakeFirst();
   if (!row) throw notFound('Kasus tidak ditemukan');
   if (row.tanggal_perpanjangan !== null) throw conflict('Waktu jawaban kasus ini sudah pernah diperpanjang');
+  if (row.dibuka_kembali_pada !== null)
+    throw conflict('Kasus yang dibuka kembali atas keberatan tidak dapat diperpanjang');
   throw conflict('Kasus ini tidak sedang menunggu peran Anda, atau sudah dijawab');
 }
 

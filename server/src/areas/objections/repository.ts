@@ -27,7 +27,8 @@ export async function decideObjection(
   db: DB,
   id: number,
   decision: ObjectionDecision,
-  reopen: (earlierCode: string) => Promise<Reopening | null>,
+  /** The earlier case an accepted objection reopens, read before; null for none. */
+  reopen: Reopening | null,
   by: { username: string; role: string },
   now: number,
 ): Promise<{ kode: string; reopened: { id: number; kind: string } | null }> {
@@ -52,7 +53,7 @@ export async function decideObjection(
     await recordAudit(trx, { ...by, aksi: ATASAN_DECISION.audit, sasaran: updated.kode }, now);
     let reopened: { id: number; kind: string } | null = null;
     if (decision.keputusan === 'diterima' && updated.kode_sebelumnya) {
-      const earlier = await reopen(updated.kode_sebelumnya);
+      const earlier = reopen;
       if (earlier) {
         const row = await trx
           .updateTable('cases')
