@@ -5,12 +5,12 @@ import { FixedClock } from '../../src/lib/clock.ts';
 import { dayFromIso } from '../../src/lib/workdays.ts';
 import { build, caseParts, latestOutboxCode, post, postForm, staffOfEveryRole } from '../support/helper.ts';
 import { pdfText } from '../support/pdf-text.ts';
+import { objectionRoad } from '../support/objections.ts';
 
 const wib = (local: string) => Date.parse(`${local}+07:00`);
 const DAY = 86_400_000;
 // Wednesday 13 January 2027, 10:00 in the office.
 const START = wib('2027-01-13T10:00');
-const REFUSAL = { keputusan: 'ditolak', dasar_pengecualian: ['a'], uji_konsekuensi: 'Membuka data ini menghambat proses penegakan hukum.' };
 
 describe('the road of an objection', async () => {
   const clock = new FixedClock(START);
@@ -19,40 +19,7 @@ describe('the road of an objection', async () => {
   const staff = await staffOfEveryRole(app);
   const token = (role: string) => staff[role]!.token;
 
-  const lookup = async (kind: string, kode: string) =>
-    (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data[0] as Record<string, unknown>;
-  const fileRequest = async () => {
-    const res = await postForm(app, 'permohonan/register_mobile', await caseParts(app));
-    const kode = res.json().kode as string;
-    return { kode, id: (await lookup('permohonan', kode)).permohonan_id as number };
-  };
-  const note = (kind: string, id: number, role: string, status: number, extra: Record<string, unknown> = {}) =>
-    post(app, `${kind}/update`, { id, [`catatan_${role}`]: `Catatan ${role}`, [`status_${kind}`]: status, ...extra }, token(role));
-  /** A request refused by the manager under Pasal 17 letter a. */
-  const refusedRequest = async () => {
-    const r = await fileRequest();
-    await note('permohonan', r.id, 'operator', 2);
-    await note('permohonan', r.id, 'supervisor', 3);
-    expect((await note('permohonan', r.id, 'manajer', 0, REFUSAL)).statusCode).toBe(200);
-    return r;
-  };
-  const fileObjection = async (earlier: string, alasan?: string) => {
-    const parts = await caseParts(app, { kode_pengaduan_sebelumnya: earlier, ...(alasan === undefined ? {} : { alasan_keberatan: alasan }) }, 'pengaduan');
-    const res = await postForm(app, 'pengaduan/register_mobile', parts);
-    const kode = res.json().kode as string | undefined;
-    return { res, kode: kode ?? '', id: kode ? ((await lookup('pengaduan', kode)).pengaduan_id as number) : 0 };
-  };
-  /** An objection to a refused request, moved by the three levels to the Atasan PPID. */
-  const waitingObjection = async (alasan = 'a') => {
-    const earlier = await refusedRequest();
-    const o = await fileObjection(earlier.kode, alasan);
-    await note('pengaduan', o.id, 'operator', 2);
-    await note('pengaduan', o.id, 'supervisor', 3);
-    expect((await note('pengaduan', o.id, 'manajer', 4)).statusCode).toBe(200);
-    return { earlier, ...o };
-  };
-  const decide = (id: number, keputusan: string, pertimbangan: string, role = 'pimpinan') =>
-    post(app, 'pengaduan/putus_keberatan', { id, keputusan, pertimbangan }, role === 'none' ? undefined : token(role));
+  const { lookup, fileRequest, note, refusedRequest, fileObjection, waitingObjection, decide } = objectionRoad(app, staff);
   const calendar = () => app.sharedCalendar.current();
   const steps = (r: Record<string, unknown>) =>
     (r.riwayat as { langkah: string; keterangan: string }[]).map((s) => [s.langkah, s.keterangan]);
