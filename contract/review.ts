@@ -282,7 +282,8 @@ export function moveOf(role: string, to: unknown) {
 export function movesAt(level: RoleLevel | null, status: number | undefined): Move[] {
   if (level === null || status === undefined) return [];
   const role = reviewerAt(level).role;
-  return MOVES.filter((m) => m.by === role && m.from === status);
+  // The move to the Atasan PPID is made by the finishing note on an objection, never offered itself.
+  return MOVES.filter((m) => m.by === role && m.from === status && m.to !== ATASAN_STATUS);
 }
 
 /** Whether a reviewer of the level may write on a case at the status. */

@@ -70,3 +70,11 @@ export const DisputeListAnswer = { 200: Type.Object({ data: Type.Array(Dispute) 
 export const DisputeAddAnswer = {
   200: Type.Object({ message: Type.String(), id: Type.Integer() }),
 };
+
+/** The dashboard's figures of objections and disputes. */
+export const ObjectionFiguresAnswer = {
+  200: Type.Object({
+    menunggu_atasan: Type.Integer({ description: 'Objections waiting for the Atasan PPID (status 5)' }),
+    sengketa_terbuka: Type.Integer({ description: 'Disputes not yet ended' }),
+  }),
+};

@@ -109,4 +109,10 @@ describe('disputes at the Information Commission', async () => {
     expect(await list({ tahun: 2026 })).toEqual([]);
     expect((await list({ tahun: 2027 })).length).toBe(2);
   });
+
+  it("the dashboard counts the objections waiting for the Atasan and the disputes not ended", async () => {
+    const figures = (await post(app, 'keberatan/ringkasan', {}, token('operator'))).json();
+    // The first dispute ended above; the second is open; one objection still waits.
+    expect(figures).toEqual({ menunggu_atasan: 1, sengketa_terbuka: 1 });
+  });
 });

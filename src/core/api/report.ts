@@ -23,3 +23,13 @@ export const downloadRegister = (token: string | null, dari: string, sampai: str
     endpoint(`register/permohonan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
     tokenHeader(token),
   );
+
+export const objectionRegisterFileName = (dari: string, sampai: string, format: ReportFormat) =>
+  `register-keberatan-${dari}-${sampai}.${format}`;
+
+/** The register of objections received in a period of days. */
+export const downloadObjectionRegister = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
+  download(
+    endpoint(`register/keberatan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
+    tokenHeader(token),
+  );

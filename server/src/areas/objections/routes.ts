@@ -3,10 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { mayDecideObjection, mayDownloadRegister } from '@contract/access.ts';
 import { answers, MessageAnswer } from '@contract/api/common.ts';
-import { DecideBody } from '@contract/api/objections.ts';
+import { DecideBody, ObjectionFiguresAnswer } from '@contract/api/objections.ts';
 import { REPORT_TYPES, ReportFile, ReportQuery } from '@contract/api/report.ts';
 import { KEPUTUSAN_KEBERATAN, SENGKETA_DAYS, type KeputusanKeberatan } from '@contract/objection.ts';
-import { ATASAN_DECISION } from '@contract/review.ts';
+import { ATASAN_DECISION, ATASAN_STATUS } from '@contract/review.ts';
+import { TAHAP_AKHIR } from '@contract/objection.ts';
+import { countByStatus } from '../dashboard/repository.ts';
 import { badRequest, forbidden } from '../../lib/errors.ts';
 import { wholeNumber } from '../../lib/schema.ts';
 import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
@@ -126,6 +128,30 @@ const objectionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       return { message: 'sukses' };
+    },
+  );
+
+  app.post(
+    '/keberatan/ringkasan',
+    {
+      schema: {
+        summary: 'The number of objections waiting for the Atasan PPID and of disputes not yet ended',
+        tags: ['dashboard'],
+        security: STAFF_TOKEN,
+        response: answers(ObjectionFiguresAnswer),
+      },
+      preHandler: requireStaff,
+    },
+    async () => {
+      const open = await app.db
+        .selectFrom('sengketa')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('tahap', '<>', TAHAP_AKHIR)
+        .executeTakeFirstOrThrow();
+      return {
+        menunggu_atasan: await countByStatus(app.db, 'pengaduan', [ATASAN_STATUS]),
+        sengketa_terbuka: Number(open.n),
+      };
     },
   );
 
