@@ -73,6 +73,12 @@ describe('caseParts', () => {
     expect(sent).not.toContainEqual(expect.stringMatching(/^alasan_keberatan/));
   });
 
+  it('an objection with no reason ticked sends no reasons part, as older apps do', () => {
+    expect(show(caseParts(pengaduanForm, { ...typed, alasan_keberatan: [] }, filled, 'ABC123'))).not.toContainEqual(
+      expect.stringMatching(/^alasan_keberatan/),
+    );
+  });
+
   it('an untouched form sends "62", empty texts and no dependent choices', () => {
     expect(show(caseParts(gabunganForm, emptyFields(), boxes({}), null))).toEqual([
       'nama_pemohon=', 'asal_pemohon=', 'no_identitas=', 'no_hp_pemohon=62', 'email_pemohon=',
@@ -122,9 +128,10 @@ describe('firstRefusal', () => {
     ['an objection without a reason', pengaduanForm, [], 'ABC123', 'Pilih minimal satu Alasan Keberatan'],
     ['an objection with one', pengaduanForm, ['c'], 'ABC123', null],
     ['a complaint without an earlier code asks none', pengaduanForm, [], null, null],
+    ['the category is asked first', pengaduanForm, [], 'ABC123', 'Kategori Harus Di isi'],
     ['the combined form asks none', gabunganForm, [], 'ABC123', null],
-  ])('reasons: %s', (_label, config, alasan, code, expected) => {
-    const fields = { ...typed, alasan_keberatan: alasan };
+  ])('reasons: %s', (label, config, alasan, code, expected) => {
+    const fields = { ...typed, alasan_keberatan: alasan, ...(label.includes('category') ? { kategori: undefined } : {}) };
     expect(firstRefusal(config, fields, boxes({ foto1: jpeg, foto2: png }), false, code)).toBe(expected);
   });
 });

@@ -90,10 +90,12 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
       case 'kode_pengaduan_sebelumnya':
         text(key, carriedCode ? carriedCode : null);
         break;
-      case 'alasan_keberatan':
-        // In the table's order, one part "a,g".
-        text(key, carriedCode ? ALASAN_LETTERS.filter((h) => fields.alasan_keberatan.includes(h)).join(',') : null);
+      case 'alasan_keberatan': {
+        // In the table's order, one part "a,g"; none when none was chosen (as older apps send).
+        const letters = ALASAN_LETTERS.filter((h) => fields.alasan_keberatan.includes(h));
+        text(key, carriedCode && letters.length > 0 ? letters.join(',') : null);
         break;
+      }
       case 'fakultas_id':
       case 'prodi_id':
       case 'biro_id':
@@ -114,7 +116,8 @@ export const fieldProblems = (fields: CaseFields, options: { phoneRequired?: boo
 
 /**
  * The first check that fails, as the message of its Alert, or null when the form may be sent.
- * `kategoriMissing`: the categories never came, so no category could be chosen.
+ * `kategoriMissing`: the categories never came, so no category could be chosen. `carriedCode`:
+ * the earlier code the form showed the objection's reasons for.
  */
 export function firstRefusal(
   config: FormConfig,
@@ -123,11 +126,12 @@ export function firstRefusal(
   kategoriMissing = false,
   carriedCode: string | null = null,
 ): string | null {
-  if (carriedCode && config.parts.includes('alasan_keberatan') && fields.alasan_keberatan.length === 0)
-    return 'Pilih minimal satu Alasan Keberatan';
   if (!boxes.foto1.bytes) return config.identityMissing;
   if (!boxes.foto2.bytes && !boxes.foto3.bytes) return 'Minimal 1 Bukti / Lampiran Wajib Di isi';
   if (config.requiresCategory && !fields.kategori?.kode_kategori) return kategoriMissing ? UNREACHABLE : 'Kategori Harus Di isi';
+  // Asked only where the form showed the reasons: it carried an earlier code when it was opened.
+  if (carriedCode && config.parts.includes('alasan_keberatan') && fields.alasan_keberatan.length === 0)
+    return 'Pilih minimal satu Alasan Keberatan';
   return null;
 }
 

@@ -67,17 +67,19 @@ export function useCaseForm(config: FormConfig) {
       if (config.withLoading) hide = await showLoading('Mohon Tunggu...');
       // Read at each attempt, never at entry: an objection may have stored it since.
       const carried = await readCarried();
+      // The reasons are asked for where the form showed them; a code stored since shows them now.
+      const asked = carriedCode.value;
       carriedCode.value = carried || null;
 
       // Every unnamed field is marked at once; the notice, pictures and category keep their Alert.
       tried.value = true;
       let refusal = consent.value
-        ? firstRefusal(config, fields, boxes, kategoriMissing.value, carried)
+        ? firstRefusal(config, fields, boxes, kategoriMissing.value, asked)
         : PRIVACY_NOTICE.belumSetuju;
       if (refusal === UNREACHABLE) {
         // The categories failed on entry; the connection may be back by now.
         await loadLists();
-        refusal = firstRefusal(config, fields, boxes, kategoriMissing.value, carried);
+        refusal = firstRefusal(config, fields, boxes, kategoriMissing.value, asked);
       }
       if (refusal !== null) {
         await showAlert('Error', refusal);
