@@ -56,6 +56,8 @@ interface StatusRow {
   filterText: string;
   /** The status column of the yearly report's register. */
   reportText: string;
+  /** The kinds of case that reach it; every kind when absent. */
+  kinds?: readonly ('permohonan' | 'pengaduan')[];
 }
 
 /** In the order the staff lists' status filter offers them: the review's road, then rejected. */
@@ -104,6 +106,7 @@ export const STATUSES = [
     trackingText: 'Menunggu Atasan PPID',
     filterText: 'Menunggu Atasan PPID',
     reportText: 'Menunggu Atasan PPID',
+    kinds: ['pengaduan'],
   },
   {
     status: 4,

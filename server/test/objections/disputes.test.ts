@@ -111,7 +111,8 @@ describe('disputes at the Information Commission', async () => {
   });
 
   it("the dashboard counts the objections waiting for the Atasan and the disputes not ended", async () => {
-    const figures = (await post(app, 'keberatan/ringkasan', {}, token('operator'))).json();
+    expect((await post(app, 'keberatan/ringkasan', {}, token('operator'))).statusCode).toBe(403);
+    const figures = (await post(app, 'keberatan/ringkasan', {}, token('pimpinan'))).json();
     // The first dispute ended above; the second is open; one objection still waits.
     expect(figures).toEqual({ menunggu_atasan: 1, sengketa_terbuka: 1 });
   });

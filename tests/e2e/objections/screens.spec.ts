@@ -223,17 +223,22 @@ test.describe('the Sengketa screen', () => {
 
 test.describe('the dashboard', () => {
   for (const [role, keeps] of [['manajer', true], ['operator', false]] as const) {
-    test(`${role}: the objection figures${keeps ? ' and the way to the Sengketa screen' : ''}`, async ({ page }) => {
+    test(`${role}: ${keeps ? 'the objection figures and the way to the Sengketa screen' : 'neither the figures nor the way'}`, async ({ page }) => {
       await withSession(page, { token: 'tok-1', id: '7', role });
-      await mockApi(page, { 'keberatan/ringkasan': { json: { menunggu_atasan: 2, sengketa_terbuka: 1 } } }, () => ({ json: { data: [] } }));
+      const seen = await mockApi(page, { 'keberatan/ringkasan': { json: { menunggu_atasan: 2, sengketa_terbuka: 1 } } }, () => ({ json: { data: [] } }));
       await page.goto('/tabs/beranda');
-      await expect(page.getByTestId('menunggu-atasan')).toHaveText(/2\s*Menunggu Atasan PPID/);
-      await expect(page.getByTestId('sengketa-terbuka')).toHaveText(/1\s*Sengketa Berjalan/);
       const link = page.locator('ion-button').filter({ hasText: /^\s*Sengketa\s*$/ });
       if (keeps) {
+        await expect(page.getByTestId('menunggu-atasan')).toHaveText(/2\s*Menunggu Atasan PPID/);
+        await expect(page.getByTestId('sengketa-terbuka')).toHaveText(/1\s*Sengketa Berjalan/);
         await link.click();
         await expect(page).toHaveURL(/\/tabs\/sengketa$/);
-      } else await expect(link).toHaveCount(0);
+      } else {
+        await settle(page);
+        await expect(page.getByTestId('keberatan')).toHaveCount(0);
+        await expect(link).toHaveCount(0);
+        expect(seen.map((r) => r.path)).not.toContain('keberatan/ringkasan');
+      }
     });
   }
 });

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { mayDecideObjection, mayDownloadRegister } from '@contract/access.ts';
+import { mayDecideObjection, mayDownloadRegister, mayKeepDisputes } from '@contract/access.ts';
 import { answers, MessageAnswer } from '@contract/api/common.ts';
 import { DecideBody, ObjectionFiguresAnswer } from '@contract/api/objections.ts';
 import { REPORT_TYPES, ReportFile, ReportQuery } from '@contract/api/report.ts';
@@ -135,14 +135,15 @@ const objectionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/keberatan/ringkasan',
     {
       schema: {
-        summary: 'The number of objections waiting for the Atasan PPID and of disputes not yet ended',
+        summary: 'The number of objections waiting for the Atasan PPID and of disputes not yet ended (manajer, pimpinan, superadmin)',
         tags: ['dashboard'],
         security: STAFF_TOKEN,
         response: answers(ObjectionFiguresAnswer),
       },
       preHandler: requireStaff,
     },
-    async () => {
+    async (request) => {
+      if (!mayKeepDisputes(request.staff!.role)) throw forbidden('Peran Anda tidak dapat membaca angka keberatan');
       const open = await app.db
         .selectFrom('sengketa')
         .select((eb) => eb.fn.countAll<number>().as('n'))
