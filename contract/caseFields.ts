@@ -13,9 +13,29 @@ export type CaseKind = 'permohonan' | 'pengaduan';
  * name, answered as a link; `files`: stored file names in several columns, answered as a list of
  * `CaseFile`s, one per column that holds a file; `day`: a calendar day "YYYY-MM-DD" or null;
  * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`; `letters`: short codes stored
- * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`.
+ * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`;
+ * `dispute`: an objection's dispute `{ nomor_perkara, tahap, tanggal }` or null.
  */
-export type FieldType = 'int' | 'ref' | 'text' | 'date' | 'file' | 'files' | 'day' | 'steps' | 'letters' | 'docs';
+export type FieldType =
+  | 'int'
+  | 'ref'
+  | 'text'
+  | 'date'
+  | 'file'
+  | 'files'
+  | 'day'
+  | 'steps'
+  | 'letters'
+  | 'docs'
+  | 'dispute';
+
+/** An objection's dispute at the Information Commission, as a record carries it (`dispute`). */
+export interface CaseDispute {
+  nomor_perkara: string;
+  tahap: string;
+  /** The day of its last stage, "YYYY-MM-DD". */
+  tanggal: string;
+}
 
 /** One issued document of a case, as a record lists it. */
 export interface CaseDocument {
@@ -407,6 +427,77 @@ export const CASE_FIELDS = [
     clockFact: true,
   },
   { api: 'dokumen', type: 'docs', from: 'server', shown: 'public', computed: true },
+  // An objection's reasons, letters of contract/objection.ts; null when none were given.
+  {
+    api: 'alasan_keberatan',
+    column: 'alasan_keberatan',
+    type: 'letters',
+    nullable: true,
+    from: 'form',
+    limit: 20,
+    label: 'Alasan Keberatan',
+    shown: 'public',
+  },
+  // The Atasan PPID's written answer to an objection; null until given.
+  {
+    api: 'keputusan_keberatan',
+    column: 'keputusan_keberatan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'pertimbangan_keberatan',
+    column: 'pertimbangan_keberatan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'tanggal_putusan_keberatan',
+    column: 'tanggal_putusan_keberatan',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  // The last day a dispute may be filed, fixed with the calendar of the day of the answer.
+  { api: 'batas_sengketa', column: 'batas_sengketa', type: 'day', nullable: true, from: 'server', shown: 'public' },
+  // A request reopened by an accepted objection: when, and the answer it had before.
+  {
+    api: 'dibuka_kembali_pada',
+    column: 'dibuka_kembali_pada',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  {
+    api: 'jawaban_awal_pada',
+    column: 'jawaban_awal_pada',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  {
+    api: 'jawaban_awal_status',
+    column: 'jawaban_awal_status',
+    type: 'int',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  // The objection's dispute (table sengketa), read with the case.
+  { api: 'sengketa_nomor', joined: 's.nomor_perkara', type: 'text', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa_tahap', joined: 's.tahap', type: 'text', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa_tanggal', joined: 's.tanggal_tahap', type: 'int', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa', type: 'dispute', nullable: true, from: 'server', shown: 'public', computed: true },
 ] as const satisfies readonly CaseField[];
 
 type Field = (typeof CASE_FIELDS)[number];
@@ -444,7 +535,9 @@ type Answered<F extends Field> = F['type'] extends 'int'
               ? string[]
               : F['type'] extends 'docs'
                 ? CaseDocument[]
-                : string;
+                : F['type'] extends 'dispute'
+                  ? CaseDispute | null
+                  : string;
 
 type Shown = 'public' | 'masked';
 

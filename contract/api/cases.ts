@@ -104,6 +104,11 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
     Type.Array(Type.Object({ langkah: Type.String(), tanggal: Type.String(), keterangan: Type.String() })),
   letters: () => Type.Array(Type.String()),
   docs: () => Type.Array(Type.Object({ jenis: Type.String(), tanggal: Type.String(), sha256: Type.String() })),
+  dispute: () =>
+    Type.Union([
+      Type.Object({ nomor_perkara: Type.String(), tahap: Type.String(), tanggal: Type.String() }),
+      Type.Null(),
+    ]),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */

@@ -29,10 +29,11 @@ const namesOf = (fields: CaseField[]) => [
   ...new Set(fields.flatMap((f) => [apiName(f, 'permohonan'), apiName(f, 'pengaduan')])),
 ];
 const numberFields = namesOf(answered.filter((f) => f.type === 'int' || f.type === 'ref'));
-const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps'];
+const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps', 'dispute'];
 const textFields = namesOf(answered.filter((f) => !LISTS.includes(f.type)));
 const letterFields = namesOf(answered.filter((f) => f.type === 'letters'));
 const docFields = namesOf(answered.filter((f) => f.type === 'docs'));
+const disputeFields = namesOf(answered.filter((f) => f.type === 'dispute'));
 
 /** Ids, statuses and answers arrive as JSON numbers or as decimal text. */
 export function toNumber(value: unknown): number | undefined {
@@ -79,6 +80,11 @@ export function readCaseRecord(raw: unknown): CaseRecord {
         ? [{ jenis: d.jenis, tanggal: d.tanggal, sha256: d.sha256 }]
         : [],
     );
+  }
+  for (const field of disputeFields) {
+    const d = raw[field];
+    if (isObject(d) && typeof d.nomor_perkara === 'string' && typeof d.tahap === 'string' && typeof d.tanggal === 'string')
+      target[field] = { nomor_perkara: d.nomor_perkara, tahap: d.tahap, tanggal: d.tanggal };
   }
   return record;
 }

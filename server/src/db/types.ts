@@ -267,6 +267,35 @@ export interface SurveiTable {
 export interface Database {
   laporan_teks: LaporanTeksTable;
   survei: SurveiTable;
+/** A dispute at the Information Commission over an objection (`case_id`); days as start-of-day instants. */
+export interface SengketaTable {
+  id: Generated<number>;
+  case_id: number;
+  nomor_perkara: string;
+  tanggal_registrasi: number;
+  /** The stage it is at: "registrasi" at creation, then the last stage recorded. */
+  tahap: string;
+  /** The day of its last stage. */
+  tanggal_tahap: number;
+  dibuat_oleh: string;
+  dibuat_pada: number;
+}
+
+/** One stage of a dispute, as the member recorded it. */
+export interface SengketaTahapTable {
+  id: Generated<number>;
+  sengketa_id: number;
+  tahap: string;
+  tanggal: number;
+  hasil: string;
+  keterangan: string;
+  dibuat_oleh: string;
+  dibuat_pada: number;
+}
+
+export interface Database {
+  sengketa: SengketaTable;
+  sengketa_tahap: SengketaTahapTable;
   dokumen: DokumenTable;
   kantor: KantorTable;
   fakultas: FakultasTable;

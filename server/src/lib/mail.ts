@@ -18,7 +18,15 @@ export interface CodeMail {
 
 /** What a mail to an applicant tells of; travels in the X-Ppid-Peristiwa header. */
 export type Peristiwa =
-  'diajukan' | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'lupa_kode' | 'salinan_data';
+  | 'diajukan'
+  | 'selesai'
+  | 'ditolak'
+  | 'diperpanjang'
+  | 'batas_waktu_berubah'
+  | 'lupa_kode'
+  | 'salinan_data'
+  | 'keberatan_diputus'
+  | 'dibuka_kembali';
 
 /** A file sent with a mail. */
 export interface MailAttachment {

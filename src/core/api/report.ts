@@ -60,3 +60,13 @@ export const downloadYearReport = (token: string | null, tahun: number, format: 
     endpoint(`laporan/unduh?${new URLSearchParams({ tahun: String(tahun), format }).toString()}`),
     tokenHeader(token),
   );
+
+export const objectionRegisterFileName = (dari: string, sampai: string, format: ReportFormat) =>
+  `register-keberatan-${dari}-${sampai}.${format}`;
+
+/** The register of objections received in a period of days. */
+export const downloadObjectionRegister = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
+  download(
+    endpoint(`register/keberatan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
+    tokenHeader(token),
+  );

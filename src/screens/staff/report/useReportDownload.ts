@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { showAlert, showLoading } from '@core/alert';
 import {
-  downloadRegister, downloadReport, registerFileName, reportFileName, type ReportFormat,
+  downloadObjectionRegister, downloadRegister, downloadReport, objectionRegisterFileName, registerFileName,
+  reportFileName, type ReportFormat,
 } from '@core/api/report';
 import { dueReportYear, officeDay } from '@core/dates';
 import { saveFile } from '@core/saveFile';
@@ -63,8 +64,14 @@ export function useReportDownload(now: () => Date = () => new Date()) {
     if (option) state.format = option.value;
   }
 
-  /** The yearly report, or the register of requests, of the chosen period and format. */
-  async function unduh(what: 'laporan' | 'register' = 'laporan'): Promise<void> {
+  const downloads = {
+    laporan: { fetch: downloadReport, name: reportFileName },
+    register: { fetch: downloadRegister, name: registerFileName },
+    keberatan: { fetch: downloadObjectionRegister, name: objectionRegisterFileName },
+  };
+
+  /** The yearly report, the register of requests or that of objections, of the chosen period and format. */
+  async function unduh(what: keyof typeof downloads = 'laporan'): Promise<void> {
     if (state.dari === '' || state.sampai === '' || state.dari > state.sampai) {
       void showAlert('Gagal', 'Tanggal awal harus sebelum atau sama dengan tanggal akhir');
       return;
@@ -73,13 +80,13 @@ export function useReportDownload(now: () => Date = () => new Date()) {
     state.isDisable = true;
     const done = await showLoading('Menyiapkan laporan...');
     try {
-      const fetch = what === 'register' ? downloadRegister : downloadReport;
+      const { fetch, name: nameOf } = downloads[what];
       const result = await fetch(await session.read('token'), dari, sampai, format);
       if (!result.ok) {
         void showAlert('Gagal', result.error);
         return;
       }
-      const name = (what === 'register' ? registerFileName : reportFileName)(dari, sampai, format);
+      const name = nameOf(dari, sampai, format);
       await saveFile(result.blob, name);
       state.isOpen = false;
       void showAlert('Sukses', `Unduhan selesai: ${name}`);
@@ -92,6 +99,10 @@ export function useReportDownload(now: () => Date = () => new Date()) {
   }
 
   const unduhRegister = () => unduh('register');
+  const unduhRegisterKeberatan = () => unduh('keberatan');
 
-  return { state, open, close, pickDate, chooseFormat, chooseYear, unduh, unduhRegister, years: yearOptions(now()) };
+  return {
+    state, open, close, pickDate, chooseFormat, chooseYear, unduh, unduhRegister, unduhRegisterKeberatan,
+    years: yearOptions(now()),
+  };
 }
