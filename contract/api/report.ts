@@ -102,6 +102,8 @@ export const YearBlock = Type.Union([
     judul: Type.String(),
     kolom: Type.Array(Type.String()),
     baris: Type.Array(Type.Array(Type.String())),
+    /** The columns' shares of the width, where the first column should not take the most. */
+    lebar: Type.Optional(Type.Array(Type.Number())),
   }),
 ]);
 export type YearBlockData = (typeof YearBlock)['static'];

@@ -264,9 +264,6 @@ export interface SurveiTable {
   saran: string;
 }
 
-export interface Database {
-  laporan_teks: LaporanTeksTable;
-  survei: SurveiTable;
 /** A dispute at the Information Commission over an objection (`case_id`); days as start-of-day instants. */
 export interface SengketaTable {
   id: Generated<number>;
@@ -294,6 +291,8 @@ export interface SengketaTahapTable {
 }
 
 export interface Database {
+  laporan_teks: LaporanTeksTable;
+  survei: SurveiTable;
   sengketa: SengketaTable;
   sengketa_tahap: SengketaTahapTable;
   dokumen: DokumenTable;

@@ -68,6 +68,57 @@ describe('the yearly service report', async () => {
   await add('2027-01-01T03:00', null, { status_permohonan: 1 });
   await add('2025-12-31T23:30', '2026-01-05T10:00', { status_permohonan: 4, keputusan: 'diberikan' });
 
+  // Objections of 2026: one upheld under a and g, one refused under a, one at the Atasan without a
+  // reason; one of 2025. A dispute over the refused one, at mediation; one registered in 2025.
+  let serial = 0;
+  const complaint = async (filed: string, fields: Record<string, unknown>) => {
+    const { last_id } = await app.db
+      .updateTable('case_sequences')
+      .set((eb) => ({ last_id: eb('last_id', '+', 1) }))
+      .where('kind', '=', 'pengaduan')
+      .returning('last_id')
+      .executeTakeFirstOrThrow();
+    const row = await app.db
+      .insertInto('cases')
+      .values({
+        kind: 'pengaduan', kind_id: last_id, kode: `K${String(serial++).padStart(5, '0')}`, kode_sebelumnya: A.kode_permohonan,
+        kode_tindakan_selanjutnya: null, nama_pemohon: 'Keberatan', asal_pemohon: 'umum', no_identitas: '1',
+        no_hp_pemohon: '62', email_pemohon: '', deskripsi: 'd', fakultas_id: null, prodi_id: null, biro_id: null,
+        kategori_id: null, kode_kategori: null, foto_identitas: 'x.jpg', lampiran_1: null, lampiran_2: null, status: 3,
+        is_setuju: 0, catatan_operator: null, date_catatan_operator: null, catatan_supervisor: null,
+        date_catatan_supervisor: null, catatan_manajer: null, date_catatan_manajer: null, tanggal: wib(filed),
+        createdAt: wib(filed), updatedAt: wib(filed), keberatan: 1, ...fields,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  await complaint('2026-03-10T09:00', { status: 4, alasan_keberatan: 'a,g', keputusan_keberatan: 'diterima' });
+  const refusedObjection = await complaint('2026-05-04T09:00', { status: 4, alasan_keberatan: 'a', keputusan_keberatan: 'ditolak' });
+  await complaint('2026-12-20T09:00', { status: 5 });
+  const earlier = await complaint('2025-11-03T09:00', { status: 4, alasan_keberatan: 'c', keputusan_keberatan: 'ditolak' });
+  const dispute = async (caseId: number, nomor: string, registered: string, steps: [string, string, string][]) => {
+    const last = steps.at(-1) ?? ['registrasi', registered, ''];
+    const { id } = await app.db
+      .insertInto('sengketa')
+      .values({
+        case_id: caseId, nomor_perkara: nomor, tanggal_registrasi: wib(`${registered}T00:00`), tahap: last[0],
+        tanggal_tahap: wib(`${last[1]}T00:00`), dibuat_oleh: 'manajer', dibuat_pada: wib(`${registered}T10:00`),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [tahap, day, hasil] of [['registrasi', registered, ''] as [string, string, string], ...steps])
+      await app.db
+        .insertInto('sengketa_tahap')
+        .values({
+          sengketa_id: id, tahap, tanggal: wib(`${day}T00:00`), hasil, keterangan: '', dibuat_oleh: 'manajer',
+          dibuat_pada: wib(`${day}T10:00`),
+        })
+        .execute();
+  };
+  await dispute(refusedObjection, '012/REG-PSI/VI/2026', '2026-06-01', [['mediasi', '2026-06-15', 'Mediasi berhasil sebagian']]);
+  await dispute(earlier, '101/REG-PSI/XI/2025', '2025-11-20', [['ajudikasi', '2025-12-10', 'Ajudikasi dimulai']]);
+
   const survey = (kode: string, nilai: number[]) => post(app, 'survei/isi', { kode, nilai, saran: '' });
 
   it('texts: read by the report roles, saved by manajer and superadmin, checked and audited', async () => {
@@ -190,6 +241,36 @@ describe('the yearly service report', async () => {
       ['', 'IKM (rata-rata x 25)', '86,11'],
       ['', 'Mutu Pelayanan', 'B'],
     ]);
+    // D: objections by reason (a and g both count the upheld one) and by the Atasan's answer.
+    expect(tables['Keberatan per alasan']).toEqual([
+      ['a. Permohonan informasi saya ditolak dengan alasan informasi dikecualikan (Pasal 17)', '2'],
+      ['b. Informasi berkala tidak disediakan (Pasal 9)', '0'],
+      ['c. Permohonan informasi saya tidak ditanggapi', '0'],
+      ['d. Permohonan informasi saya ditanggapi tidak sebagaimana yang diminta', '0'],
+      ['e. Permohonan informasi saya tidak dipenuhi', '0'],
+      ['f. Biaya yang dikenakan tidak wajar', '0'],
+      ['g. Informasi disampaikan melebihi jangka waktu yang ditentukan', '1'],
+      ['Tanpa alasan disebutkan', '1'],
+    ]);
+    expect(tables['Tanggapan atas keberatan']).toEqual([
+      ['Keberatan Diterima', '1'],
+      ['Keberatan Ditolak', '1'],
+      ['Belum diputus Atasan PPID', '1'],
+      ['Jumlah', '3'],
+    ]);
+    // Disputes registered in 2026: one, at mediation, with its outcome.
+    expect(tables['Sengketa per tahap']).toEqual([
+      ['Registrasi', '0'],
+      ['Mediasi', '1'],
+      ['Ajudikasi', '0'],
+      ['Putusan', '0'],
+      ['Banding', '0'],
+      ['Selesai', '0'],
+      ['Jumlah', '1'],
+    ]);
+    expect(tables['Hasil mediasi, ajudikasi, putusan dan banding']).toEqual([
+      ['012/REG-PSI/VI/2026', 'Mediasi', '15 Juni 2026', 'Mediasi berhasil sebagian'],
+    ]);
     expect(tables['Anggaran']).toEqual([
       ['Anggaran pelayanan informasi', 'Rp 50.000.000'],
       ['Realisasi penggunaan', 'Rp 42.500.000'],
@@ -212,12 +293,18 @@ describe('the yearly service report', async () => {
     expect(at.every((i) => i > 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     const section = (i: number) => paragraphs.slice(at[i], at[i + 1] ?? paragraphs.length);
+    const byHeader = (first: string) => tables.find((t) => t[0]![0] === first && t.length > 1);
     expect(section(0)).toContain('PPID melayani permohonan informasi sesuai SK Rektor Nomor 12 Tahun 2025.');
     expect(section(1)).toContain('Tiga petugas layanan, dua di antaranya bersertifikat.');
     expect(section(2)).toContain('Selama tahun 2026 diterima 7 permohonan informasi publik.');
+    expect(section(3)).toContain('Selama tahun 2026 diterima 3 keberatan atas layanan informasi. Satu keberatan dengan lebih dari satu alasan dihitung pada setiap alasannya.');
+    expect(byHeader('Tanggapan Atasan PPID')).toContainEqual(['Keberatan Diterima', '1']);
+    expect(byHeader('Nomor Perkara')).toEqual([
+      ['Nomor Perkara', 'Tahap', 'Tanggal', 'Hasil'],
+      ['012/REG-PSI/VI/2026', 'Mediasi', '15 Juni 2026', 'Mediasi berhasil sebagian'],
+    ]);
     expect(section(4)).toEqual(expect.arrayContaining(['Petugas merangkap tugas lain.', 'Pemohon belum mengenal aplikasi.']));
     expect(section(5)).toContain('Menambah satu petugas pada tahun 2027.');
-    const byHeader = (first: string) => tables.find((t) => t[0]![0] === first && t.length > 1);
     expect(byHeader('Saluran')).toContainEqual(['Aplikasi', '3']);
     expect(byHeader('Keputusan')).toContainEqual(['Diberikan sebagian', '1']);
     expect(byHeader('No')!.slice(-2)).toEqual([
@@ -241,6 +328,8 @@ describe('the yearly service report', async () => {
     expect(text).toContain('Selama tahun 2026 diterima 7 permohonan informasi publik.');
     expect(text).toContain('86,11');
     expect(text).toContain('Menambah satu petugas pada tahun 2027.');
+    expect(text).toContain('012/REG-PSI/VI/2026');
+    expect(text).toContain('Mediasi berhasil sebagian');
   });
 
   it('a year goes with docx and pdf, a period of days with xlsx and csv; other roles are refused', async () => {

@@ -190,6 +190,7 @@ test('two answered requests, both surveyed; the manager writes the texts and dow
   expect([...at].sort((a, b) => a - b)).toEqual(at);
   expect(paragraphs.slice(at[0], at[1])).toContain(texts.kebijakan);
   expect(paragraphs.slice(at[1], at[2])).toEqual(expect.arrayContaining([texts.sarana, texts.sdm]));
+  expect(paragraphs.slice(at[3], at[4]).some((p) => /^Selama tahun \d{4} diterima \d+ keberatan atas layanan informasi\./.test(p))).toBe(true);
   expect(paragraphs.slice(at[4], at[5])).toEqual(expect.arrayContaining([texts.kendala_internal, texts.kendala_eksternal]));
   expect(paragraphs.slice(at[5])).toContain(texts.rekomendasi);
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { mayDecideObjection, mayDownloadRegister, mayKeepDisputes } from '@contract/access.ts';
 import { answers, MessageAnswer } from '@contract/api/common.ts';
 import { DecideBody, ObjectionFiguresAnswer } from '@contract/api/objections.ts';
-import { REPORT_TYPES, ReportFile, ReportQuery } from '@contract/api/report.ts';
+import { REPORT_TYPES, RegisterQuery, ReportFile } from '@contract/api/report.ts';
 import { KEPUTUSAN_KEBERATAN, SENGKETA_DAYS, type KeputusanKeberatan } from '@contract/objection.ts';
 import { ATASAN_DECISION, ATASAN_STATUS } from '@contract/review.ts';
 import { TAHAP_AKHIR } from '@contract/objection.ts';
@@ -163,7 +163,7 @@ const objectionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'The register of objections received in a period of days (manajer, pimpinan, superadmin)',
         tags: ['laporan'],
         security: STAFF_TOKEN,
-        querystring: ReportQuery,
+        querystring: RegisterQuery,
         response: answers({
           200: { ...ReportFile, description: 'The register as an attachment: a workbook, or CSV (UTF-8 with a BOM)' },
         }),

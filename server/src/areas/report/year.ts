@@ -27,7 +27,7 @@ export async function buildYearReport(
   const [texts, figures, disputes] = [
     await readTexts(db, tahun),
     await yearFigures(db, tahun, config, calendar, now),
-    await disputeFigures(db, period.from, period.until, tahun),
+    await disputeFigures(db, period.from, period.until, tahun, config.timeZone),
   ];
   return yearReport(texts, figures, disputes);
 }

@@ -7,6 +7,7 @@ import {
 import { IKM_GRADES, SURVEY_ELEMENTS } from '@contract/survey.ts';
 import type { YearFigures } from './yearly.ts';
 import type { DisputeFigures } from './disputes.ts';
+import { longDateOf } from '../../lib/dates.ts';
 
 // The yearly service report as sections of subheadings, paragraphs and tables of text: one model
 // that the screen shows and the DOCX and PDF writers lay out, so the three never differ.
@@ -19,11 +20,12 @@ const pct = (v: number | null) => (v === null ? '-' : `${decimal.format(v)}%`);
 const rupiah = (v: number) => `Rp ${number.format(v)}`;
 
 const sub = (teks: string): YearBlockData => ({ jenis: 'sub', teks });
-const table = (judul: string, kolom: string[], baris: string[][]): YearBlockData => ({
+const table = (judul: string, kolom: string[], baris: string[][], lebar?: number[]): YearBlockData => ({
   jenis: 'tabel',
   judul,
   kolom,
   baris,
+  ...(lebar ? { lebar } : {}),
 });
 /** A text as its paragraphs; an unsaved one says so. */
 function paragraphs(text: string): YearBlockData[] {
@@ -36,12 +38,10 @@ function paragraphs(text: string): YearBlockData[] {
     : parts.map((teks) => ({ jenis: 'teks', teks }));
 }
 
-export const UNAVAILABLE = 'Data keberatan dan sengketa informasi belum tersedia pada sistem ini.';
-
 export function yearReport(
   texts: ReportTextsData,
   f: YearFigures,
-  disputes: DisputeFigures | null,
+  disputes: DisputeFigures,
 ): YearReportData {
   const [A, B, C, D, E, F] = YEAR_REPORT_HEADINGS;
   const sumOf = (rows: { jumlah: number }[]) => rows.reduce((s, r) => s + r.jumlah, 0);
@@ -152,10 +152,11 @@ export function yearReport(
               ['', 'IKM (rata-rata x 25)', dec(f.ikm.ikm)],
               ['', 'Mutu Pelayanan', f.ikm.mutu ?? '-'],
             ],
+            [1, 6, 2],
           ),
         ],
       },
-      { judul: D, blok: disputes === null ? [{ jenis: 'teks', teks: UNAVAILABLE }] : disputeBlocks(disputes) },
+      { judul: D, blok: disputeBlocks(disputes) },
       {
         judul: E,
         blok: [
@@ -175,19 +176,19 @@ function disputeBlocks(d: DisputeFigures): YearBlockData[] {
     sub('1. Keberatan'),
     {
       jenis: 'teks',
-      teks: `Selama tahun ${d.tahun} diterima ${num(d.keberatan)} keberatan atas layanan informasi.`,
+      teks: `Selama tahun ${d.tahun} diterima ${num(d.keberatan)} keberatan atas layanan informasi. Satu keberatan dengan lebih dari satu alasan dihitung pada setiap alasannya.`,
     },
     table(
       'Keberatan per alasan',
-      ['Alasan Keberatan', 'Jumlah'],
+      ['Alasan Keberatan (Pasal 35 ayat 1 UU 14/2008)', 'Jumlah'],
       d.perAlasan.map((r) => [r.label, num(r.jumlah)]),
     ),
     table(
       'Tanggapan atas keberatan',
       ['Tanggapan Atasan PPID', 'Jumlah'],
-      d.perPutusan.map((r) => [r.label, num(r.jumlah)]),
+      [...d.perPutusan.map((r) => [r.label, num(r.jumlah)]), ['Jumlah', num(d.keberatan)]],
     ),
-    sub('2. Sengketa Informasi'),
+    sub('2. Sengketa Informasi di Komisi Informasi'),
     {
       jenis: 'teks',
       teks: `Sengketa informasi yang diregistrasi pada tahun ${d.tahun}: ${num(d.sengketa)}.`,
@@ -195,12 +196,18 @@ function disputeBlocks(d: DisputeFigures): YearBlockData[] {
     table(
       'Sengketa per tahap',
       ['Tahap Terakhir', 'Jumlah'],
-      d.perTahap.map((r) => [r.label, num(r.jumlah)]),
+      [...d.perTahap.map((r) => [r.label, num(r.jumlah)]), ['Jumlah', num(d.sengketa)]],
     ),
     table(
-      'Hasil tahap sengketa',
-      ['Tahap', 'Hasil', 'Jumlah'],
-      d.perHasil.length === 0 ? [['-', '-', '0']] : d.perHasil.map((r) => [r.tahap, r.hasil, num(r.jumlah)]),
+      'Hasil mediasi, ajudikasi, putusan dan banding',
+      ['Nomor Perkara', 'Tahap', 'Tanggal', 'Hasil'],
+      d.tahapan.length === 0
+        ? [['-', '-', '-', 'Belum ada tahap yang dicatat']]
+        : d.tahapan.map((t) => [t.nomor_perkara, t.tahap, longDateOf(t.tanggal), t.hasil || '-']),
+      [3, 2, 2, 4],
     ),
+    ...(d.tahapanLebih > 0
+      ? [{ jenis: 'teks' as const, teks: `Ditambah ${num(d.tahapanLebih)} tahap lain yang tercatat pada sistem.` }]
+      : []),
   ];
 }

@@ -42,10 +42,18 @@ function letterhead(kop: Kop): Paragraph[] {
   return out;
 }
 
-const cell = (text: string, header: boolean) =>
+const cell = (text: string, header: boolean, share?: number) =>
   new TableCell({
+    ...(share === undefined ? {} : { width: { size: share, type: WidthType.PERCENTAGE } }),
     children: [new Paragraph({ children: [new TextRun({ text, bold: header, size: 20 })] })],
   });
+
+/** Each column's percent of the width, from the block's shares. */
+function percents(lebar: number[] | undefined, columns: number): (number | undefined)[] {
+  if (!lebar || lebar.length !== columns) return Array.from({ length: columns }, () => undefined);
+  const sum = lebar.reduce((a, b) => a + b, 0);
+  return lebar.map((l) => Math.round((l / sum) * 100));
+}
 
 export function yearDocx(kop: Kop, report: YearReportData, signedOn: string): Promise<Buffer> {
   const children: (Paragraph | Table)[] = [
@@ -64,13 +72,14 @@ export function yearDocx(kop: Kop, report: YearReportData, signedOn: string): Pr
       } else if (block.jenis === 'teks') {
         children.push(new Paragraph({ spacing: { after: 120 }, children: [new TextRun(block.teks)] }));
       } else {
+        const widths = percents(block.lebar, block.kolom.length);
         children.push(
           new Paragraph({ spacing: { before: 120 }, children: [new TextRun({ text: block.judul, italics: true })] }),
           new Table({
             width: { size: 100, type: WidthType.PERCENTAGE },
             rows: [
-              new TableRow({ tableHeader: true, children: block.kolom.map((k) => cell(k, true)) }),
-              ...block.baris.map((r) => new TableRow({ children: r.map((v) => cell(v, false)) })),
+              new TableRow({ tableHeader: true, children: block.kolom.map((k, i) => cell(k, true, widths[i])) }),
+              ...block.baris.map((r) => new TableRow({ children: r.map((v, i) => cell(v, false, widths[i])) })),
             ],
           }),
           new Paragraph({ children: [] }),

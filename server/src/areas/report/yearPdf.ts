@@ -57,13 +57,14 @@ export function yearPdf(kop: Kop, report: YearReportData, signedOn: string, crea
         room(50);
         doc.font('regular').fontSize(9).text(block.judul, LEFT, doc.y, { width: WIDTH, oblique: true });
         doc.y += 2;
-        // The first column takes what the others leave; the others are narrow figures.
+        // The block's own shares, or the first column takes what narrow figure columns leave.
         const rest = block.kolom.length - 1;
         const narrow = rest === 0 ? 0 : Math.min(110, (WIDTH * 0.45) / rest);
-        const widths = block.kolom.map((_, i) => (i === 0 && rest > 0 ? WIDTH - narrow * rest : narrow || WIDTH));
-        if (block.kolom.length === 3 && block.kolom[0] === 'No') {
-          widths.splice(0, 3, 40, WIDTH - 40 - 110, 110);
-        }
+        const shares = block.lebar?.length === block.kolom.length ? block.lebar : null;
+        const sum = shares?.reduce((a, b) => a + b, 0) ?? 0;
+        const widths = block.kolom.map((_, i) =>
+          shares ? (WIDTH * shares[i]!) / sum : i === 0 && rest > 0 ? WIDTH - narrow * rest : narrow || WIDTH,
+        );
         const row = (cells: string[], header: boolean) => {
           doc.font(header ? 'bold' : 'regular').fontSize(9);
           const h =
