@@ -65,11 +65,16 @@ export function yearPdf(kop: Kop, report: YearReportData, signedOn: string, crea
         const widths = block.kolom.map((_, i) =>
           shares ? (WIDTH * shares[i]!) / sum : i === 0 && rest > 0 ? WIDTH - narrow * rest : narrow || WIDTH,
         );
-        const row = (cells: string[], header: boolean) => {
+        const row = (cells: string[], header: boolean): void => {
           doc.font(header ? 'bold' : 'regular').fontSize(9);
           const h =
             Math.max(...cells.map((c, i) => doc.heightOfString(c || ' ', { width: widths[i]! - 2 * PAD }))) + 2 * PAD;
-          room(h);
+          // A table cut by the page goes on under its header again.
+          if (doc.y + h > BOTTOM) {
+            doc.addPage();
+            if (!header) row(block.kolom, true);
+            doc.font(header ? 'bold' : 'regular').fontSize(9);
+          }
           let x = LEFT;
           const y = doc.y;
           cells.forEach((c, i) => {
