@@ -79,4 +79,21 @@ describe('the satisfaction survey', async () => {
     const empty = await post(app, 'survei/ringkasan', { dari: '2026-06-01', sampai: '2026-06-30' }, token);
     expect(empty.json().data).toMatchObject({ jumlah: 0, ikm: null, mutu: null, saran: [] });
   });
+
+  it('lists the newest hundred suggestions only, while the figures count every answer', async () => {
+    for (let i = 0; i < 101; i++) {
+      const c = await insertRequest(app, { status_permohonan: 4 });
+      const { id } = await app.db.selectFrom('cases').select('id').where('kode', '=', c.kode_permohonan).executeTakeFirstOrThrow();
+      await app.db
+        .insertInto('survei')
+        .values({ case_id: id, tanggal: Date.parse('2026-07-01T03:00:00Z') + i * 60_000, saran: `Saran ${i}`, u1: 4, u2: 4, u3: 4, u4: 4, u5: 4, u6: 4, u7: 4, u8: 4, u9: 4 })
+        .execute();
+    }
+    const token = await login(app, staff.operator!.username);
+    const data = (await post(app, 'survei/ringkasan', { dari: '2026-07-01', sampai: '2026-07-31' }, token)).json().data;
+    expect(data.jumlah).toBe(101);
+    expect(data.saran).toHaveLength(100);
+    expect(data.saran[0].saran).toBe('Saran 100');
+    expect(data.saran.at(-1).saran).toBe('Saran 1');
+  });
 });

@@ -7,8 +7,8 @@ import { normalizeCode } from '../../lib/codes.ts';
 import { conflict } from '../../lib/errors.ts';
 
 const COLUMNS = Array.from({ length: SURVEY_SIZE }, (_, i) => `u${i + 1}` as const);
-/** The suggestions a summary lists, newest first. */
-export const SARAN_SHOWN = 500;
+/** The suggestions a summary lists, newest first: enough to read, small enough for the dashboard's phone. */
+export const SARAN_SHOWN = 100;
 
 export type SurveyOutcome = 'disimpan' | 'tidak_ditemukan' | 'belum_selesai';
 
