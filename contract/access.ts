@@ -1,6 +1,6 @@
 // Who on the staff may do what, for the server and the app alike: pure data over the review table.
 // Roles are compared exactly; any other text has no right here.
-import { isFinishedStatus, mayOpenCase, MOVES, reviewerOf, type RoleLevel } from './review.ts';
+import { ATASAN_STATUS, isFinishedStatus, mayOpenCase, MOVES, reviewerOf, type RoleLevel } from './review.ts';
 
 /** Every staff role, in the order the account tools list them. */
 export const STAFF_ROLES = ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin'] as const;
@@ -49,6 +49,17 @@ export const REGISTER_READERS: readonly StaffRole[] = ['manajer', 'pimpinan', 's
 export const mayDownloadRegister = (role: string | null | undefined): boolean =>
   holds(REGISTER_READERS, role);
 
+/** Roles that answer an objection as the Atasan PPID. */
+export const OBJECTION_DECIDERS: readonly StaffRole[] = ['pimpinan'];
+export const mayDecideObjection = (role: string | null | undefined): boolean => holds(OBJECTION_DECIDERS, role);
+/** Whether a role may open the case on its sheet: those who open any case, and the Atasan an objection at 5. */
+export const mayOpenCaseAt = (role: string | null | undefined, kind: string, status: number | undefined): boolean =>
+  mayOpenCase(role) || (kind === 'pengaduan' && status === ATASAN_STATUS && mayDecideObjection(role));
+
+/** Roles that record and follow the disputes at the Information Commission, and read their register. */
+export const DISPUTE_KEEPERS: readonly StaffRole[] = ['manajer', 'pimpinan', 'superadmin'];
+export const mayKeepDisputes = (role: string | null | undefined): boolean => holds(DISPUTE_KEEPERS, role);
+
 /** Roles that may read who did what. */
 export const AUDIT_READERS: readonly StaffRole[] = ['superadmin', 'pimpinan'];
 export const mayReadAudit = (role: string | null | undefined): boolean => holds(AUDIT_READERS, role);
@@ -79,3 +90,7 @@ export const DEFAULT_MFA_ROLES = [
   'manajer',
   'pimpinan',
 ] as const satisfies readonly StaffRole[];
+
+/** Roles that write the yearly report's own texts (its readers are REPORT_READERS). */
+export const REPORT_WRITERS: readonly StaffRole[] = ['manajer', 'superadmin'];
+export const mayWriteReport = (role: string | null | undefined): boolean => holds(REPORT_WRITERS, role);

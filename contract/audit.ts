@@ -30,6 +30,11 @@ export const AUDIT_TABLE = [
   { aksi: 'input_langsung', text: 'Mencatat Kasus dari Saluran Lain', caseRead: true },
   { aksi: 'unduh_register', text: 'Mengunduh Register Permohonan', caseRead: false },
   { aksi: 'lampir_materi', text: 'Melampirkan Materi Informasi', caseRead: true },
+  { aksi: 'simpan_teks_laporan', text: 'Menyimpan Teks Laporan Tahunan', caseRead: false },
+  { aksi: 'putus_keberatan', text: 'Memutus Keberatan', caseRead: true },
+  { aksi: 'tambah_sengketa', text: 'Mencatat Sengketa Informasi', caseRead: true },
+  { aksi: 'tahap_sengketa', text: 'Mencatat Tahap Sengketa', caseRead: true },
+  { aksi: 'unduh_register_keberatan', text: 'Mengunduh Register Keberatan', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -15,6 +15,7 @@ export type CaseKind = 'permohonan' | 'pengaduan';
  * `steps`: the case's steps, `[ { langkah, tanggal, keterangan } ]`; `letters`: short codes stored
  * comma-joined, answered as a list; `docs`: the issued documents, `[ { jenis, tanggal, sha256 } ]`;
  * `materi`: the information's attached files, `[ { nomor, nama, ukuran, jenis, tanggal } ]`.
+ * `dispute`: an objection's dispute `{ nomor_perkara, tahap, tanggal }` or null.
  */
 export type FieldType =
   | 'int'
@@ -27,7 +28,16 @@ export type FieldType =
   | 'steps'
   | 'letters'
   | 'docs'
-  | 'materi';
+  | 'materi'
+  | 'dispute';
+
+/** An objection's dispute at the Information Commission, as a record carries it (`dispute`). */
+export interface CaseDispute {
+  nomor_perkara: string;
+  tahap: string;
+  /** The day of its last stage, "YYYY-MM-DD". */
+  tanggal: string;
+}
 
 /** One issued document of a case, as a record lists it. */
 export interface CaseDocument {
@@ -192,6 +202,8 @@ export const CASE_FIELDS = [
   },
   { api: 'status_{kind}', column: 'status', type: 'int', from: 'staff', shown: 'public' },
   { api: 'is_setuju', column: 'is_setuju', type: 'int', from: 'applicant', shown: 'public' },
+  // 1 once the applicant answered the satisfaction survey of the ended case (one answer a case).
+  { api: 'survei_diisi', column: 'survei_diisi', type: 'int', from: 'applicant', shown: 'public' },
   {
     api: 'catatan_operator',
     column: 'catatan_operator',
@@ -436,8 +448,79 @@ export const CASE_FIELDS = [
     shown: 'never',
     clockFact: true,
   },
+  // An objection's reasons, letters of contract/objection.ts; null when none were given.
+  {
+    api: 'alasan_keberatan',
+    column: 'alasan_keberatan',
+    type: 'letters',
+    nullable: true,
+    from: 'form',
+    limit: 20,
+    label: 'Alasan Keberatan',
+    shown: 'public',
+  },
+  // The Atasan PPID's written answer to an objection; null until given.
+  {
+    api: 'keputusan_keberatan',
+    column: 'keputusan_keberatan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'pertimbangan_keberatan',
+    column: 'pertimbangan_keberatan',
+    type: 'text',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  {
+    api: 'tanggal_putusan_keberatan',
+    column: 'tanggal_putusan_keberatan',
+    type: 'date',
+    nullable: true,
+    from: 'staff',
+    shown: 'public',
+  },
+  // The last day a dispute may be filed, fixed with the calendar of the day of the answer.
+  { api: 'batas_sengketa', column: 'batas_sengketa', type: 'day', nullable: true, from: 'server', shown: 'public' },
+  // A request reopened by an accepted objection: when, and the answer it had before.
+  {
+    api: 'dibuka_kembali_pada',
+    column: 'dibuka_kembali_pada',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
   // The information itself, given as files the applicant downloads by code.
   { api: 'materi', type: 'materi', from: 'server', shown: 'public', computed: true },
+  {
+    api: 'jawaban_awal_pada',
+    column: 'jawaban_awal_pada',
+    type: 'date',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  {
+    api: 'jawaban_awal_status',
+    column: 'jawaban_awal_status',
+    type: 'int',
+    nullable: true,
+    from: 'server',
+    shown: 'never',
+    clockFact: true,
+  },
+  // The objection's dispute (table sengketa), read with the case.
+  { api: 'sengketa_nomor', joined: 's.nomor_perkara', type: 'text', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa_tahap', joined: 's.tahap', type: 'text', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa_tanggal', joined: 's.tanggal_tahap', type: 'int', from: 'server', shown: 'never', clockFact: true },
+  { api: 'sengketa', type: 'dispute', nullable: true, from: 'server', shown: 'public', computed: true },
 ] as const satisfies readonly CaseField[];
 
 type Field = (typeof CASE_FIELDS)[number];
@@ -477,6 +560,8 @@ type Answered<F extends Field> = F['type'] extends 'int'
                 ? CaseDocument[]
                 : F['type'] extends 'materi'
                   ? CaseMateri[]
+                : F['type'] extends 'dispute'
+                  ? CaseDispute | null
                   : string;
 
 type Shown = 'public' | 'masked';

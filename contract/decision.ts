@@ -321,6 +321,8 @@ export const DOKUMEN = [
   { jenis: 'perpanjangan', judul: 'Pemberitahuan Perpanjangan Waktu', kinds: ['permohonan', 'pengaduan'] },
   { jenis: 'pemberitahuan', judul: 'Pemberitahuan Tertulis', kinds: ['permohonan'] },
   { jenis: 'penolakan', judul: 'Keputusan PPID tentang Penolakan', kinds: ['permohonan'] },
+  // The Atasan PPID's written answer to an objection (UU 14/2008 Pasal 36).
+  { jenis: 'tanggapan_keberatan', judul: 'Tanggapan Atasan PPID atas Keberatan', kinds: ['pengaduan'] },
 ] as const;
 
 export type DokumenJenis = (typeof DOKUMEN)[number]['jenis'];

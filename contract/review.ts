@@ -56,6 +56,8 @@ interface StatusRow {
   filterText: string;
   /** The status column of the yearly report's register. */
   reportText: string;
+  /** The kinds of case that reach it; every kind when absent. */
+  kinds?: readonly ('permohonan' | 'pengaduan')[];
 }
 
 /** In the order the staff lists' status filter offers them: the review's road, then rejected. */
@@ -92,6 +94,19 @@ export const STATUSES = [
     trackingText: 'Dalam Proses',
     filterText: 'di acc supervisor',
     reportText: 'Disetujui Supervisor',
+  },
+  // An objection after the manager's note: the Atasan PPID answers it in writing; its clock runs.
+  {
+    status: 5,
+    finished: false,
+    answered: false,
+    count: 'sedang_diproses',
+    chip: 'warning',
+    chipText: 'Menunggu Atasan PPID',
+    trackingText: 'Menunggu Atasan PPID',
+    filterText: 'Menunggu Atasan PPID',
+    reportText: 'Menunggu Atasan PPID',
+    kinds: ['pengaduan'],
   },
   {
     status: 4,
@@ -163,6 +178,8 @@ export const MOVES = [
   { from: 1, to: 2, by: 'operator', refusal: false, audit: 'catatan', step: 'operator', sheet: APPROVE },
   { from: 2, to: 3, by: 'supervisor', refusal: false, audit: 'catatan', step: 'supervisor', sheet: APPROVE },
   { from: 3, to: 4, by: 'manajer', refusal: false, audit: 'catatan', step: 'selesai', sheet: APPROVE },
+  // Only on an objection: the manager's note sends it to the Atasan PPID instead of ending it.
+  { from: 3, to: 5, by: 'manajer', refusal: false, audit: 'catatan', step: 'atasan', sheet: APPROVE },
   { from: 1, to: 0, by: 'operator', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
   { from: 2, to: 0, by: 'supervisor', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
   { from: 3, to: 0, by: 'manajer', refusal: true, audit: 'tolak', step: 'ditolak', sheet: REFUSE },
@@ -185,6 +202,28 @@ export type MoveAudit = Move['audit'];
  * the status), once per case, with a written reason of up to `reasonLimit` characters.
  */
 export const EXTENSION = { once: true, reasonLimit: 1000 } as const;
+
+/** Where an objection waits for the Atasan PPID after the manager's note. */
+export const ATASAN_STATUS: CaseStatus = 5;
+/** The move the manager's note makes on an objection instead of its finishing move. */
+export const objectionMove = (move: Move): Move =>
+  isFinishedStatus(move.to) ? (MOVES.find((m) => m.by === move.by && m.to === ATASAN_STATUS) ?? move) : move;
+/**
+ * The Atasan PPID's written answer to an objection waiting at 5: not a reviewer's note, a decision
+ * of its own (contract/objection.ts) that ends it.
+ */
+export const ATASAN_DECISION = {
+  from: ATASAN_STATUS,
+  to: 4,
+  by: 'pimpinan',
+  audit: 'putus_keberatan',
+  step: 'keberatan_diputus',
+  /** The document the answer issues. */
+  documents: 'tanggapan_keberatan',
+  button: 'Putuskan Keberatan',
+} as const;
+/** The status a request reopened by an accepted objection waits at: the manager's level. */
+export const REOPENED_STATUS: CaseStatus = 3;
 
 /** The status of a new filing. */
 export const FILED_STATUS: CaseStatus = 1;
@@ -215,7 +254,7 @@ export const ANSWERED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => s
 );
 /**
  * The statuses at which a case's clock runs. The server's open_cases_by_day table was filled and
- * is kept with these written out (1, 2, 3): a change here needs a migration that refills it.
+ * is kept with these written out (1, 2, 3, 5; reopened cases apart): a change here needs a migration that refills it.
  */
 export const OPEN_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => !s.answered).map((s) => s.status);
 
@@ -246,7 +285,8 @@ export function moveOf(role: string, to: unknown) {
 export function movesAt(level: RoleLevel | null, status: number | undefined): Move[] {
   if (level === null || status === undefined) return [];
   const role = reviewerAt(level).role;
-  return MOVES.filter((m) => m.by === role && m.from === status);
+  // The move to the Atasan PPID is made by the finishing note on an objection, never offered itself.
+  return MOVES.filter((m) => m.by === role && m.from === status && m.to !== ATASAN_STATUS);
 }
 
 /** Whether a reviewer of the level may write on a case at the status. */

@@ -1,6 +1,7 @@
 // npm run bench:report: the yearly report over a year of 200,000 cases, time and peak memory,
 // beside a month of the same data (a twelfth of the rows) and the bare reading of the register;
-// then the register of requests over a year of 200,000 requests, beside a tenth of it and its CSV.
+// then the register of requests over a year of 200,000 requests, beside a tenth of it and its CSV;
+// then the year's report as DOCX and PDF (see the block at the end).
 // Each scenario runs in a fresh process on the same seeded data, so its memory starts alike.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -293,7 +294,89 @@ async function child(dataDir: string, token: string, name: string): Promise<Figu
   return { ms: figures.ms, rss: figures.rss, heap: figures.heap, live, result: figures.result };
 }
 
-if (process.env.BENCH_CHILD) {
+// The year's report as a document: DOCX and PDF over the year of 200,000 requests, beside the same
+// over the year of 100,000 requests (the 200,000 cases of the first year) and the figures alone,
+// each in a process of its own as above. Memory that stays flat from one year to the other says
+// the rows are counted, never kept.
+
+const YEAR_DOCUMENTS: Record<string, { title: string; tahun: number; format?: 'docx' | 'pdf' }> = {
+  docxYear: { title: `DOCX, year of ${REQUESTS} requests`, tahun: YEAR + 1, format: 'docx' },
+  pdfYear: { title: 'PDF, the same year', tahun: YEAR + 1, format: 'pdf' },
+  figuresYear: { title: 'sections only, the same year (reference)', tahun: YEAR + 1 },
+  docxHalf: { title: `DOCX, year of ${CASES} cases (${Math.ceil(CASES / 2)} requests)`, tahun: YEAR, format: 'docx' },
+};
+
+async function yearChild(dataDir: string, token: string, name: string): Promise<Figures> {
+  const scenario = YEAR_DOCUMENTS[name]!;
+  const config = loadConfig({
+    PPID_DATA_DIR: dataDir,
+    PPID_DIST_DIR: path.join(dataDir, 'none'),
+    PPID_LOG_LEVEL: 'warn',
+    PPID_MFA_WAJIB: '',
+  });
+  const app = await buildApp({ config, logger: false });
+  await app.listen({ host: '127.0.0.1', port: PORT });
+  const { port } = app.server.address() as { port: number };
+  const ask = async (tahun: number, format?: string) => {
+    const res = format
+      ? await fetch(`http://127.0.0.1:${port}/api/laporan/unduh?tahun=${tahun}&format=${format}`, { headers: { token } })
+      : await fetch(`http://127.0.0.1:${port}/api/laporan/tahunan`, {
+          method: 'POST',
+          headers: { token, 'content-type': 'application/json' },
+          body: JSON.stringify({ tahun }),
+        });
+    if (res.status !== 200) throw new Error(`report answered ${res.status}: ${await res.text()}`);
+    return (await res.arrayBuffer()).byteLength;
+  };
+  // One unmeasured small year first (no cases), so loading and preparing are not counted.
+  await ask(YEAR - 1, scenario.format ?? 'docx');
+  const work = () => ask(scenario.tahun, scenario.format);
+  const figures = await measured(work);
+  const live = await liveMemory(work);
+  await app.close();
+  return { ms: figures.ms, rss: figures.rss, heap: figures.heap, live, result: figures.result };
+}
+
+async function yearDocuments(dataDir: string, token: string): Promise<void> {
+  // Survey answers for a tenth of the requests of both years, so the index has figures to read.
+  const { default: Database } = await import('better-sqlite3');
+  const sqlite = new Database(path.join(dataDir, 'ppid.sqlite'));
+  const ids = sqlite.prepare("select id, tanggal from cases where kind = 'permohonan' and status in (0, 4)").all() as {
+    id: number;
+    tanggal: number;
+  }[];
+  const answer = sqlite.prepare(
+    'insert into survei (case_id, tanggal, u1, u2, u3, u4, u5, u6, u7, u8, u9, saran) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  sqlite.transaction(() => {
+    ids.forEach((c, i) => {
+      if (i % 4 !== 0) return;
+      const v = (k: number) => 1 + ((i + k) % 4);
+      answer.run(c.id, c.tanggal + 86_400_000, v(0), v(1), v(2), v(3), v(4), v(5), v(6), v(7), v(8), i % 3 === 0 ? `Saran ${i}` : '');
+    });
+  })();
+  sqlite.close();
+  for (const name of Object.keys(YEAR_DOCUMENTS)) {
+    const { stdout } = await run(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BENCH_YEAR_CHILD: JSON.stringify([dataDir, token, name]) },
+      maxBuffer: 1024 * 1024,
+    });
+    const f = JSON.parse(stdout.trim().split('\n').at(-1)!) as Figures;
+    console.log(
+      YEAR_DOCUMENTS[name]!.title.padEnd(50),
+      `${(f.ms / 1000).toFixed(2)} s`.padStart(9),
+      mb(f.rss).padStart(12),
+      mb(f.heap).padStart(12),
+      mb(f.live).padStart(12),
+      `  ${(f.result / 1024).toFixed(1)} KB`,
+    );
+  }
+}
+
+if (process.env.BENCH_YEAR_CHILD) {
+  const [dataDir, token, name] = JSON.parse(process.env.BENCH_YEAR_CHILD) as [string, string, string];
+  console.log(JSON.stringify(await yearChild(dataDir, token, name)));
+} else if (process.env.BENCH_CHILD) {
   const [dataDir, token, name] = JSON.parse(process.env.BENCH_CHILD) as [string, string, string];
   console.log(JSON.stringify(await child(dataDir, token, name)));
 } else {
@@ -330,7 +413,9 @@ if (process.env.BENCH_CHILD) {
         `  ${s.unit === 'bytes' ? mb(f.result) : `${f.result} rows`}`,
       );
     }
+    await yearDocuments(dataDir, token);
   } finally {
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 }
+

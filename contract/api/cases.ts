@@ -114,6 +114,11 @@ const SCHEMA_OF: Record<FieldType, () => TSchema> = {
         tanggal: Type.String(),
       }),
     ),
+  dispute: () =>
+    Type.Union([
+      Type.Object({ nomor_perkara: Type.String(), tahap: Type.String(), tanggal: Type.String() }),
+      Type.Null(),
+    ]),
 };
 
 /** The fields of a case record as answered to the audience, in answer order. */

@@ -27,6 +27,9 @@ import liburRoutes from './areas/libur/routes.ts';
 import privacyRoutes from './areas/privacy/routes.ts';
 import kantorRoutes from './areas/kantor/routes.ts';
 import documentsRoutes from './areas/documents/routes.ts';
+import objectionsRoutes from './areas/objections/routes.ts';
+import disputesRoutes from './areas/disputes/routes.ts';
+import surveyRoutes from './areas/survey/routes.ts';
 import retentionSchedule from './areas/privacy/schedule.ts';
 
 export interface BuildOptions {
@@ -85,6 +88,9 @@ export async function buildApp({
       await api.register(privacyRoutes);
       await api.register(kantorRoutes);
       await api.register(documentsRoutes);
+      await api.register(objectionsRoutes);
+      await api.register(disputesRoutes);
+      await api.register(surveyRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import landingPageOne from '../screens/citizen/landingPageOne.vue';
-import { mayEnterByChannel } from '@contract/access';
+import { mayDownloadReport, mayEnterByChannel, mayKeepDisputes } from '@contract/access';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,6 +12,8 @@ declare module 'vue-router' {
 
 const auth = { requiresAuth: true };
 const channelEntry = { requiresAuth: true, allows: mayEnterByChannel };
+const reportReaders = { requiresAuth: true, allows: mayDownloadReport };
+const disputes = { requiresAuth: true, allows: mayKeepDisputes };
 
 // Vue Router matches without regard to letter case and with an optional trailing "/" by default.
 export const routes: RouteRecordRaw[] = [
@@ -40,6 +42,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/input_langsung', name: 'Input Langsung', component: () => import('../screens/staff/InputLangsung.vue'), meta: channelEntry },
   { path: '/riwayat_aktivitas', name: 'Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
   { path: '/profil_kantor', name: 'Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
+  { path: '/laporan_tahunan', name: 'Laporan Tahunan', component: () => import('../screens/staff/LaporanTahunan.vue'), meta: reportReaders },
+  { path: '/sengketa', name: 'Sengketa', component: () => import('../screens/staff/Sengketa.vue'), meta: disputes },
   {
     path: '/tabs/',
     component: () => import('./Menu.vue'),
@@ -55,6 +59,8 @@ export const routes: RouteRecordRaw[] = [
       { path: 'input_langsung', name: 'tabs-Input Langsung', component: () => import('../screens/staff/InputLangsung.vue'), meta: channelEntry },
       { path: 'riwayat_aktivitas', name: 'tabs-Riwayat Aktivitas', component: () => import('../screens/staff/RiwayatAktivitas.vue'), meta: auth },
       { path: 'profil_kantor', name: 'tabs-Profil Kantor', component: () => import('../screens/staff/ProfilKantor.vue'), meta: auth },
+      { path: 'laporan_tahunan', name: 'tabs-Laporan Tahunan', component: () => import('../screens/staff/LaporanTahunan.vue'), meta: reportReaders },
+      { path: 'sengketa', name: 'tabs-Sengketa', component: () => import('../screens/staff/Sengketa.vue'), meta: disputes },
     ],
   },
   // Any other path: a page that says so and leads back to "/", never a blank screen.

@@ -29,11 +29,12 @@ const namesOf = (fields: CaseField[]) => [
   ...new Set(fields.flatMap((f) => [apiName(f, 'permohonan'), apiName(f, 'pengaduan')])),
 ];
 const numberFields = namesOf(answered.filter((f) => f.type === 'int' || f.type === 'ref'));
-const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps', 'materi'];
+const LISTS: readonly CaseField['type'][] = ['int', 'ref', 'letters', 'docs', 'steps', 'materi', 'dispute'];
 const textFields = namesOf(answered.filter((f) => !LISTS.includes(f.type)));
 const letterFields = namesOf(answered.filter((f) => f.type === 'letters'));
 const docFields = namesOf(answered.filter((f) => f.type === 'docs'));
 const materiFields = namesOf(answered.filter((f) => f.type === 'materi'));
+const disputeFields = namesOf(answered.filter((f) => f.type === 'dispute'));
 
 /** Ids, statuses and answers arrive as JSON numbers or as decimal text. */
 export function toNumber(value: unknown): number | undefined {
@@ -91,6 +92,11 @@ export function readCaseRecord(raw: unknown): CaseRecord {
         ? [{ nomor, nama: m.nama, ukuran, jenis: typeof m.jenis === 'string' ? m.jenis : '', tanggal: m.tanggal }]
         : [];
     });
+  }
+  for (const field of disputeFields) {
+    const d = raw[field];
+    if (isObject(d) && typeof d.nomor_perkara === 'string' && typeof d.tahap === 'string' && typeof d.tanggal === 'string')
+      target[field] = { nomor_perkara: d.nomor_perkara, tahap: d.tahap, tanggal: d.tanggal };
   }
   return record;
 }

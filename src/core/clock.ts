@@ -6,7 +6,7 @@ import { longDate, longDateTime } from './dates';
 
 export type StepName =
   | 'diajukan' | MoveStep | 'selesai' | 'ditolak' | 'diperpanjang' | 'batas_waktu_berubah' | 'ditanggapi'
-  | 'keberatan';
+  | 'keberatan' | 'keberatan_diputus' | 'dibuka_kembali';
 
 export interface CaseStep {
   langkah: StepName;
@@ -93,6 +93,9 @@ const stepTexts: Record<StepName, (keterangan: string) => string> = {
   batas_waktu_berubah: (k) => `Batas waktu berubah menjadi ${longDate(k)} karena perubahan hari libur`,
   ditanggapi: (k) => `Tanggapan: ${k}`,
   keberatan: (k) => `Keberatan diajukan: ${k}`,
+  atasan: () => 'Diteruskan ke Atasan PPID',
+  keberatan_diputus: (k) => (k === 'diterima' ? 'Keberatan diterima Atasan PPID' : 'Keberatan ditolak Atasan PPID'),
+  dibuka_kembali: (k) => `Diproses kembali karena keberatan diterima; batas waktu ${longDate(k)}`,
 };
 
 const stepNames: readonly string[] = Object.keys(stepTexts);

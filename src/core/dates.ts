@@ -60,3 +60,24 @@ export function longDateTime(value: unknown): string {
 export function pickerDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+/** The office's zone: the server's default, where the report year and its due day are read. */
+export const OFFICE_TIME_ZONE = 'Asia/Jakarta';
+
+/** The day of an instant in the office's zone, YYYY-MM-DD, whatever the device's own zone. */
+export function officeDay(date: Date, timeZone = OFFICE_TIME_ZONE): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/**
+ * The yearly report due from 1 January to 31 March (office's zone): last year's; null after that.
+ */
+export function dueReportYear(date: Date): number | null {
+  const day = officeDay(date);
+  return Number(day.slice(5, 7)) <= 3 ? Number(day.slice(0, 4)) - 1 : null;
+}

@@ -65,6 +65,7 @@ export type CasesTable = Omit<
   | 'tujuan_penggunaan'
   | 'bentuk_informasi'
   | 'cara_penyampaian'
+  | 'survei_diisi'
 > & {
   id: Generated<number>;
   kind: CaseKind;
@@ -87,6 +88,7 @@ export type CasesTable = Omit<
   tujuan_penggunaan: Generated<string>;
   bentuk_informasi: Generated<string>;
   cara_penyampaian: Generated<string>;
+  survei_diisi: Generated<number>;
 };
 
 /** The last registration number given per kind and year of receipt. */
@@ -249,7 +251,68 @@ export interface KantorTable {
   updated_at: number;
 }
 
+export interface LaporanTeksTable {
+  tahun: number;
+  kebijakan: string;
+  sarana: string;
+  sdm: string;
+  anggaran_total: number;
+  anggaran_terpakai: number;
+  kendala_internal: string;
+  kendala_eksternal: string;
+  rekomendasi: string;
+  diubah_oleh: string;
+  diubah_pada: number;
+}
+
+/** One satisfaction answer: the nine elements' values 1-4, in order, and a suggestion. */
+export interface SurveiTable {
+  id: Generated<number>;
+  case_id: number;
+  tanggal: number;
+  u1: number;
+  u2: number;
+  u3: number;
+  u4: number;
+  u5: number;
+  u6: number;
+  u7: number;
+  u8: number;
+  u9: number;
+  saran: string;
+}
+
+/** A dispute at the Information Commission over an objection (`case_id`); days as start-of-day instants. */
+export interface SengketaTable {
+  id: Generated<number>;
+  case_id: number;
+  nomor_perkara: string;
+  tanggal_registrasi: number;
+  /** The stage it is at: "registrasi" at creation, then the last stage recorded. */
+  tahap: string;
+  /** The day of its last stage. */
+  tanggal_tahap: number;
+  dibuat_oleh: string;
+  dibuat_pada: number;
+}
+
+/** One stage of a dispute, as the member recorded it. */
+export interface SengketaTahapTable {
+  id: Generated<number>;
+  sengketa_id: number;
+  tahap: string;
+  tanggal: number;
+  hasil: string;
+  keterangan: string;
+  dibuat_oleh: string;
+  dibuat_pada: number;
+}
+
 export interface Database {
+  laporan_teks: LaporanTeksTable;
+  survei: SurveiTable;
+  sengketa: SengketaTable;
+  sengketa_tahap: SengketaTahapTable;
   dokumen: DokumenTable;
   materi: MateriTable;
   kantor: KantorTable;

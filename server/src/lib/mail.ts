@@ -25,7 +25,9 @@ export type Peristiwa =
   | 'batas_waktu_berubah'
   | 'lupa_kode'
   | 'salinan_data'
-  | 'materi';
+  | 'materi'
+  | 'keberatan_diputus'
+  | 'dibuka_kembali';
 
 /** A file sent with a mail. */
 export interface MailAttachment {

@@ -27,6 +27,8 @@ const recordKeys = (kind: string, staff = false) => [
   ...(staff ? ['foto_identitas', 'lampiran'] : []),
   `status_${kind}`,
   'is_setuju',
+  // Whether the applicant answered the satisfaction survey of the ended case.
+  'survei_diisi',
   'catatan_operator',
   'date_catatan_operator',
   'catatan_supervisor',
@@ -72,6 +74,13 @@ const recordKeys = (kind: string, staff = false) => [
   'waktu_penyampaian',
   'dokumen',
   'materi',
+  // An objection's reasons, the Atasan PPID's answer, and the dispute that may follow.
+  'alasan_keberatan',
+  'keputusan_keberatan',
+  'pertimbangan_keberatan',
+  'tanggal_putusan_keberatan',
+  'batas_sengketa',
+  'sengketa',
 ];
 
 describe('records carry every field, in answer order', async () => {

@@ -75,19 +75,19 @@ describe('report files', () => {
     expect(values('Ringkasan', 2)).toEqual(['permohonan', 2, 1, 0, 1, 0, 0, 0, 3, 3]);
     expect(values('Per Kategori', 2)).toEqual(['Akademik', 2, 1, 3]);
     expect(values('Register', 1)).toEqual([
-      'kode',
-      'jenis',
-      'tanggal',
-      'nama_pemohon',
-      'asal_pemohon',
-      'kategori',
-      'status',
-      'batas_waktu',
-      'tanggal_selesai',
-      'hari_kerja_jawab',
-      'terlambat',
-      'diperpanjang',
-      'keberatan',
+      'Kode',
+      'Jenis',
+      'Tanggal',
+      'Nama Pemohon',
+      'Asal Pemohon',
+      'Kategori',
+      'Status',
+      'Batas Waktu',
+      'Tanggal Selesai',
+      'Hari Kerja Sampai Jawaban',
+      'Terlambat',
+      'Diperpanjang',
+      'Keberatan',
     ]);
     expect(values('Register', 3)[0]).toBe('ZZ99ZZ');
     expect(wb.getWorksheet('Register')!.rowCount).toBe(3);
@@ -105,7 +105,7 @@ describe('report files', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.toString('utf8').slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'kode,jenis,tanggal,nama_pemohon,asal_pemohon,kategori,status,batas_waktu,tanggal_selesai,hari_kerja_jawab,terlambat,diperpanjang,keberatan',
+      'Kode,Jenis,Tanggal,Nama Pemohon,Asal Pemohon,Kategori,Status,Batas Waktu,Tanggal Selesai,Hari Kerja Sampai Jawaban,Terlambat,Diperpanjang,Keberatan',
     );
     expect(lines[1]).toBe(
       'AB12CD,permohonan,2024-01-05 08:05,"Ayu ""Tia"", S.Pd.",umum,"\'=HYPERLINK(""x"")",Selesai,2024-01-19,2024-01-10 14:00,3,0,0,0',

@@ -175,8 +175,8 @@ describe('the yearly report', async () => {
     // Complaints: all three still open, long past their due day today.
     expect(rows('Ringkasan').slice(1)).toEqual([
       ['permohonan', 4, 3, 1, 0, 1, 1, 1, 7.25, 6.5],
-      // No complaint answered: no mean and no median (empty cells).
-      ['pengaduan', 3, 0, 0, 3, 3, 0, 0],
+      // No complaint answered: the mean and median cells say so rather than go missing.
+      ['pengaduan', 3, 0, 0, 3, 3, 0, 0, '-', '-'],
     ]);
 
     const perKategori = rows('Per Kategori');
@@ -195,13 +195,13 @@ describe('the yearly report', async () => {
 
     const register = rows('Register');
     expect(register[0]!.slice(0, 7)).toEqual([
-      'kode',
-      'jenis',
-      'tanggal',
-      'nama_pemohon',
-      'asal_pemohon',
-      'kategori',
-      'status',
+      'Kode',
+      'Jenis',
+      'Tanggal',
+      'Nama Pemohon',
+      'Asal Pemohon',
+      'Kategori',
+      'Status',
     ]);
     expect(register.slice(1).map((r) => r[0])).toEqual([H, A, B, I, C, G, D]);
     // batas_waktu, tanggal_selesai, working days to answer, terlambat, diperpanjang, keberatan.
@@ -247,7 +247,8 @@ describe('the yearly report', async () => {
     );
     expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = res.rawPayload.toString('utf8').slice(1).trimEnd().split('\r\n');
-    expect(lines[0]!.startsWith('kode,jenis,tanggal,nama_pemohon,asal_pemohon,kategori,status,')).toBe(true);
+    // The same headers in words as the workbook's register.
+    expect(lines[0]!.startsWith('Kode,Jenis,Tanggal,Nama Pemohon,Asal Pemohon,Kategori,Status,')).toBe(true);
     expect(lines.slice(1).map((l) => l.split(',')[0])).toEqual([H, A, B, I, C, G, D]);
     expect(lines[2]).toBe(
       `${A},permohonan,2024-03-04 09:00,Pemohon ${A},mahasiswa,${k1.nama_kategori},Selesai,2024-03-19,2024-03-06 10:00,2,0,0,1`,

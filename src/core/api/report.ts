@@ -1,5 +1,7 @@
-import type { ReportFormat } from '@contract/api/report';
-import { download, endpoint, tokenHeader } from './client';
+import type {
+  ReportDue, ReportFormat, ReportTextsBody, ReportTextsData, YearReportData,
+} from '@contract/api/report';
+import { download, endpoint, request, tokenHeader } from './client';
 
 export type { ReportFormat };
 
@@ -21,5 +23,50 @@ export const registerFileName = (dari: string, sampai: string, format: ReportFor
 export const downloadRegister = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
   download(
     endpoint(`register/permohonan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
+    tokenHeader(token),
+  );
+
+
+const staffPost = <T>(path: string, token: string | null, json?: Record<string, unknown>) =>
+  request<T>({
+    method: 'POST',
+    url: endpoint(path),
+    headers: tokenHeader(token),
+    ...(json === undefined ? {} : { body: { json } }),
+  });
+
+export type { ReportDue, ReportTextsBody, ReportTextsData, YearReportData };
+
+/** The yearly report's own texts of a year, empty until saved. */
+export const getReportTexts = (token: string | null, tahun: number) =>
+  staffPost<{ data: ReportTextsData }>('laporan/teks/get', token, { tahun });
+
+export const saveReportTexts = (token: string | null, texts: ReportTextsBody) =>
+  staffPost<{ message: string }>('laporan/teks/simpan', token, { ...texts });
+
+/** The year's report as its sections, as the documents hold them. */
+export const getYearReport = (token: string | null, tahun: number) =>
+  staffPost<{ data: YearReportData }>('laporan/tahunan', token, { tahun });
+
+/** The report falling due (January to March), or null. */
+export const getReportDue = (token: string | null) => staffPost<{ data: ReportDue }>('laporan/jatuh_tempo', token);
+
+export type YearFormat = 'docx' | 'pdf';
+export const yearReportFileName = (tahun: number, format: YearFormat) => `laporan-tahunan-ppid-${tahun}.${format}`;
+
+/** The year's report as a Word document or a PDF. */
+export const downloadYearReport = (token: string | null, tahun: number, format: YearFormat) =>
+  download(
+    endpoint(`laporan/unduh?${new URLSearchParams({ tahun: String(tahun), format }).toString()}`),
+    tokenHeader(token),
+  );
+
+export const objectionRegisterFileName = (dari: string, sampai: string, format: ReportFormat) =>
+  `register-keberatan-${dari}-${sampai}.${format}`;
+
+/** The register of objections received in a period of days. */
+export const downloadObjectionRegister = (token: string | null, dari: string, sampai: string, format: ReportFormat) =>
+  download(
+    endpoint(`register/keberatan?${new URLSearchParams({ dari, sampai, format }).toString()}`),
     tokenHeader(token),
   );

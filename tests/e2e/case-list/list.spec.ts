@@ -19,15 +19,20 @@ test.describe('list bodies', () => {
     });
   }
 
+  // A complaint may also wait for the Atasan PPID, as an objection does.
+  const options = {
+    permohonan: ['Masuk', 'di acc operator', 'di acc supervisor', 'di acc manager', 'ditolak'],
+    pengaduan: ['Masuk', 'di acc operator', 'di acc supervisor', 'Menunggu Atasan PPID', 'di acc manager', 'ditolak'],
+  };
   for (const [kind, label] of [['permohonan', 'Status Permohonan'], ['pengaduan', 'Status Pengaduan']] as const) {
-    test(`${kind}: the five status options in order; "ditolak" sends 0; dates in the long form`, async ({ page }) => {
+    test(`${kind}: the status options in order; "ditolak" sends 0; dates in the long form`, async ({ page }) => {
       await page.clock.setFixedTime(new Date('2024-01-20T10:00:00+07:00'));
       const seen = await openList(page, kind);
       await expect(cards(page)).toHaveCount(10);
 
       await statusSelect(page, label).click();
       const alert = page.locator('ion-alert.select-alert');
-      await expect(alert.getByRole('radio')).toHaveText(['Masuk', 'di acc operator', 'di acc supervisor', 'di acc manager', 'ditolak']);
+      await expect(alert.getByRole('radio')).toHaveText(options[kind]);
       await alert.getByRole('button', { name: 'Tutup' }).click();
       await expect(alert).toHaveCount(0);
 

@@ -13,10 +13,10 @@ test.describe('dashboard', () => {
     await page.goto('/tabs/beranda');
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
 
-    await expect.poll(() => seen.length).toBe(12);
-    expect(seen.map((r) => r.path)).toEqual([...steps]);
+    await expect.poll(() => dashboardRequests(seen).length).toBe(12);
+    expect(dashboardRequests(seen).map((r) => r.path)).toEqual([...steps]);
     expect(watch.most).toBe(1);
-    for (const [i, r] of seen.entries()) {
+    for (const [i, r] of dashboardRequests(seen).entries()) {
       expect(r.method).toBe('POST');
       expect(r.json).toBeUndefined();
       expect(r.headers.token, r.path).toBe(i >= 4 ? 'tok-1' : undefined);
@@ -65,7 +65,7 @@ test.describe('dashboard', () => {
     await page.goto('/pilihan_validasi');
     await expect(page.locator('ion-title', { hasText: 'DASHBOARD' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    await expect.poll(() => seen.length).toBe(10);
+    await expect.poll(() => dashboardRequests(seen).length).toBe(10);
     expect(seen.map((r) => r.path)).not.toContain('permohonan/sedang_diproses');
     expect(seen.map((r) => r.path)).not.toContain('pengaduan/sedang_diproses');
 
@@ -176,7 +176,7 @@ test.describe('dashboard', () => {
       const seen = await mockApi(page, { ...answers(), ...c.replies });
       await page.goto('/tabs/beranda');
       const expected = steps.filter((s) => !c.notSent?.includes(s));
-      await expect.poll(() => seen.map((r) => r.path)).toEqual(expected);
+      await expect.poll(() => dashboardRequests(seen).map((r) => r.path)).toEqual(expected);
       await expectCounts(page, ...(c.counts ?? ['12', '14']));
       await expectTimes(page, c.times ?? all);
       const [labels, values] = c.permohonanPie ?? [['Akademik', 'Keuangan'], [3, 2]];

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
-import { button, expect, expectAlert, ionReady, tapAwayAlert, test } from '../support/app';
+import { button, expect, expectAlert, ionReady, pickOption, tapAwayAlert, test } from '../support/app';
 import { createStaff, e2eDataDir, unique } from '../support/server';
 import { choose, field, identityJpg, openForm, pickPicture, requestForm, send, tickDeclaration } from '../forms/helpers';
 
@@ -119,6 +119,11 @@ test('a request with a PDF is found by its code, its attachment opened, noted, a
   // The manager downloads this year's report; the case is in its register.
   await signInOnScreen(page, `mg_${id}`, password);
   await button(page, 'Unduh Laporan').click();
+  // Until 31 March the dialog opens on last year: the year of the case is chosen.
+  const filedYear = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta', year: 'numeric' }).format(
+    new Date(String((await (await request.get(`/api/permohonan/details_by_code/${kode}`)).json()).data[0].tanggal_permohonan)),
+  );
+  await pickOption(page, page.locator('ion-modal.report-dialog').getByTestId('laporan-tahun').locator('ion-select'), filedYear);
   const download = page.waitForEvent('download');
   await button(page, 'Unduh').click();
   const file = await download;

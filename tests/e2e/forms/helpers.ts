@@ -172,3 +172,11 @@ export async function nameApplicant(page: Page, form: FormUnderTest): Promise<vo
 export async function send(page: Page, form: FormUnderTest): Promise<void> {
   await page.getByRole('button', { name: form.button }).click();
 }
+
+/** The objection's reasons, asked when the complaint form carries an earlier code. */
+export const reasons = (page: Page) => page.getByTestId('alasan-keberatan');
+
+/** Ticks a reason of the objection where the form asks for them (it carries an earlier code). */
+export async function tickReasonIfAsked(page: Page, huruf = 'a'): Promise<void> {
+  if ((await reasons(page).count()) > 0) await page.getByTestId(`alasan-${huruf}`).check();
+}

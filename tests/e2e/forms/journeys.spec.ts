@@ -6,7 +6,7 @@ import { expect, expectAlert, readSession, test, withSession } from '../support/
 import { e2eDataDir, unique } from '../support/server';
 import {
   attachmentPng, choose, combinedForm, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
-  tickDeclaration, type FormUnderTest,
+  tickDeclaration, type FormUnderTest, tickReasonIfAsked,
 } from './helpers';
 
 // Against the real server, which the test config starts once server/src/server.ts exists.
@@ -58,6 +58,7 @@ async function fileThroughForm(page: Page, form: FormUnderTest, who: string, wit
   await field(page, 'Deskripsi').fill(`Mohon data untuk ${who}`);
   await pickPicture(page, 'foto1', identityJpg);
   await pickPicture(page, form.leftBox, attachmentPng);
+  await tickReasonIfAsked(page);
   await tickDeclaration(page);
   await send(page, form);
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAlert, mockApi, readSession, tapAwayAlert, test, withSession, type SeenRequest } from '../support/app';
 import {
   attachmentPng, box, choose, chooser, combinedForm, complaintForm, declarationTick, field, identityJpg, listHandlers,
-  nameApplicant, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest,
+  nameApplicant, openForm, pickPicture, privacyTick, requestForm, send, tickDeclaration, type FormUnderTest, tickReasonIfAsked,
 } from './helpers';
 
 type Answer = { status?: number; json?: unknown } | 'abort';
@@ -30,6 +30,8 @@ async function fillSome(page: Page, form: FormUnderTest): Promise<void> {
   await pickPicture(page, 'foto1', identityJpg);
   await pickPicture(page, 'foto2', attachmentPng);
   await pickPicture(page, 'foto3', identityJpg);
+  // The complaint carries an earlier code here: an objection names its reason.
+  await tickReasonIfAsked(page);
 }
 
 async function expectKept(page: Page, form: FormUnderTest): Promise<void> {

@@ -4,7 +4,7 @@ import { createStaff, signIn, unique } from '../support/server';
 import { cards, chooseStatus, shownPage } from '../case-list/support';
 import {
   attachmentPng, choose as chooseOption, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
-  tickDeclaration, type FormUnderTest,
+  tickDeclaration, type FormUnderTest, tickReasonIfAsked,
 } from '../forms/helpers';
 import { choose, shownFacts } from '../tracking/fixtures';
 
@@ -22,6 +22,7 @@ async function fileWithoutEmail(page: Page, form: FormUnderTest, who: string): P
   await field(page, 'Deskripsi').fill(`Mohon salinan dokumen untuk ${who}`);
   await pickPicture(page, 'foto1', identityJpg);
   await pickPicture(page, form.leftBox, attachmentPng);
+  await tickReasonIfAsked(page);
   await tickDeclaration(page);
   await send(page, form);
   const message = page.locator('ion-alert').last().locator('.alert-message');

@@ -42,49 +42,66 @@ test.describe('report download', () => {
     });
   }
 
-  // Late on the last day of a year and early on the first day of the next, in Jakarta: either
-  // side of midnight there, while the UTC date is still the 31st.
-  const days: [string, { iso: string; year: string; long: string }][] = [
-    ['2026-12-31T23:30:00+07:00', { iso: '2026-12-31', year: '2026', long: '31 Desember 2026' }],
-    ['2027-01-01T00:30:00+07:00', { iso: '2027-01-01', year: '2027', long: '1 Januari 2027' }],
-    ['2027-03-10T10:00:00+07:00', { iso: '2027-03-10', year: '2027', long: '10 Maret 2027' }],
+  // Either side of midnight in Jakarta at the year's end (the UTC date is still the 31st), the
+  // last day the yearly report is due, and the day after: until 31 March the dialog opens on last
+  // year, then on this year so far.
+  const days: [string, { dari: string; sampai: string; long: [string, string]; tahun: string }][] = [
+    ['2026-12-31T23:30:00+07:00', { dari: '2026-01-01', sampai: '2026-12-31', long: ['1 Januari 2026', '31 Desember 2026'], tahun: '2026' }],
+    ['2027-01-01T00:30:00+07:00', { dari: '2026-01-01', sampai: '2026-12-31', long: ['1 Januari 2026', '31 Desember 2026'], tahun: '2026' }],
+    ['2027-03-31T23:30:00+07:00', { dari: '2026-01-01', sampai: '2026-12-31', long: ['1 Januari 2026', '31 Desember 2026'], tahun: '2026' }],
+    ['2027-04-01T00:30:00+07:00', { dari: '2027-01-01', sampai: '2027-04-01', long: ['1 Januari 2027', '1 April 2027'], tahun: '2027' }],
   ];
   for (const [instant, day] of days) {
-    test(`at ${instant}: opens on 1 January to today as XLSX; Unduh asks with the token and the browser saves the file`, async ({ page }) => {
+    test(`at ${instant}: opens on ${day.dari} to ${day.sampai} as XLSX; Unduh asks with the token, the browser saves the file and the app says so`, async ({ page }) => {
       await page.clock.setFixedTime(new Date(instant));
       const asked = await openDashboard(page, 'manajer', xlsxReply);
       await button(page, 'Unduh Laporan').click();
       const dialog = page.locator('ion-modal.report-dialog');
       await expect(dialog.locator('ion-title')).toHaveText('UNDUH LAPORAN');
-      await expect(dialog.getByTestId('laporan-dari')).toHaveText(`1 Januari ${day.year}`);
-      await expect(dialog.getByTestId('laporan-sampai')).toHaveText(day.long);
-      await expect(dialog.locator('ion-select')).toHaveText(/Excel \(XLSX\)/);
+      await expect(dialog.getByTestId('laporan-dari')).toHaveText(day.long[0]);
+      await expect(dialog.getByTestId('laporan-sampai')).toHaveText(day.long[1]);
+      await expect(dialog.getByTestId('laporan-tahun').locator('ion-select')).toHaveText(new RegExp(day.tahun));
+      await expect(dialog.getByTestId('laporan-format').locator('ion-select')).toHaveText(/Excel \(XLSX\)/);
 
       const download = page.waitForEvent('download');
       await button(page, 'Unduh').click();
       const file = await download;
-      expect(file.suggestedFilename()).toBe(`laporan-ppid-${day.year}-01-01-${day.iso}.xlsx`);
+      const name = `laporan-ppid-${day.dari}-${day.sampai}.xlsx`;
+      expect(file.suggestedFilename()).toBe(name);
       expect(asked).toHaveLength(1);
       expect(asked[0]!.token).toBe('tok-7');
-      expect(Object.fromEntries(asked[0]!.url.searchParams)).toEqual({
-        dari: `${day.year}-01-01`,
-        sampai: day.iso,
-        format: 'xlsx',
-      });
+      expect(Object.fromEntries(asked[0]!.url.searchParams)).toEqual({ dari: day.dari, sampai: day.sampai, format: 'xlsx' });
       await expect(dialog).toBeHidden();
+      await expectAlert(page, 'Sukses', `Unduhan selesai: ${name}`);
     });
   }
 
+  test('the year is one choice: a past year is its 1 January to 31 December', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-06-10T10:00:00+07:00'));
+    const asked = await openDashboard(page, 'pimpinan', xlsxReply);
+    await button(page, 'Unduh Laporan').click();
+    const dialog = page.locator('ion-modal.report-dialog');
+    await expect(dialog.getByTestId('laporan-sampai')).toHaveText('10 Juni 2027');
+    await pickOption(page, dialog.getByTestId('laporan-tahun').locator('ion-select'), '2024');
+    await expect(dialog.getByTestId('laporan-dari')).toHaveText('1 Januari 2024');
+    await expect(dialog.getByTestId('laporan-sampai')).toHaveText('31 Desember 2024');
+    const download = page.waitForEvent('download');
+    await button(page, 'Unduh').click();
+    expect((await download).suggestedFilename()).toBe('laporan-ppid-2024-01-01-2024-12-31.xlsx');
+    expect(Object.fromEntries(asked[0]!.url.searchParams)).toEqual({ dari: '2024-01-01', sampai: '2024-12-31', format: 'xlsx' });
+  });
+
   test('CSV is asked for and saved as .csv', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-06-10T10:00:00+07:00'));
     const asked = await openDashboard(page, 'pimpinan', (route) =>
       route.fulfill({ status: 200, contentType: 'text/csv', body: '\uFEFFkode\r\n' }),
     );
     await button(page, 'Unduh Laporan').click();
     const dialog = page.locator('ion-modal.report-dialog');
-    await pickOption(page, dialog.locator('ion-select'), 'CSV');
+    await pickOption(page, dialog.getByTestId('laporan-format').locator('ion-select'), 'CSV');
     const download = page.waitForEvent('download');
     await button(page, 'Unduh').click();
-    expect((await download).suggestedFilename()).toMatch(/^laporan-ppid-\d{4}-01-01-\d{4}-\d\d-\d\d\.csv$/);
+    expect((await download).suggestedFilename()).toBe('laporan-ppid-2027-01-01-2027-06-10.csv');
     expect(asked[0]!.url.searchParams.get('format')).toBe('csv');
   });
 
@@ -100,12 +117,13 @@ test.describe('report download', () => {
     await page.goto('/tabs/beranda');
     await button(page, 'Unduh Laporan').click();
     const dialog = page.locator('ion-modal.report-dialog');
-    await pickOption(page, dialog.locator('ion-select'), 'CSV');
+    await pickOption(page, dialog.getByTestId('laporan-format').locator('ion-select'), 'CSV');
     const download = page.waitForEvent('download');
     await button(page, 'Unduh Register Permohonan').click();
-    expect((await download).suggestedFilename()).toBe('register-permohonan-2027-01-01-2027-03-10.csv');
+    // Still March: last year's period.
+    expect((await download).suggestedFilename()).toBe('register-permohonan-2026-01-01-2026-12-31.csv');
     expect(asked.map((a) => [a.token, Object.fromEntries(a.url.searchParams)])).toEqual([
-      ['tok-7', { dari: '2027-01-01', sampai: '2027-03-10', format: 'csv' }],
+      ['tok-7', { dari: '2026-01-01', sampai: '2026-12-31', format: 'csv' }],
     ]);
   });
 

@@ -1,4 +1,7 @@
+import { REOPEN_DAYS } from '@contract/objection.ts';
 import {
+  ATASAN_DECISION,
+  ATASAN_STATUS,
   isAnsweredStatus,
   isFinishedStatus,
   MOVES,
@@ -95,6 +98,13 @@ export interface CaseFacts {
   followUpAt: number | null;
   /** JSON [[instant, "YYYY-MM-DD"], ...]: due days a change of the calendar moved it to; null if none. */
   dueChanges?: string | null;
+  /** An objection answered by the Atasan PPID: when, and how ("diterima" | "ditolak"). */
+  decidedAt?: number | null;
+  decision?: string | null;
+  /** A case reopened by an accepted objection: when, and the answer (instant, status) it had before. */
+  reopenedAt?: number | null;
+  earlierAnswerAt?: number | null;
+  earlierAnswerStatus?: number | null;
 }
 
 export type StepName =
@@ -105,7 +115,9 @@ export type StepName =
   | 'diperpanjang'
   | 'batas_waktu_berubah'
   | 'ditanggapi'
-  | 'keberatan';
+  | 'keberatan'
+  | typeof ATASAN_DECISION.step
+  | 'dibuka_kembali';
 
 export interface TimelineStep {
   langkah: StepName;
@@ -145,6 +157,8 @@ function notesInOrder(facts: CaseFacts): number[] {
 
 /** The reviewer (index in `REVIEWERS`) whose note gave the office's answer; -1 while open or without one. */
 function answeringNote(facts: CaseFacts, order: number[]): number {
+  // An objection is answered by the Atasan PPID, not by a note.
+  if (isDecided(facts)) return -1;
   // Finished: the note of the move that reaches the status, whether written or not.
   if (isFinishedStatus(facts.status)) return FINISHER.get(facts.status) ?? -1;
   // Refused: the last note written.
@@ -152,9 +166,12 @@ function answeringNote(facts: CaseFacts, order: number[]): number {
   return -1;
 }
 
+const isDecided = (facts: CaseFacts) => facts.decidedAt !== null && facts.decidedAt !== undefined;
+
 /** When the office answered (finished or refused), or null while open. */
 export function answeredAt(facts: CaseFacts): number | null {
   if (!isAnsweredStatus(facts.status)) return null;
+  if (isDecided(facts)) return facts.decidedAt!;
   const note = answeringNote(facts, notesInOrder(facts));
   return note < 0 ? facts.updatedAt : (facts.noteDates[note] ?? facts.updatedAt);
 }
@@ -175,7 +192,8 @@ const NOTE_MOVES: Move[][] = REVIEWERS.map((r) => MOVES.filter((m) => m.by === r
  */
 function moveOfNote(facts: CaseFacts, order: number[], k: number): Move | undefined {
   const next = order[k + 1];
-  const to = next === undefined ? facts.status : REVIEWERS[next]!.level;
+  // A decided objection went to the Atasan PPID after the last note.
+  const to = next !== undefined ? REVIEWERS[next]!.level : isDecided(facts) ? ATASAN_STATUS : facts.status;
   const from = NOTE_MOVES[order[k]!]!;
   for (const m of from) if (m.to === to) return m;
   return from[0];
@@ -190,11 +208,16 @@ const STEP_ORDER: Record<string, number> = {
   ditolak: 4,
   ditanggapi: 5,
   keberatan: 6,
+  [ATASAN_DECISION.step]: 4,
+  dibuka_kembali: 7,
 };
 for (const m of MOVES) if (!isAnsweredStatus(m.to)) STEP_ORDER[m.step] ??= reviewerOf(m.by)!.level;
 
-/** The case's steps, oldest first; no staff names. */
-export function timeline(facts: CaseFacts): TimelineStep[] {
+/**
+ * The case's steps, oldest first; no staff names. `dueDay`: the due day now, which a reopened
+ * case's step names.
+ */
+export function timeline(facts: CaseFacts, dueDay = ''): TimelineStep[] {
   const steps: TimelineStep[] = [{ langkah: 'diajukan', at: facts.filedAt, keterangan: '' }];
   const order = notesInOrder(facts);
   const answering = answeringNote(facts, order);
@@ -207,13 +230,23 @@ export function timeline(facts: CaseFacts): TimelineStep[] {
   }
   if (facts.extendedAt !== null)
     steps.push({ langkah: 'diperpanjang', at: facts.extendedAt, keterangan: '' });
-  const answered = answeredAt(facts);
-  if (answered !== null) {
+  // A reopened case's earlier answer: its notes are written anew, the step stays.
+  if (facts.earlierAnswerAt !== null && facts.earlierAnswerAt !== undefined) {
     steps.push({
-      langkah: isFinishedStatus(facts.status) ? 'selesai' : 'ditolak',
-      at: answered,
+      langkah: isFinishedStatus(facts.earlierAnswerStatus ?? undefined) ? 'selesai' : 'ditolak',
+      at: facts.earlierAnswerAt,
       keterangan: '',
     });
+  }
+  if (facts.reopenedAt !== null && facts.reopenedAt !== undefined)
+    steps.push({ langkah: 'dibuka_kembali', at: facts.reopenedAt, keterangan: dueDay });
+  const answered = answeredAt(facts);
+  if (answered !== null) {
+    steps.push(
+      isDecided(facts)
+        ? { langkah: ATASAN_DECISION.step, at: answered, keterangan: facts.decision ?? '' }
+        : { langkah: isFinishedStatus(facts.status) ? 'selesai' : 'ditolak', at: answered, keterangan: '' },
+    );
   }
   if (facts.answeredByApplicantAt !== null && (facts.answer === 1 || facts.answer === 2)) {
     steps.push({
@@ -271,14 +304,18 @@ export function recordClock(
   today: Day,
 ): RecordClock {
   const answered = answeredAt(facts);
+  const reopened = facts.reopenedAt ?? null;
+  // A reopened case counts its own days from the day reopened; an earlier extension is spent.
   const clock = caseClock(
     calendar,
-    {
-      filedAt: facts.filedAt,
-      days: daysGiven(settings, facts.kind, facts.objection),
-      extensionDays: facts.extendedAt === null ? 0 : settings.extensionDays,
-      answeredAt: answered,
-    },
+    reopened !== null
+      ? { filedAt: reopened, days: REOPEN_DAYS, extensionDays: 0, answeredAt: answered }
+      : {
+          filedAt: facts.filedAt,
+          days: daysGiven(settings, facts.kind, facts.objection),
+          extensionDays: facts.extendedAt === null ? 0 : settings.extensionDays,
+          answeredAt: answered,
+        },
     today,
   );
   // Written out rather than spread: a spread here cost more than the whole clock.
@@ -298,6 +335,8 @@ export function recordClock(
 export interface OverdueGroup {
   objection: boolean;
   extended: boolean;
+  /** Cases reopened by an accepted objection, late when reopened before the cutoff. */
+  reopened?: boolean;
   filedBefore: number;
 }
 
@@ -319,5 +358,6 @@ export function overdueGroups(
       groups.push({ objection, extended, filedBefore: calendar.overdueBefore(today, days) });
     }
   }
+  groups.push({ objection: false, extended: false, reopened: true, filedBefore: calendar.overdueBefore(today, REOPEN_DAYS) });
   return groups;
 }

@@ -1,3 +1,4 @@
+import { KEPUTUSAN_KEBERATAN_TEXT, type KeputusanKeberatan } from '@contract/objection.ts';
 import { longDateOf } from '../../lib/dates.ts';
 import { KIND_LABEL, type CaseKindName, type MailAttachment, type Notice } from '../../lib/mail.ts';
 
@@ -123,5 +124,38 @@ export function materiNotice(to: NoticeCase, lines: string[]): Notice {
   return notice(to, 'materi', 'Materi Informasi Tersedia', [
     `Materi informasi atas ${label.toLowerCase()} Anda dengan kode ${to.kode} telah tersedia.`,
     ...lines,
+  ]);
+}
+
+/** The Atasan PPID answered the applicant's objection; the answer comes as a document. */
+export function objectionDecidedNotice(
+  c: NoticeCase,
+  keputusan: KeputusanKeberatan,
+  pertimbangan: string,
+  batasSengketa: string,
+  attachments: MailAttachment[] = [],
+): Notice {
+  return notice(
+    c,
+    'keberatan_diputus',
+    'Tanggapan Atasan PPID atas Keberatan',
+    [
+      `Atasan PPID telah menanggapi keberatan Anda dengan kode ${c.kode}: ${KEPUTUSAN_KEBERATAN_TEXT[keputusan]}.`,
+      '',
+      'Pertimbangan:',
+      pertimbangan,
+      '',
+      `Apabila Anda tidak puas dengan tanggapan ini, Anda dapat mengajukan penyelesaian sengketa informasi kepada Komisi Informasi paling lambat ${longDateOf(batasSengketa)}.`,
+      ...attached(attachments),
+    ],
+    attachments,
+  );
+}
+
+/** An accepted objection reopened the applicant's earlier case, with a new due day. */
+export function reopenedNotice(c: NoticeCase, batasWaktu: string, kodeKeberatan: string): Notice {
+  const label = KIND_LABEL[c.kind];
+  return notice(c, 'dibuka_kembali', `${label} Diproses Kembali`, [
+    `Keberatan Anda dengan kode ${kodeKeberatan} diterima oleh Atasan PPID. ${label} Anda dengan kode ${c.kode} diproses kembali dan akan dijawab paling lambat ${longDateOf(batasWaktu)}.`,
   ]);
 }

@@ -55,7 +55,8 @@ export function selectRecords(db: DB) {
     .leftJoin('fakultas as f', 'f.id', 'c.fakultas_id')
     .leftJoin('prodi as p', 'p.id', 'c.prodi_id')
     .leftJoin('biro as b', 'b.id', 'c.biro_id')
-    .leftJoin('kategori as k', 'k.id', 'c.kategori_id');
+    .leftJoin('kategori as k', 'k.id', 'c.kategori_id')
+    .leftJoin('sengketa as s', 's.case_id', 'c.id');
   const columns = joined.select([
     ...SLOTS.map((ref) => sql.ref(ref).as(ref.replace(/^\w+\./, ''))),
     'c.id',
@@ -116,6 +117,14 @@ const P = {
   dueChanges: at('batas_waktu_berubah'),
   documents: at('dokumen_terbit'),
   materi: at('materi_terbit'),
+  decidedAt: at('tanggal_putusan_keberatan'),
+  decision: at('keputusan_keberatan'),
+  reopenedAt: at('dibuka_kembali_pada'),
+  earlierAnswerAt: at('jawaban_awal_pada'),
+  earlierAnswerStatus: at('jawaban_awal_status'),
+  disputeNumber: positionOf('sengketa_nomor'),
+  disputeStage: positionOf('sengketa_tahap'),
+  disputeDay: positionOf('sengketa_tanggal'),
 } as const;
 
 /** Comma-joined short codes as a list; none for null or "". */
@@ -187,6 +196,22 @@ export function factsOf(kind: Kind, r: readonly unknown[]): CaseFacts {
     followUpCode: r[P.kodeSesudah] as string | null,
     followUpAt: r[P.tanggalSesudah] as number | null,
     dueChanges: r[P.dueChanges] as string | null,
+    decidedAt: r[P.decidedAt] as number | null,
+    decision: r[P.decision] as string | null,
+    reopenedAt: r[P.reopenedAt] as number | null,
+    earlierAnswerAt: r[P.earlierAnswerAt] as number | null,
+    earlierAnswerStatus: r[P.earlierAnswerStatus] as number | null,
+  };
+}
+
+/** The objection's dispute, if one was recorded. */
+function disputeOf(r: readonly unknown[], calendar: WorkCalendar) {
+  const nomor = r[P.disputeNumber];
+  if (typeof nomor !== 'string') return null;
+  return {
+    nomor_perkara: nomor,
+    tahap: String(r[P.disputeStage]),
+    tanggal: calendar.iso(calendar.dayOf(Number(r[P.disputeDay]))),
   };
 }
 
@@ -203,9 +228,10 @@ function computedOf(kind: Kind, r: readonly unknown[], ctx: ClockContext): Recor
     tanggal_selesai: toIso(c.selesaiAt),
     alasan_penolakan: c.alasan_penolakan,
     batas_keberatan: c.batas_keberatan,
-    riwayat: timeline(facts).map(stepOf),
+    riwayat: timeline(facts, c.batas_waktu).map(stepOf),
     dokumen: documentsOf(r[P.documents]),
     materi: materiOf(r[P.materi]),
+    sengketa: disputeOf(r, ctx.calendar),
   };
 }
 
@@ -227,6 +253,7 @@ const COMPUTED = [
   'riwayat',
   'dokumen',
   'materi',
+  'sengketa',
 ];
 for (const f of CASE_FIELDS as readonly CaseField[]) {
   if (f.computed && !COMPUTED.includes(f.api)) throw new Error(`the case clock gives no ${f.api}`);

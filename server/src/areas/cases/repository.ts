@@ -51,7 +51,7 @@ export async function createCase(
       .returning('last_id')
       .executeTakeFirstOrThrow();
     // An earlier code only counts when it names a stored case; the first follow-up keeps the link.
-    const { kode_sebelumnya: asked, ...filed } = input;
+    const { kode_sebelumnya: asked, alasan_keberatan: alasan, ...filed } = input;
     let previous: string | null = null;
     if (asked) {
       const prevCode = normalizeCode(asked);
@@ -77,6 +77,7 @@ export async function createCase(
           is_setuju: 0,
           // A complaint naming a stored case objects to it, and gets the objection's clock.
           keberatan: kind === 'pengaduan' && previous ? 1 : 0,
+          alasan_keberatan: kind === 'pengaduan' && previous ? (alasan ?? null) : null,
           nomor_register: nomor,
           register_kunci: registerKey(urut, receipt.tahun),
           tanggal: receipt.filedAt,
@@ -161,11 +162,16 @@ function whereOverdue<Q extends IdsQuery>(query: Q, groups: OverdueGroup[]): Q {
     .where((eb) =>
       eb.or(
         groups.map((g) =>
-          eb.and([
-            eb('keberatan', '=', sql.lit(g.objection ? 1 : 0)),
-            g.extended ? eb('tanggal_perpanjangan', 'is not', null) : eb('tanggal_perpanjangan', 'is', null),
-            eb('tanggal', '<', 0),
-          ]),
+          g.reopened
+            ? eb('dibuka_kembali_pada', '<', 0)
+            : eb.and([
+                eb('keberatan', '=', sql.lit(g.objection ? 1 : 0)),
+                g.extended
+                  ? eb('tanggal_perpanjangan', 'is not', null)
+                  : eb('tanggal_perpanjangan', 'is', null),
+                eb('dibuka_kembali_pada', 'is', null),
+                eb('tanggal', '<', 0),
+              ]),
         ),
       ),
     ) as Q;
@@ -180,10 +186,23 @@ const DAY_MS = 86_400_000;
  */
 export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): Promise<number> {
   if (groups.length === 0) return 0;
-  const shape = groups.map((g) => `${g.objection ? 1 : 0}${g.extended ? 1 : 0}`).join(',');
+  const shape = groups.map((g) => (g.reopened ? 'r' : `${g.objection ? 1 : 0}${g.extended ? 1 : 0}`)).join(',');
   const query = compiledOnce(db, `overdue-count:${kind}:${shape}`, () =>
     db.selectNoFrom(
       groups.flatMap((g, i) => {
+        // Reopened cases are few and kept out of open_cases_by_day: counted from their rows.
+        if (g.reopened)
+          return [
+            openCasesOf(db, kind)
+              .where(
+                'status',
+                'in',
+                OPEN_STATUSES.map((st) => sql.lit(st)),
+              )
+              .where('dibuka_kembali_pada', '<', 0)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .as(`days_${i}`),
+          ];
         const keberatan = sql.lit(g.objection ? 1 : 0);
         const days = db
           .selectFrom('open_cases_by_day')
@@ -204,6 +223,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
           .where((eb) =>
             g.extended ? eb('tanggal_perpanjangan', '>', sql.lit(0)) : eb('tanggal_perpanjangan', 'is', null),
           )
+          .where('dibuka_kembali_pada', 'is', null)
           .where('tanggal', '>=', 0)
           .where('tanggal', '<', 0)
           .select((eb) => eb.fn.countAll<number>().as('n'));
@@ -212,6 +232,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
     ),
   );
   const parameters = groups.flatMap((g) => {
+    if (g.reopened) return [g.filedBefore];
     const day = Math.floor(g.filedBefore / DAY_MS);
     return [day, day * DAY_MS, g.filedBefore];
   });
@@ -329,7 +350,21 @@ export async function caseAtStatus(db: DB, kind: Kind, id: number, status: numbe
   if (row.status !== status) throw conflict('Status kasus sudah berubah, muat ulang daftar lalu coba lagi');
 }
 
-/** The applicant's answer: only with the case's own code, only once the case is finished. */
+/** Whether the kind's case number is an objection: a complaint naming a stored case. */
+export async function isObjection(db: DB, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('cases')
+    .select('keberatan')
+    .where('kind', '=', 'pengaduan')
+    .where('kind_id', '=', id)
+    .executeTakeFirst();
+  return row?.keberatan === 1;
+}
+
+/**
+ * The applicant's answer: only with the case's own code, once the case is answered; an objection
+ * (2) also on an open case past its due day (`overdue` tells), which goes on as it was.
+ */
 export async function setAnswer(
   db: DB,
   kind: Kind,
@@ -337,6 +372,7 @@ export async function setAnswer(
   kode: string,
   answer: 0 | 1 | 2,
   now: number,
+  overdue: () => Promise<boolean> = async () => false,
 ) {
   const row = await db
     .selectFrom('cases')
@@ -347,7 +383,7 @@ export async function setAnswer(
   // Unknown id and wrong code read alike, so ids cannot be probed.
   if (!row || row.kode !== normalizeCode(kode)) throw forbidden('Kode tidak sesuai dengan kasus ini');
   // A refusal is answered as much as a finish, and may be objected to.
-  if (!isAnsweredStatus(row.status))
+  if (!isAnsweredStatus(row.status) && !(answer === 2 && (await overdue())))
     throw conflict('Tanggapan hanya dapat diberikan setelah kasus selesai diproses atau ditolak');
   if (answer === 0) return;
   const result = await db
@@ -382,6 +418,8 @@ export async function extendCase(
       .where('kind_id', '=', id)
       .where('status', '=', level)
       .where('tanggal_perpanjangan', 'is', null)
+      // A reopened case has the days the Atasan PPID's decision gave it, no more.
+      .where('dibuka_kembali_pada', 'is', null)
       .returning('kode')
       .executeTakeFirst();
     if (!updated) return false;
@@ -391,12 +429,14 @@ export async function extendCase(
   if (done) return;
   const row = await db
     .selectFrom('cases')
-    .select(['status', 'tanggal_perpanjangan'])
+    .select(['status', 'tanggal_perpanjangan', 'dibuka_kembali_pada'])
     .where('kind', '=', kind)
     .where('kind_id', '=', id)
     .executeTakeFirst();
   if (!row) throw notFound('Kasus tidak ditemukan');
   if (row.tanggal_perpanjangan !== null) throw conflict('Waktu jawaban kasus ini sudah pernah diperpanjang');
+  if (row.dibuka_kembali_pada !== null)
+    throw conflict('Kasus yang dibuka kembali atas keberatan tidak dapat diperpanjang');
   throw conflict('Kasus ini tidak sedang menunggu peran Anda, atau sudah dijawab');
 }
 

@@ -17,7 +17,14 @@ import {
 } from '@contract/api/cases.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { nextDay, parseLongDate, startOfDay } from '../../lib/dates.ts';
-import { isFinishedStatus, moveOf, REVIEWERS, reviewerOf } from '@contract/review.ts';
+import {
+  ATASAN_STATUS,
+  isFinishedStatus,
+  moveOf,
+  objectionMove,
+  REVIEWERS,
+  reviewerOf,
+} from '@contract/review.ts';
 import { checkDecision, DECISION_FIELDS, endDocument, type Decision } from '@contract/decision.ts';
 import { isoFromDay } from '../../lib/workdays.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
@@ -26,7 +33,16 @@ import { KINDS, type Kind } from './kinds.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { extendedNotice, finishedNotice, refusedNotice, type NoticeCase } from './notices.ts';
 import { clockContext, toRecord } from './records.ts';
-import { addNote, caseAtStatus, countOverdue, extendCase, findById, listCases, setAnswer } from './repository.ts';
+import {
+  addNote,
+  caseAtStatus,
+  countOverdue,
+  extendCase,
+  findById,
+  isObjection,
+  listCases,
+  setAnswer,
+} from './repository.ts';
 import { submitCase, submitStaffCase } from './submissions.ts';
 import { mayEnterByChannel } from '@contract/access.ts';
 
@@ -241,8 +257,16 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           throw badRequest(`Data tidak valid: isian "${reviewer.note}" wajib ada`);
         const target = wholeNumber(body[statusField]);
         if (target === undefined) throw badRequest(`Data tidak valid: isian "${statusField}" wajib ada`);
-        const move = moveOf(reviewer.role, target);
+        let move = moveOf(reviewer.role, target);
         if (!move) throw forbidden('Status tujuan tidak sesuai dengan peran Anda');
+        // An objection goes to the Atasan PPID after the manager's note, sent with 4 (or 5);
+        // nothing else goes there.
+        if (isFinishedStatus(move.to) || move.to === ATASAN_STATUS) {
+          const objection = kind === 'pengaduan' && (await isObjection(app.db, wholeNumber(body.id)));
+          if (objection) move = objectionMove(move);
+          else if (move.to === ATASAN_STATUS)
+            throw badRequest('Status 5 (Menunggu Atasan PPID) hanya untuk keberatan');
+        }
         // A refusal's note is the reason the applicant reads.
         if (move.refusal && note.trim() === '')
           throw badRequest('Catatan wajib diisi sebagai alasan penolakan');
@@ -289,7 +313,13 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest('Data tidak valid: isian "is_setuju" harus 0, 1 atau 2');
       }
       try {
-        await setAnswer(app.db, kind, wholeNumber(body.id), body.kode, answer, app.clock.now());
+        const id = wholeNumber(body.id);
+        // An open case past its due day may be objected to as much as an answered one.
+        const overdue = async () => {
+          const found = await noticeCase(kind, id, request);
+          return found?.record.terlambat === 1;
+        };
+        await setAnswer(app.db, kind, id, body.kode, answer, app.clock.now(), overdue);
       } catch (err) {
         if (err instanceof HttpError && err.statusCode === 403) await guard.missed(request.ip);
         throw err;

@@ -5,6 +5,7 @@ import { createCase, type NewCase } from './repository.ts';
 import { kodeRegister } from './register.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
 import { APPLICANT_ORIGINS, applicantProblems } from '@contract/applicant.ts';
+import { ALASAN_LETTERS, readAlasan } from '@contract/objection.ts';
 import {
   ENTRY_DAYS_BACK,
   ENTRY_PARTS,
@@ -155,6 +156,15 @@ async function submit(
     throw refuse('Asal pemohon tidak dikenal, pilih dosen, tendik, mahasiswa atau umum');
   }
 
+  // An objection's reasons, one part "a,g"; kept only when the earlier code names a stored case.
+  let alasan: string | null = null;
+  if (variant.acceptsEarlierCode) {
+    const read = readAlasan(get('alasan_keberatan'));
+    if (!read.ok)
+      throw badRequest(`Alasan keberatan "${read.wrong}" tidak dikenal, pilih ${ALASAN_LETTERS.join(', ')}`);
+    alasan = read.letters.length > 0 ? read.letters.join(',') : null;
+  }
+
   const problems = Object.values(applicantProblems(text, { phoneRequired: entry === null }));
   if (problems.length > 0) throw refuse(problems[0]!);
 
@@ -220,6 +230,7 @@ async function submit(
     const input: NewCase = {
       ...text,
       kode_sebelumnya: text.kode_sebelumnya || null,
+      alasan_keberatan: alasan,
       persetujuan_versi: consent.trim() === '' ? NO_CONSENT : consent,
       fakultas_id: fakultasId,
       prodi_id: prodiId,

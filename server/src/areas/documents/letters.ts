@@ -7,6 +7,7 @@ import {
   type DokumenJenis,
 } from '@contract/decision.ts';
 import type { Kop } from '@contract/office.ts';
+import { alasanText, KEPUTUSAN_KEBERATAN_TEXT, type KeputusanKeberatan } from '@contract/objection.ts';
 import { longDateOf, wallClock } from '../../lib/dates.ts';
 import { KIND_LABEL } from '../../lib/mail.ts';
 import type { Kind } from '../cases/kinds.ts';
@@ -176,5 +177,33 @@ export function letterFor(
           objection(kop, r, timeZone),
         ],
       };
+    case 'tanggapan_keberatan': {
+      const reasons = Array.isArray(r.alasan_keberatan) ? (r.alasan_keberatan as string[]) : [];
+      const atasan = [kop.nama_atasan_ppid, kop.jabatan_atasan_ppid].filter(Boolean).join(', ');
+      const keputusan = str(r.keputusan_keberatan) as KeputusanKeberatan;
+      return {
+        ...base,
+        subjudul: `Pasal 36 ${UU}`,
+        blocks: [
+          { line: ['Nomor Register Keberatan', str(r.nomor_register) || '-'] },
+          { line: ['Kode Keberatan', kode] },
+          { line: ['Kode Permohonan yang Dikeberatankan', str(r[`kode_${kind}_sebelumnya`]) || '-'] },
+          { line: ['Tanggal Diterima', dayText(r.tanggal_diterima ?? r[`tanggal_${kind}`], timeZone)] },
+          { line: ['Nama Pemohon', str(r.nama_pemohon)] },
+          { heading: 'Alasan keberatan (Pasal 35 ayat (1)):' },
+          ...(reasons.length > 0
+            ? reasons.map((h) => ({ text: `${h}. ${alasanText(h)}` }))
+            : [{ text: '-' }]),
+          { heading: 'Pertimbangan Atasan PPID:' },
+          { text: str(r.pertimbangan_keberatan) },
+          { line: ['Keputusan', KEPUTUSAN_KEBERATAN_TEXT[keputusan] ?? keputusan] },
+          { line: ['Batas Pengajuan Sengketa', dayText(r.batas_sengketa, timeZone)] },
+          {
+            text: `Sesuai Pasal 37 ayat (2) ${UU}, apabila Anda tidak puas dengan tanggapan ini, Anda berhak mengajukan penyelesaian sengketa informasi kepada Komisi Informasi paling lambat ${dayText(r.batas_sengketa, timeZone)}.`,
+          },
+          { line: ['Atasan PPID', atasan || '-'] },
+        ],
+      };
+    }
   }
 }

@@ -9,7 +9,7 @@ import type { Kop } from '@contract/office.ts';
 const FONTS = fileURLToPath(new URL('../../../assets/fonts/', import.meta.url));
 // Read once per process: every document embeds the subset it uses from these bytes.
 let fonts: { regular: Buffer; bold: Buffer } | undefined;
-const fontBytes = () =>
+export const fontBytes = () =>
   (fonts ??= {
     regular: readFileSync(`${FONTS}NotoSans-Regular.ttf`),
     bold: readFileSync(`${FONTS}NotoSans-Bold.ttf`),

@@ -93,6 +93,8 @@ export async function openCasesFiled(db: Db, from: number, until: number) {
       'batas_waktu_berubah',
     ])
     .where('status', 'in', [...OPEN_STATUSES])
+    // A reopened case's clock counts from its reopening, not from its filing day.
+    .where('dibuka_kembali_pada', 'is', null)
     .where('tanggal', '>=', from)
     .where('tanggal', '<', until)
     .execute();

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { mayOpenCase } from '@contract/review.ts';
+import { mayOpenCaseAt } from '@contract/access.ts';
 import { OFFICE } from '@contract/office.ts';
 import { CODE_LENGTH } from '../../lib/codes.ts';
 import { forbidden, notFound } from '../../lib/errors.ts';
@@ -13,7 +14,7 @@ import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { KINDS, type Kind } from '../cases/kinds.ts';
-import { toRecord } from '../cases/records.ts';
+import { positionOf, toRecord } from '../cases/records.ts';
 import { findByCodeAnyKind, findById } from '../cases/repository.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { caseCopy, copyPdf, type CaseCopy } from './copy.ts';
@@ -93,6 +94,7 @@ const privacyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const STATUS_AT = positionOf('status_permohonan');
   for (const kind of KINDS) {
     /** The case for a member who may open it; audited with the action. */
     async function opened(
@@ -100,8 +102,11 @@ const privacyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       id: number,
       aksi: 'baca_kasus' | 'unduh_data',
     ) {
-      if (!mayOpenCase(staff.role)) throw forbidden('Peran Anda tidak dapat membuka data kasus');
       const row = await findById(app.db, kind, id);
+      // The Atasan PPID opens an objection waiting for the Atasan's answer, to give it.
+      const status = row ? (row[STATUS_AT] as number) : undefined;
+      const may = aksi === 'baca_kasus' ? mayOpenCaseAt(staff.role, kind, status) : mayOpenCase(staff.role);
+      if (!may) throw forbidden('Peran Anda tidak dapat membuka data kasus');
       if (!row) throw notFound('Kasus tidak ditemukan');
       const copy = await caseCopy(app, kind, row);
       await recordAudit(

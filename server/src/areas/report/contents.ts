@@ -54,7 +54,7 @@ export interface ReportContents {
   register: AsyncIterable<RegisterRow[]>;
 }
 
-/** The register's columns, in order: key and header (the header names the API field). */
+/** The register's columns, in order. */
 export const REGISTER_COLUMNS: readonly (keyof RegisterRow)[] = [
   'kode',
   'jenis',
@@ -70,6 +70,23 @@ export const REGISTER_COLUMNS: readonly (keyof RegisterRow)[] = [
   'diperpanjang',
   'keberatan',
 ];
+
+/** The register's headers in words, the same in the workbook and the CSV. */
+export const REGISTER_HEADERS: Record<keyof RegisterRow, string> = {
+  kode: 'Kode',
+  jenis: 'Jenis',
+  tanggal: 'Tanggal',
+  nama_pemohon: 'Nama Pemohon',
+  asal_pemohon: 'Asal Pemohon',
+  kategori: 'Kategori',
+  status: 'Status',
+  batas_waktu: 'Batas Waktu',
+  tanggal_selesai: 'Tanggal Selesai',
+  hari_kerja_jawab: 'Hari Kerja Sampai Jawaban',
+  terlambat: 'Terlambat',
+  diperpanjang: 'Diperpanjang',
+  keberatan: 'Keberatan',
+};
 
 export const SUMMARY_COLUMNS: readonly [keyof KindSummary, string][] = [
   ['jenis', 'Jenis'],

@@ -190,7 +190,7 @@ const AT = {
 };
 
 /** The kind's cases filed in the period, a page per statement, by key: nothing held but the page. */
-async function* pages(db: DB, kind: ReportKind, period: Period): AsyncGenerator<unknown[][]> {
+export async function* pages(db: DB, kind: ReportKind, period: Period): AsyncGenerator<unknown[][]> {
   const query = pageQuery(db, kind);
   let after: [number, number] = [period.from - 1, 0];
   for (;;) {
@@ -204,7 +204,7 @@ async function* pages(db: DB, kind: ReportKind, period: Period): AsyncGenerator<
 }
 
 /** The clock of a stored row, and the working days from its filing to its answer (null while open). */
-function clockOf(kind: ReportKind, r: readonly unknown[], ctx: ClockContext) {
+export function clockOf(kind: ReportKind, r: readonly unknown[], ctx: ClockContext) {
   const facts = factsOf(kind, r);
   const clock = recordClock(ctx.calendar, ctx.settings, facts, ctx.today);
   const days =

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import {
   type BreakdownRow,
   REGISTER_COLUMNS,
+  REGISTER_HEADERS,
   type RegisterRow,
   type ReportContents,
   SUMMARY_COLUMNS,
@@ -67,7 +68,13 @@ export async function writeXlsx(contents: ReportContents, out: Writable, title: 
     key,
     width: key === 'jenis' ? 16 : 14,
   }));
-  for (const line of contents.ringkasan) summary.addRow(line);
+  // A kind with no answered case still has its two cells, marked "-" rather than left out.
+  for (const line of contents.ringkasan)
+    summary.addRow({
+      ...line,
+      rata_rata_hari_kerja: line.rata_rata_hari_kerja ?? '-',
+      median_hari_kerja: line.median_hari_kerja ?? '-',
+    });
   summary.commit();
 
   breakdownSheet(wb, 'Per Kategori', 'Kategori', contents.perKategori);
@@ -76,7 +83,7 @@ export async function writeXlsx(contents: ReportContents, out: Writable, title: 
 
   const register = wb.addWorksheet('Register', FROZEN_HEADER);
   register.columns = REGISTER_COLUMNS.map((key) => ({
-    header: key,
+    header: REGISTER_HEADERS[key],
     key,
     width: key === 'nama_pemohon' ? 30 : 16,
   }));
@@ -103,7 +110,7 @@ export const csvLine = (values: (string | number | null)[]) => values.map(csvFie
 
 /** The register alone as CSV: UTF-8 with a byte-order mark, so spreadsheets read the Indonesian text. */
 export async function writeCsv(register: AsyncIterable<RegisterRow[]>, out: Writable): Promise<void> {
-  out.write('\uFEFF' + csvLine([...REGISTER_COLUMNS]));
+  out.write('\uFEFF' + csvLine(REGISTER_COLUMNS.map((key) => REGISTER_HEADERS[key])));
   for await (const page of register) {
     let chunk = '';
     for (const row of page) chunk += csvLine(REGISTER_COLUMNS.map((key) => row[key] ?? null));

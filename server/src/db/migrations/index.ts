@@ -17,6 +17,8 @@ import { migration as m0015 } from './0015_personal_data.ts';
 import { migration as m0016 } from './0016_register_and_channels.ts';
 import { migration as m0017 } from './0017_decisions_and_documents.ts';
 import { migration as m0018 } from './0018_information_files.ts';
+import { migration as m0019 } from './0019_objections_and_disputes.ts';
+import { migration as m0020 } from './0020_report_texts_and_survey.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new file. Each
 // file is frozen: its own copies of what it uses, never today's code. The keys are the names that
@@ -39,6 +41,8 @@ export const migrations: Record<string, Migration> = {
   '0016_register_and_channels': m0016,
   '0017_decisions_and_documents': m0017,
   '0018_information_files': m0018,
+  '0019_objections_and_disputes': m0019,
+  '0020_report_texts_and_survey': m0020,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -29,6 +29,7 @@ const typed: CaseFields = {
   tujuan_penggunaan: 'skripsi',
   bentuk_informasi: 'softcopy',
   cara_penyampaian: 'pos',
+  alasan_keberatan: ['g', 'a'],
 };
 // The request's details, below the parts every server knows and before the notice's version.
 const details = [
@@ -54,7 +55,7 @@ describe('caseParts', () => {
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
       'deskripsi_pengaduan=minta  data ', 'kategori_id=2', 'kode_kategori=IB',
       'file1:image/jpeg', 'file2=', 'file3:image/png', 'kode_pengaduan_sebelumnya=ABC123',
-      'fakultas_id=3', 'prodi_id=31', 'biro_id=5', ...details, 'persetujuan_versi=2027-01',
+      'fakultas_id=3', 'prodi_id=31', 'biro_id=5', ...details, 'alasan_keberatan=a,g', 'persetujuan_versi=2027-01',
     ]],
     ['combined', gabunganForm, 'ABC123', [
       'nama_pemohon= Siti  ', 'asal_pemohon=tendik', 'no_identitas=0012', 'no_hp_pemohon=62812', 'email_pemohon= s@x.id',
@@ -66,9 +67,15 @@ describe('caseParts', () => {
     expect(show(caseParts(config, typed, filled, code))).toEqual(expected);
   });
 
-  it.each([null, ''])('a complaint without a carried code (%j) sends no code part', (code) => {
-    expect(show(caseParts(pengaduanForm, typed, filled, code))).not.toContainEqual(
-      expect.stringMatching(/^kode_pengaduan_sebelumnya/),
+  it.each([null, ''])('a complaint without a carried code (%j) sends no code part and no reasons', (code) => {
+    const sent = show(caseParts(pengaduanForm, typed, filled, code));
+    expect(sent).not.toContainEqual(expect.stringMatching(/^kode_pengaduan_sebelumnya/));
+    expect(sent).not.toContainEqual(expect.stringMatching(/^alasan_keberatan/));
+  });
+
+  it('an objection with no reason ticked sends no reasons part, as older apps do', () => {
+    expect(show(caseParts(pengaduanForm, { ...typed, alasan_keberatan: [] }, filled, 'ABC123'))).not.toContainEqual(
+      expect.stringMatching(/^alasan_keberatan/),
     );
   });
 
@@ -115,6 +122,17 @@ describe('firstRefusal', () => {
     ['combined: category not tested', gabunganForm, noCategory, boxes({ foto1: jpeg, foto3: png }), null],
   ])('%s', (_label, config, fields, filled, expected, kategoriMissing) => {
     expect(firstRefusal(config, fields, filled, kategoriMissing)).toBe(expected);
+  });
+
+  it.each<[string, FormConfig, string[], string | null, string | null]>([
+    ['an objection without a reason', pengaduanForm, [], 'ABC123', 'Pilih minimal satu Alasan Keberatan'],
+    ['an objection with one', pengaduanForm, ['c'], 'ABC123', null],
+    ['a complaint without an earlier code asks none', pengaduanForm, [], null, null],
+    ['the category is asked first', pengaduanForm, [], 'ABC123', 'Kategori Harus Di isi'],
+    ['the combined form asks none', gabunganForm, [], 'ABC123', null],
+  ])('reasons: %s', (label, config, alasan, code, expected) => {
+    const fields = { ...typed, alasan_keberatan: alasan, ...(label.includes('category') ? { kategori: undefined } : {}) };
+    expect(firstRefusal(config, fields, boxes({ foto1: jpeg, foto2: png }), false, code)).toBe(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import type { PictureBox } from '../../shared/photo/pictureBox';
 import type { BoxName, FormConfig } from './formConfig';
 import { PRIVACY_NOTICE } from '@contract/office';
 import { applicantProblems } from '@contract/applicant';
+import { ALASAN_LETTERS } from '@contract/objection';
 
 /** What the applicant entered; an empty choice is undefined. */
 export interface CaseFields {
@@ -24,6 +25,8 @@ export interface CaseFields {
   /** One of the contract's sets, or "" while not chosen. */
   bentuk_informasi: string;
   cara_penyampaian: string;
+  /** An objection's reasons, letters of contract/objection.ts; asked only with an earlier code. */
+  alasan_keberatan: string[];
 }
 
 export type Boxes = Record<BoxName, PictureBox>;
@@ -44,6 +47,7 @@ export const emptyFields = (): CaseFields => ({
   tujuan_penggunaan: '',
   bentuk_informasi: '',
   cara_penyampaian: '',
+  alasan_keberatan: [],
 });
 
 const chosen = (id: number | undefined) => (typeof id === 'number' && id > 0 ? String(id) : null);
@@ -86,6 +90,12 @@ export function caseParts(config: FormConfig, fields: CaseFields, boxes: Boxes, 
       case 'kode_pengaduan_sebelumnya':
         text(key, carriedCode ? carriedCode : null);
         break;
+      case 'alasan_keberatan': {
+        // In the table's order, one part "a,g"; none when none was chosen (as older apps send).
+        const letters = ALASAN_LETTERS.filter((h) => fields.alasan_keberatan.includes(h));
+        text(key, carriedCode && letters.length > 0 ? letters.join(',') : null);
+        break;
+      }
       case 'fakultas_id':
       case 'prodi_id':
       case 'biro_id':
@@ -106,12 +116,22 @@ export const fieldProblems = (fields: CaseFields, options: { phoneRequired?: boo
 
 /**
  * The first check that fails, as the message of its Alert, or null when the form may be sent.
- * `kategoriMissing`: the categories never came, so no category could be chosen.
+ * `kategoriMissing`: the categories never came, so no category could be chosen. `carriedCode`:
+ * the earlier code the form showed the objection's reasons for.
  */
-export function firstRefusal(config: FormConfig, fields: CaseFields, boxes: Boxes, kategoriMissing = false): string | null {
+export function firstRefusal(
+  config: FormConfig,
+  fields: CaseFields,
+  boxes: Boxes,
+  kategoriMissing = false,
+  carriedCode: string | null = null,
+): string | null {
   if (!boxes.foto1.bytes) return config.identityMissing;
   if (!boxes.foto2.bytes && !boxes.foto3.bytes) return 'Minimal 1 Bukti / Lampiran Wajib Di isi';
   if (config.requiresCategory && !fields.kategori?.kode_kategori) return kategoriMissing ? UNREACHABLE : 'Kategori Harus Di isi';
+  // Asked only where the form showed the reasons: it carried an earlier code when it was opened.
+  if (carriedCode && config.parts.includes('alasan_keberatan') && fields.alasan_keberatan.length === 0)
+    return 'Pilih minimal satu Alasan Keberatan';
   return null;
 }
 

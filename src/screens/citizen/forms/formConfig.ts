@@ -6,7 +6,7 @@ export type BoxName = 'foto1' | 'foto2' | 'foto3';
 export type PartKey =
   | 'nama_pemohon' | 'asal_pemohon' | 'no_identitas' | 'no_hp_pemohon' | 'email_pemohon'
   | 'deskripsi' | 'kategori_id' | 'kode_kategori' | 'file1' | 'file2' | 'file3'
-  | 'kode_pengaduan_sebelumnya' | 'fakultas_id' | 'prodi_id' | 'biro_id' | 'persetujuan_versi'
+  | 'kode_pengaduan_sebelumnya' | 'alasan_keberatan' | 'fakultas_id' | 'prodi_id' | 'biro_id' | 'persetujuan_versi'
   | RequestPart;
 
 /** What UU 14/2008 Pasal 22 has a request record beside the applicant, sent below the other parts. */
@@ -105,7 +105,11 @@ export const pengaduanForm: FormConfig = {
   rightBox: 'foto3',
   button: 'Kirim Pengaduan',
   successMessage: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
-  parts: [...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices, ...requestParts, consent],
+  parts: [
+    ...person, 'deskripsi', 'kategori_id', 'kode_kategori', ...files, 'kode_pengaduan_sebelumnya', ...choices, ...requestParts,
+    // An objection's reasons, after the parts older servers know; only with the earlier code.
+    'alasan_keberatan', consent,
+  ],
   afterAccepted: 'resetClearAndLeave',
   checkAfter: true,
 };

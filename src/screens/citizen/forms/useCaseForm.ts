@@ -30,8 +30,13 @@ export function useCaseForm(config: FormConfig) {
   const { boxes, takePicture, clearAll } = usePictureBoxes();
 
   const loadLists = () => loadEntryLists(() => fields.fakultas_id);
+  // The earlier code an objection carries: with it the form asks for the objection's reasons.
+  const carriedCode = ref<string | null>(null);
+  const readCarried = async () =>
+    config.parts.includes('kode_pengaduan_sebelumnya') ? await session.read('kode_pengaduan_sebelumnya') : null;
   onIonViewWillEnter(() => {
     void loadLists();
+    void readCarried().then((code) => (carriedCode.value = code || null));
   });
 
   const showsFakultas = computed(() => fields.asal_pemohon === 'dosen' || fields.asal_pemohon === 'mahasiswa');
@@ -61,19 +66,20 @@ export function useCaseForm(config: FormConfig) {
       const token = await session.read('token');
       if (config.withLoading) hide = await showLoading('Mohon Tunggu...');
       // Read at each attempt, never at entry: an objection may have stored it since.
-      const carried = config.parts.includes('kode_pengaduan_sebelumnya')
-        ? await session.read('kode_pengaduan_sebelumnya')
-        : null;
+      const carried = await readCarried();
+      // The reasons are asked for where the form showed them; a code stored since shows them now.
+      const asked = carriedCode.value;
+      carriedCode.value = carried || null;
 
       // Every unnamed field is marked at once; the notice, pictures and category keep their Alert.
       tried.value = true;
       let refusal = consent.value
-        ? firstRefusal(config, fields, boxes, kategoriMissing.value)
+        ? firstRefusal(config, fields, boxes, kategoriMissing.value, asked)
         : PRIVACY_NOTICE.belumSetuju;
       if (refusal === UNREACHABLE) {
         // The categories failed on entry; the connection may be back by now.
         await loadLists();
-        refusal = firstRefusal(config, fields, boxes, kategoriMissing.value);
+        refusal = firstRefusal(config, fields, boxes, kategoriMissing.value, asked);
       }
       if (refusal !== null) {
         await showAlert('Error', refusal);
@@ -116,6 +122,7 @@ export function useCaseForm(config: FormConfig) {
   return {
     config,
     fields,
+    carriedCode,
     problems,
     check,
     consent,

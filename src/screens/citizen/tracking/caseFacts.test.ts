@@ -72,3 +72,47 @@ describe('clock rows', () => {
     expect(clockFacts(emptyClock(), 2)).toEqual([]);
   });
 });
+
+describe('an objection', () => {
+  const labels = (facts: { label: string; value: string }[]) => facts.map((f) => [f.label, f.value]);
+  it('shows its reasons while it waits for the Atasan PPID, then the answer and the day to go to the Commission', () => {
+    const waiting = readCaseRecord({ pengaduan_id: 4, status_pengaduan: 5, alasan_keberatan: ['a', 'g'] });
+    const facts = labels(singleFacts('pengaduan', singleItem('pengaduan', waiting)));
+    expect(facts).toContainEqual(['Status', 'Menunggu Atasan PPID']);
+    expect(facts).toContainEqual([
+      'Alasan Keberatan',
+      'a. Permohonan informasi saya ditolak dengan alasan informasi dikecualikan (Pasal 17)\ng. Informasi disampaikan melebihi jangka waktu yang ditentukan',
+    ]);
+    expect(facts.map(([l]) => l)).not.toContain('Keputusan Atasan PPID');
+    const decided = readCaseRecord({
+      pengaduan_id: 4, status_pengaduan: 4, alasan_keberatan: ['a'], keputusan_keberatan: 'ditolak',
+      pertimbangan_keberatan: 'Dikecualikan', batas_sengketa: '2027-02-03',
+      sengketa: { nomor_perkara: '001/KI/2027', tahap: 'mediasi', tanggal: '2027-02-10' },
+    });
+    const after = labels(combinedFacts(combinedItem(decided)));
+    expect(after).toEqual(expect.arrayContaining([
+      ['Keputusan Atasan PPID', 'Keberatan Ditolak'],
+      ['Pertimbangan Atasan PPID', 'Dikecualikan'],
+      ['Batas Pengajuan Sengketa', '3 Februari 2027'],
+      ['Sengketa Informasi', '001/KI/2027: Mediasi (10 Februari 2027)'],
+    ]));
+  });
+
+  it('a request shows none of it', () => {
+    const request = readCaseRecord({ permohonan_id: 4, status_permohonan: 4, batas_sengketa: '2027-02-03' });
+    expect(labels(singleFacts('permohonan', singleItem('permohonan', request))).map(([l]) => l)).not.toContain('Batas Pengajuan Sengketa');
+  });
+});
+
+describe('the combined tracking offers an objection', () => {
+  const kind = trackingKinds.gabungan;
+  it.each([
+    ['on an answered case, with both answers', 4, 0, true, ['1', '2']],
+    ['on an open case past its due day, only the objection', 1, 1, true, ['2']],
+    ['not on an open case in time', 2, 0, false, ['1', '2']],
+  ])('%s', (_name, status, terlambat, opens, options) => {
+    const item = kind.read(readCaseRecord({ permohonan_id: 3, status_permohonan: status, is_setuju: 0 }), { ...emptyClock(), terlambat });
+    expect(kind.mayOpen(item)).toBe(opens);
+    expect((kind.dialogFor?.(item) ?? kind.dialog).options.map((o) => o.value)).toEqual(options);
+  });
+});

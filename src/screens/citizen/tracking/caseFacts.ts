@@ -5,6 +5,7 @@ import { isAnsweredStatus, isRefusedStatus } from '@contract/review';
 import { dueLine, emptyClock, type CaseClock } from '@core/clock';
 import { longDate } from '@core/dates';
 import { bentukText, caraText, keputusanRow, pasal17Text } from '@contract/decision';
+import { objectionFacts } from '../../shared/objectionFacts';
 
 /** One bold label with its value below it. */
 export interface Fact {
@@ -108,6 +109,7 @@ export function singleFacts(kind: CaseKind, record: SingleItem): Fact[] {
   facts.push({ label: 'Status', value: trackingStatusText(status) });
   facts.push(...clockFacts(record.clock, status));
   if (request) facts.push(...decisionFacts(record));
+  else facts.push(...objectionFacts(record));
   return facts;
 }
 
@@ -144,6 +146,7 @@ export function combinedFacts(item: CombinedItem): Fact[] {
   facts.push({ label: 'Tanggapan Anda', value: answerLine(item.is_setuju) });
   facts.push(...clockFacts(item.clock, item.status));
   if (item.pengajuan === 'permohonan') facts.push(...decisionFacts(item));
+  else facts.push(...objectionFacts(item));
   return facts;
 }
 

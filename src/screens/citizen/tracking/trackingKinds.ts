@@ -1,5 +1,5 @@
 import { isAnswered, type CaseKind, type CaseRecord, type ScreenFamily } from '@core/cases';
-import type { CaseClock } from '@core/clock';
+import { isOpen, type CaseClock } from '@core/clock';
 import type { AnswerDialogConfig } from './answerDialog';
 import {
   afterAnswer, combinedFacts, combinedItem, isUnanswered, placeholderPhoto, singleFacts, singleItem,
@@ -35,6 +35,8 @@ export interface TrackingKind<Item extends TrackedItem = TrackedItem> {
    */
   tapArea: 'page' | 'content' | 'button';
   dialog: AnswerDialogConfig;
+  /** The dialog for this case, where it differs from `dialog`. */
+  dialogFor?(item: Item): AnswerDialogConfig;
   /** An objection stores the case's code, so the complaint form opened next carries it. */
   objectionCarriesCode: boolean;
   read(record: CaseRecord, clock?: CaseClock): Item;
@@ -96,6 +98,16 @@ function singleKind(
 const linkedCode = (testId: string, heading: string, code: string | undefined): LinkedCode[] =>
   code ? [{ testId, heading, code }] : [];
 
+/** Open past its due day with no answer: the law lets the applicant object (reasons c and g). */
+const overdueOpen = (item: CombinedItem) => isOpen(item.status) && item.clock.terlambat === 1;
+
+/** Nothing to accept on an unanswered case: only the objection is offered. */
+const overdueDialog: AnswerDialogConfig = {
+  ...combinedDialog,
+  options: combinedDialog.options.filter((o) => o.value === '2'),
+  question: 'Permohonan Anda belum dijawab melewati batas waktu. Ajukan keberatan?',
+};
+
 const gabungan: TrackingKind<CombinedItem> = {
   kind: 'gabungan',
   title: 'DETAIL',
@@ -111,8 +123,10 @@ const gabungan: TrackingKind<CombinedItem> = {
     ...linkedCode('kode-sesudah', 'Kode Laporan Sesudah', item.kode_tindakan_selanjutnya),
   ],
   showsAnswerButton: isUnanswered,
-  // The office's answer, a finish or a refusal, can only be taken up once it is given.
-  mayOpen: (item) => isAnswered(item.status),
+  dialogFor: (item) => (overdueOpen(item) ? overdueDialog : combinedDialog),
+  // The office's answer, a finish or a refusal, can only be taken up once it is given; a case left
+  // unanswered past its due day may be objected to.
+  mayOpen: (item) => isAnswered(item.status) || overdueOpen(item),
   answerKind: (item) => item.pengajuan,
   afterAnswer,
 };

@@ -24,6 +24,7 @@ export function useTracking(kind: ScreenFamily) {
   const photo = computed(() => config.photo(item.value));
   const linked = computed(() => config.linked(item.value));
   const showsAnswerButton = computed(() => config.showsAnswerButton(item.value));
+  const dialogConfig = computed(() => config.dialogFor?.(item.value) ?? config.dialog);
   const dialog = useAnswerDialog();
 
   async function getList(): Promise<void> {
@@ -103,6 +104,7 @@ export function useTracking(kind: ScreenFamily) {
     photo,
     linked,
     showsAnswerButton,
+    dialogConfig,
     isOpen: dialog.isOpen,
     is_setuju: dialog.is_setuju,
     setOpen,

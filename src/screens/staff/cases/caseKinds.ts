@@ -36,3 +36,10 @@ export const caseListKinds: Record<CaseKind, CaseListKind> = {
 export const statusOptions = STATUSES.map((s) => ({ text: s.filterText, value: `${s.status}` as const }));
 
 export type StatusValue = (typeof statusOptions)[number]['value'];
+
+/** The options for a kind's list: the statuses its cases reach. */
+export const statusOptionsOf = (kind: CaseKind) =>
+  statusOptions.filter((_, i) => {
+    const kinds: readonly string[] | undefined = (STATUSES[i] as { kinds?: readonly string[] }).kinds;
+    return !kinds || kinds.includes(kind);
+  });

@@ -3,6 +3,7 @@ import { kindFields, readCaseRecord, type CaseRecord, type CaseKind } from '@cor
 import { emptyClock, readClock, type CaseClock } from '@core/clock';
 import { longDateTime } from '@core/dates';
 import { evidenceOf, type Evidence } from './evidence';
+import { objectionFacts, type ObjectionFact } from '../../shared/objectionFacts';
 import { SALURAN_TEXT, type Saluran } from '@contract/caseFields';
 
 /** How a case's channel reads on a card or sheet; an unknown one as sent. */
@@ -52,6 +53,8 @@ export interface CaseRow {
   readonly tujuan_penggunaan: string;
   readonly bentuk_informasi: string;
   readonly cara_penyampaian: string;
+  /** An objection's reasons, the Atasan PPID's answer and the dispute; none on other cases. */
+  readonly objection: readonly ObjectionFact[];
   /** The identity photo and the attachments, with their signed links. */
   readonly evidence: readonly Evidence[];
   readonly clock: CaseClock;
@@ -99,6 +102,7 @@ export function caseRow(
     tujuan_penggunaan: text(record.tujuan_penggunaan),
     bentuk_informasi: text(record.bentuk_informasi),
     cara_penyampaian: text(record.cara_penyampaian),
+    objection: Object.freeze(objectionFacts(record)),
     evidence: Object.freeze(evidence),
     clock,
   });

@@ -9,7 +9,9 @@ import { dokumenFileName, MATERI, takesMateri } from '@contract/decision';
 import { isAnsweredStatus, isFinishedStatus } from '@contract/review';
 import { decisionBody, useDecision } from './useDecision';
 import { dataArray, kindFields, type CaseKind } from '@core/cases';
-import { isSheetAllowed, shownNotes, type RoleLevel } from '@core/roles';
+import { shownNotes, type RoleLevel } from '@core/roles';
+import { mayOpenCase, mayOpenCaseAt } from '@contract/access';
+import { useObjectionDecision } from './useObjectionDecision';
 import type { Move, MoveSheet } from '@contract/review';
 import { moveBody, movesOf } from './bodies';
 import type { CaseRow } from './caseRow';
@@ -61,7 +63,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   const files = useEvidence(refreshEvidence);
 
   function setOpen(row: CaseRow): void {
-    if (!isSheetAllowed(list.role.value)) return;
+    if (!mayOpenCaseAt(list.role.value, kind, row.status)) return;
     shown.value = row;
     evidence.value = row.evidence;
     refreshed = false;
@@ -172,6 +174,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     }
   }
 
+  const objection = useObjectionDecision(kind, list.role, status, finish);
+  const putuskan = () => objection.putuskan(ids.value, list.tokenUser.value);
+
   /** One of the case's issued documents, with the member's token. */
   async function unduhDokumen(jenis: string): Promise<void> {
     const row = shown.value;
@@ -265,6 +270,10 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     unduhDokumen,
     unduhMateri,
     tambahMateri,
+    // The Atasan PPID opens an objection to decide it, not the applicant's copy.
+    mayCopy: computed(() => mayOpenCase(list.role.value)),
+    objection,
+    putuskan,
   };
 }
 
