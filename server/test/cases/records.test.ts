@@ -73,13 +73,13 @@ const recordKeys = (kind: string, staff = false) => [
   'cara_pembayaran',
   'waktu_penyampaian',
   'dokumen',
-  'materi',
   // An objection's reasons, the Atasan PPID's answer, and the dispute that may follow.
   'alasan_keberatan',
   'keputusan_keberatan',
   'pertimbangan_keberatan',
   'tanggal_putusan_keberatan',
   'batas_sengketa',
+  'materi',
   'sengketa',
 ];
 
