@@ -79,6 +79,7 @@ const recordKeys = (kind: string, staff = false) => [
   'pertimbangan_keberatan',
   'tanggal_putusan_keberatan',
   'batas_sengketa',
+  // The information's files, then the objection's dispute.
   'materi',
   'sengketa',
 ];
