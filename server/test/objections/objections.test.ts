@@ -85,6 +85,15 @@ describe('the road of an objection', async () => {
     expect(record.status_pengaduan).toBe(5);
     expect(record.sisa_hari_kerja).not.toBeNull();
     expect(steps(record).map(([l]) => l)).toEqual(['diajukan', 'operator', 'supervisor', 'atasan']);
+    // Its clock runs while it waits: past its due day it is late, in the count and the list alike.
+    const cal = await calendar();
+    clock.set(cal.startOf(cal.addWorkdays(dayFromIso(record.batas_waktu as string)!, 1)) + 3 * 3_600_000);
+    const count = (await post(app, 'pengaduan/terlambat', {}, token('manajer'))).json().data[0].count as number;
+    const late = (await post(app, 'pengaduan/list', { terlambat: 1, jumlah: 100 }, token('manajer'))).json().data as Record<string, unknown>[];
+    expect(late.map((r) => r.kode_pengaduan)).toContain(o.kode);
+    expect(count).toBe(late.length);
+    expect((await lookup('pengaduan', o.kode)).terlambat).toBe(1);
+    clock.set(START);
     const earlier = await refusedRequest();
     const other = await fileObjection(earlier.kode, 'a');
     await note('pengaduan', other.id, 'operator', 2);
