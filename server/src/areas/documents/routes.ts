@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DOKUMEN, dokumenFileName } from '@contract/decision.ts';
-import { mayOpenCase } from '@contract/review.ts';
+import { mayOpenCaseAt } from '@contract/access.ts';
 import { CODE_LENGTH, normalizeCode } from '../../lib/codes.ts';
 import { forbidden, notFound, unauthorized } from '../../lib/errors.ts';
 import { answers } from '@contract/api/common.ts';
@@ -8,7 +8,7 @@ import { DocumentAnswer, DocumentParams } from '@contract/api/documents.ts';
 import { ANYONE_OR_STAFF } from '../../plugins/api-docs.ts';
 import { findStaff, hasTokenHeader, tokenFrom } from '../../plugins/auth.ts';
 import { KINDS } from '../cases/kinds.ts';
-import { ROW_KEY } from '../cases/records.ts';
+import { positionOf, ROW_KEY } from '../cases/records.ts';
 import { findByCode } from '../cases/repository.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { readDocument } from './issue.ts';
@@ -18,6 +18,7 @@ import { readDocument } from './issue.ts';
 
 const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = lookupGuard(app);
+  const STATUS_AT = positionOf('status_permohonan');
   for (const kind of KINDS) {
     app.get(
       `/${kind}/dokumen/:kode/:jenis`,
@@ -33,14 +34,18 @@ const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request, reply) => {
         const { kode, jenis } = request.params;
         const byStaff = hasTokenHeader(request);
+        let role: string | null = null;
         if (byStaff) {
           const token = tokenFrom(request);
           const staff = token ? await findStaff(app.db, token, app.clock.now()) : null;
           if (!staff) throw unauthorized();
-          if (!mayOpenCase(staff.role)) throw forbidden('Peran Anda tidak dapat membuka dokumen kasus');
+          role = staff.role;
         } else await guard.admit(request.ip);
         const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
         const row = rows[0];
+        // A member reads the documents of the cases the member may open (the Atasan an objection at 5).
+        if (byStaff && !mayOpenCaseAt(role, kind, row ? (row[STATUS_AT] as number) : undefined))
+          throw forbidden('Peran Anda tidak dapat membuka dokumen kasus');
         if (!row) {
           if (!byStaff) await guard.missed(request.ip);
           throw notFound('Kasus tidak ditemukan');
