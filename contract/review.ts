@@ -219,7 +219,7 @@ export const ATASAN_DECISION = {
   audit: 'putus_keberatan',
   step: 'keberatan_diputus',
   /** The document the answer issues. */
-  documents: 'tanggapan_keberatan',
+  document: 'tanggapan_keberatan',
   button: 'Putuskan Keberatan',
 } as const;
 /** The status a request reopened by an accepted objection waits at: the manager's level. */

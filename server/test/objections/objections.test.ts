@@ -85,6 +85,15 @@ describe('the road of an objection', async () => {
     expect(record.status_pengaduan).toBe(5);
     expect(record.sisa_hari_kerja).not.toBeNull();
     expect(steps(record).map(([l]) => l)).toEqual(['diajukan', 'operator', 'supervisor', 'atasan']);
+    // Its clock runs while it waits: past its due day it is late, in the count and the list alike.
+    const cal = await calendar();
+    clock.set(cal.startOf(cal.addWorkdays(dayFromIso(record.batas_waktu as string)!, 1)) + 3 * 3_600_000);
+    const count = (await post(app, 'pengaduan/terlambat', {}, token('manajer'))).json().data[0].count as number;
+    const late = (await post(app, 'pengaduan/list', { terlambat: 1, jumlah: 100 }, token('manajer'))).json().data as Record<string, unknown>[];
+    expect(late.map((r) => r.kode_pengaduan)).toContain(o.kode);
+    expect(count).toBe(late.length);
+    expect((await lookup('pengaduan', o.kode)).terlambat).toBe(1);
+    clock.set(START);
     const earlier = await refusedRequest();
     const other = await fileObjection(earlier.kode, 'a');
     await note('pengaduan', other.id, 'operator', 2);
@@ -112,6 +121,14 @@ describe('the road of an objection', async () => {
       expect([keputusan, pertimbangan, res.statusCode]).toEqual([keputusan, pertimbangan, 400]);
     }
     expect((await lookup('pengaduan', o.kode)).status_pengaduan).toBe(5);
+    // The Atasan opens it (audited) and reads its documents while it waits; not once decided.
+    const opens = async () => [
+      (await post(app, 'pengaduan/buka', { id: o.id }, token('pimpinan'))).statusCode,
+      (await app.inject({ url: `/api/pengaduan/dokumen/${o.kode}/bukti`, headers: { token: token('pimpinan') } })).statusCode,
+    ];
+    expect(await opens()).toEqual([200, 200]);
+    const read = await app.db.selectFrom('audit').selectAll().where('aksi', '=', 'baca_kasus').where('sasaran', '=', o.kode).execute();
+    expect(read.map((a) => a.role)).toEqual(['pimpinan']);
     // Not yet at 5: a fresh objection at the operator; a plain complaint; an unknown number.
     const early = await fileObjection((await fileRequest()).kode, 'c');
     expect((await decide(early.id, 'ditolak', 'Alasan')).statusCode).toBe(409);
@@ -119,6 +136,7 @@ describe('the road of an objection', async () => {
     // Decided once: a second answer is refused.
     expect((await decide(o.id, 'ditolak', 'Pertimbangan')).statusCode).toBe(200);
     expect((await decide(o.id, 'diterima', 'Lain')).statusCode).toBe(409);
+    expect(await opens()).toEqual([403, 403]);
     const audit = await app.db.selectFrom('audit').selectAll().where('aksi', '=', 'putus_keberatan').execute();
     expect(audit.map((a) => [a.username, a.sasaran])).toContainEqual([staff.pimpinan!.username, o.kode]);
   });

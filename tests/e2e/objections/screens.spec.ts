@@ -242,3 +242,20 @@ test.describe('the dashboard', () => {
     });
   }
 });
+
+test('"Unduh Register Keberatan" asks for the register of objections of the period and format', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2027-03-10T10:00:00+07:00'));
+  await withSession(page, { token: 'tok-7', id: '3', role: 'pimpinan' });
+  await mockApi(page, {}, () => ({ json: { data: [] } }));
+  const asked: URL[] = [];
+  await page.route('**/api/register/keberatan**', async (route) => {
+    asked.push(new URL(route.request().url()));
+    await route.fulfill({ status: 200, contentType: 'text/csv', body: '\uFEFFNomor Register Keberatan\r\n' });
+  });
+  await page.goto('/tabs/beranda');
+  await page.locator('ion-button').filter({ hasText: /^\s*Unduh Laporan\s*$/ }).click();
+  const download = page.waitForEvent('download');
+  await page.locator('ion-modal.report-dialog ion-button').filter({ hasText: /^\s*Unduh Register Keberatan\s*$/ }).click();
+  expect((await download).suggestedFilename()).toBe('register-keberatan-2027-01-01-2027-03-10.xlsx');
+  expect(asked.map((u) => Object.fromEntries(u.searchParams))).toEqual([{ dari: '2027-01-01', sampai: '2027-03-10', format: 'xlsx' }]);
+});

@@ -224,6 +224,39 @@ const screens: [string, Opener][] = [
     },
   ],
   [
+    'complaint form of an objection',
+    async (page) => {
+      await withSession(page, { kode_pengaduan_sebelumnya: 'OLD123' });
+      await mockApi(page, listHandlers);
+      await page.goto('/input_pengaduan');
+      await expect(page.getByTestId('alasan-keberatan')).toBeVisible();
+      await page.getByTestId('alasan-keberatan').scrollIntoViewIfNeeded();
+    },
+  ],
+  [
+    'Sengketa',
+    async (page) => {
+      await withSession(page, staff('manajer'));
+      await mockApi(page, {
+        'sengketa/list': {
+          json: {
+            data: [{
+              id: 3, nomor_perkara: '001/PS/KI-JTG/I/2027', tanggal_registrasi: '2027-01-20', tahap: 'mediasi',
+              tanggal_tahap: '2027-01-25', kode_pengaduan: 'OBJ001', pengaduan_id: 8, nomor_register: '0008/PPID-UNTAM/PGD/2027',
+              keputusan_keberatan: 'ditolak',
+              tahapan: [
+                { tahap: 'registrasi', tanggal: '2027-01-20', hasil: '', keterangan: '' },
+                { tahap: 'mediasi', tanggal: '2027-01-25', hasil: 'Para pihak sepakat bertemu kembali', keterangan: '' },
+              ],
+            }],
+          },
+        },
+      });
+      await page.goto('/tabs/sengketa');
+      await expect(page.getByTestId('sengketa-item')).toBeVisible();
+    },
+  ],
+  [
     'sign-in Alert',
     async (page) => {
       await mockApi(page, { 'users/login': { status: 401, json: { message: 'Username atau password salah' } } });

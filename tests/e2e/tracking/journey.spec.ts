@@ -5,7 +5,7 @@ import { expect, expectAlert, readSession, tapAwayAlert, test } from '../support
 import { createStaff, e2eDataDir, signIn, unique } from '../support/server';
 import {
   attachmentPng, choose as chooseOption, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
-  tickDeclaration, tickReasonIfAsked, type FormUnderTest,
+  tickDeclaration, type FormUnderTest, tickReasonIfAsked,
 } from '../forms/helpers';
 import { choose, shownFacts } from './fixtures';
 
@@ -35,7 +35,8 @@ async function fileThroughForm(page: Page, form: FormUnderTest, email: string, d
   await field(page, 'Deskripsi').fill(description);
   await pickPicture(page, 'foto1', identityJpg);
   await pickPicture(page, form.leftBox, attachmentPng);
-  await tickReasonIfAsked(page);
+  // An objection to an answered request: "answered otherwise than asked".
+  await tickReasonIfAsked(page, 'd');
   await tickDeclaration(page);
   await send(page, form);
   await expect(page.locator('ion-alert .alert-title')).toHaveText('sukses');

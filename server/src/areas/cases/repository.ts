@@ -191,14 +191,11 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
     db.selectNoFrom(
       groups.flatMap((g, i) => {
         // Reopened cases are few and kept out of open_cases_by_day: counted from their rows.
+        // The status as `+status`, so the reopened cases' own index is taken, not the status index.
         if (g.reopened)
           return [
             openCasesOf(db, kind)
-              .where(
-                'status',
-                'in',
-                OPEN_STATUSES.map((st) => sql.lit(st)),
-              )
+              .where(sql<boolean>`+status in (${sql.join(OPEN_STATUSES.map((st) => sql.lit(st)))})`)
               .where('dibuka_kembali_pada', '<', 0)
               .select((eb) => eb.fn.countAll<number>().as('n'))
               .as(`days_${i}`),

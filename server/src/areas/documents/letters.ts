@@ -187,7 +187,7 @@ export function letterFor(
         blocks: [
           { line: ['Nomor Register Keberatan', str(r.nomor_register) || '-'] },
           { line: ['Kode Keberatan', kode] },
-          { line: ['Kode Permohonan yang Dikeberatankan', str(r[`kode_${kind}_sebelumnya`]) || '-'] },
+          { line: ['Kode Permohonan yang Diajukan Keberatan', str(r[`kode_${kind}_sebelumnya`]) || '-'] },
           { line: ['Tanggal Diterima', dayText(r.tanggal_diterima ?? r[`tanggal_${kind}`], timeZone)] },
           { line: ['Nama Pemohon', str(r.nama_pemohon)] },
           { heading: 'Alasan keberatan (Pasal 35 ayat (1)):' },

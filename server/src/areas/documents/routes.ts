@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DOKUMEN, dokumenFileName } from '@contract/decision.ts';
-import { mayOpenCase } from '@contract/review.ts';
+import { DOKUMEN, dokumenFileName, MATERI } from '@contract/decision.ts';
+import { mayAttachMateri, mayOpenCaseAt } from '@contract/access.ts';
 import { CODE_LENGTH, normalizeCode } from '../../lib/codes.ts';
 import { forbidden, notFound, unauthorized } from '../../lib/errors.ts';
 import { answers } from '@contract/api/common.ts';
@@ -13,8 +13,6 @@ import {
   MateriFileAnswer,
   MateriParams,
 } from '@contract/api/documents.ts';
-import { mayAttachMateri } from '@contract/access.ts';
-import { MATERI } from '@contract/decision.ts';
 import { ANYONE_OR_STAFF, documentedForm, STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { findStaff, hasTokenHeader, requireStaff, tokenFrom } from '../../plugins/auth.ts';
 import { wholeNumber } from '../../lib/schema.ts';
@@ -24,7 +22,7 @@ import type { FastifyRequest } from 'fastify';
 import { materiLines, materiNotice } from '../cases/notices.ts';
 import { attachMateri, contentDisposition, findMateri } from './materi.ts';
 import { KINDS } from '../cases/kinds.ts';
-import { ROW_KEY } from '../cases/records.ts';
+import { positionOf, ROW_KEY } from '../cases/records.ts';
 import { findByCode } from '../cases/repository.ts';
 import { lookupGuard } from '../lookup/guard.ts';
 import { readDocument } from './issue.ts';
@@ -34,18 +32,23 @@ import { readDocument } from './issue.ts';
 
 const documentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const guard = lookupGuard(app);
+  const STATUS_AT = positionOf('status_permohonan');
 
   /** The case of the code for the applicant (within the lookup budgets) or a member who may open cases. */
   async function caseByCode(request: FastifyRequest, kind: (typeof KINDS)[number], kode: string) {
     const byStaff = hasTokenHeader(request);
+    let role: string | null = null;
     if (byStaff) {
       const token = tokenFrom(request);
       const staff = token ? await findStaff(app.db, token, app.clock.now()) : null;
       if (!staff) throw unauthorized();
-      if (!mayOpenCase(staff.role)) throw forbidden('Peran Anda tidak dapat membuka dokumen kasus');
+      role = staff.role;
     } else await guard.admit(request.ip);
     const rows = kode.length === CODE_LENGTH ? await findByCode(app.db, kind, kode) : [];
     const row = rows[0];
+    // A member reads the documents of the cases the member may open (the Atasan an objection at 5).
+    if (byStaff && !mayOpenCaseAt(role, kind, row ? (row[STATUS_AT] as number) : undefined))
+      throw forbidden('Peran Anda tidak dapat membuka dokumen kasus');
     if (!row) {
       if (!byStaff) await guard.missed(request.ip);
       throw notFound('Kasus tidak ditemukan');

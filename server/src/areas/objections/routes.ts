@@ -106,7 +106,7 @@ const objectionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         me,
         now,
       );
-      const document = await issueFor(app, 'pengaduan', { id }, ATASAN_DECISION.documents, request);
+      const document = await issueFor(app, 'pengaduan', { id }, ATASAN_DECISION.document, request);
       await notify(async () => {
         const found = await recordOf('pengaduan', id, request);
         return (

@@ -67,6 +67,14 @@ export const migration: Migration = {
       });
     });
 
+    // The few reopened cases, found without walking the open ones (the overdue count reads them).
+    await db.schema
+      .createIndex('cases_reopened_idx')
+      .on('cases')
+      .columns(['kind', 'dibuka_kembali_pada'])
+      .where(sql.ref('dibuka_kembali_pada'), 'is not', null)
+      .execute();
+
     // A dispute the applicant took to the Information Commission over an objection, one per
     // objection, and each stage it went through. Days are the start of the day in the office's zone.
     await db.schema
