@@ -244,7 +244,7 @@ test.describe('the dashboard', () => {
 });
 
 test('"Unduh Register Keberatan" asks for the register of objections of the period and format', async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2027-03-10T10:00:00+07:00'));
+  await page.clock.setFixedTime(new Date('2027-05-10T10:00:00+07:00'));
   await withSession(page, { token: 'tok-7', id: '3', role: 'pimpinan' });
   await mockApi(page, {}, () => ({ json: { data: [] } }));
   const asked: URL[] = [];
@@ -256,6 +256,6 @@ test('"Unduh Register Keberatan" asks for the register of objections of the peri
   await page.locator('ion-button').filter({ hasText: /^\s*Unduh Laporan\s*$/ }).click();
   const download = page.waitForEvent('download');
   await page.locator('ion-modal.report-dialog ion-button').filter({ hasText: /^\s*Unduh Register Keberatan\s*$/ }).click();
-  expect((await download).suggestedFilename()).toBe('register-keberatan-2027-01-01-2027-03-10.xlsx');
-  expect(asked.map((u) => Object.fromEntries(u.searchParams))).toEqual([{ dari: '2027-01-01', sampai: '2027-03-10', format: 'xlsx' }]);
+  expect((await download).suggestedFilename()).toBe('register-keberatan-2027-01-01-2027-05-10.xlsx');
+  expect(asked.map((u) => Object.fromEntries(u.searchParams))).toEqual([{ dari: '2027-01-01', sampai: '2027-05-10', format: 'xlsx' }]);
 });
