@@ -50,6 +50,10 @@ export interface Config {
   retensiBulan: number;
   /** Whether the server runs the retention itself once a day. */
   retensiHarian: boolean;
+  /** How long a request may send nothing before it is refused: a slow line that keeps sending is not cut off. */
+  idleTimeoutMs: number;
+  /** The outer bound on receiving one request, however steadily it comes. */
+  requestTimeoutMs: number;
 }
 
 const DEFAULT_CORS = [
@@ -175,5 +179,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secretKey: secretKey(env),
     retensiBulan: int(env, 'PPID_RETENSI_BULAN', 24),
     retensiHarian: env.PPID_RETENSI_HARIAN !== '0',
+    idleTimeoutMs: int(env, 'PPID_IDLE_TIMEOUT_MS', 60_000),
+    // 32 MB at about 150 kbps.
+    requestTimeoutMs: int(env, 'PPID_REQUEST_TIMEOUT_MS', 30 * 60_000),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { badRequest, HttpError } from '../../lib/errors.ts';
 import { createCase, type NewCase } from './repository.ts';
+import { earlierFiling, keyOf, KeyTaken, sweepKeys } from './filingKeys.ts';
 import { kodeRegister } from './register.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
 import { APPLICANT_ORIGINS, applicantProblems } from '@contract/applicant.ts';
@@ -128,6 +129,12 @@ async function submit(
   entry: StaffEntry | null,
 ) {
   const get = (name: string) => form.fields.get(name) ?? '';
+  // A filing sent again (the answer was lost on the way) answers with the case it made.
+  const key = keyOf(request, form.digest, `${variant.kind}\0${entry ? entry.by.username : ''}`);
+  if (key) {
+    const earlier = await earlierFiling(app.db, key, app.clock.now());
+    if (earlier) return { message: 'sukses', ...earlier };
+  }
   // Older apps send no version: the filing is taken, and recorded as made without the notice.
   const consent = get(CONSENT);
   if (consent.length > CONSENT_LIMIT)
@@ -238,11 +245,17 @@ async function submit(
       tahun: Number(calendar.iso(received).slice(0, 4)),
       kodeKantor: await kodeRegister(app.db),
     };
-    filed = await createCase(app.db, variant.kind, input, now, receipt, entry?.by);
+    filed = await createCase(app.db, variant.kind, input, now, receipt, entry?.by, key);
   } catch (err) {
     await stored.remove();
+    // The same filing sent twice at once: the other one stored it.
+    if (err instanceof KeyTaken && key) {
+      const earlier = await earlierFiling(app.db, key, now);
+      if (earlier) return { message: 'sukses', ...earlier };
+    }
     throw err;
   }
+  if (key) void sweepKeys(app.db, now).catch((err: unknown) => request.log.warn({ err }, 'key sweep failed'));
   const { kode, nomor_register } = filed;
   const bukti = await issueFor(app, variant.kind, { kode }, 'bukti');
   await app.mailer.sendCode({
