@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { badRequest, HttpError } from '../../lib/errors.ts';
-import { createCase, type NewCase } from './repository.ts';
+import { createCase, findByCode, type NewCase } from './repository.ts';
+import { clockContext, factsOf } from './records.ts';
+import { recordClock } from './clock.ts';
 import { earlierFiling, keyOf, KeyTaken, sweepKeys } from './filingKeys.ts';
 import { kodeRegister } from './register.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
@@ -133,7 +135,7 @@ async function submit(
   const key = keyOf(request, form.digest, `${variant.kind}\0${entry ? entry.by.username : ''}`);
   if (key) {
     const earlier = await earlierFiling(app.db, key, app.clock.now());
-    if (earlier) return { message: 'sukses', ...earlier };
+    if (earlier) return answer(app, request, variant, earlier);
   }
   // Older apps send no version: the filing is taken, and recorded as made without the notice.
   const consent = get(CONSENT);
@@ -251,7 +253,7 @@ async function submit(
     // The same filing sent twice at once: the other one stored it.
     if (err instanceof KeyTaken && key) {
       const earlier = await earlierFiling(app.db, key, now);
-      if (earlier) return { message: 'sukses', ...earlier };
+      if (earlier) return answer(app, request, variant, earlier);
     }
     throw err;
   }
@@ -265,6 +267,24 @@ async function submit(
     nama: text.nama_pemohon,
     attachments: asAttachment(bukti, kode),
   });
-  // The code is in the answer too: without an e-mail address it is the applicant's only copy.
-  return { message: 'sukses', kode, nomor_register };
+  return answer(app, request, variant, { kode, nomor_register });
+}
+
+/**
+ * The code is in the answer too (without an e-mail address it is the applicant's only copy),
+ * with the due day the app shows beside it; a repeat of the filing answers the same.
+ */
+async function answer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  variant: FormVariant,
+  filed: { kode: string; nomor_register: string },
+) {
+  const [row] = await findByCode(app.db, variant.kind, filed.kode);
+  let batas: string | undefined;
+  if (row) {
+    const ctx = clockContext(await app.sharedCalendar.current(request), app.config, app.clock.now());
+    batas = recordClock(ctx.calendar, ctx.settings, factsOf(variant.kind, row), ctx.today).batas_waktu;
+  }
+  return { message: 'sukses', ...filed, ...(batas ? { batas_waktu: batas } : {}) };
 }
