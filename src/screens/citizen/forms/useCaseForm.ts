@@ -143,8 +143,8 @@ export function useCaseForm(config: FormConfig) {
       });
       reset();
       consent.value = false;
-      if (config.afterAccepted === 'resetAndReload') void loadLists();
-      else if (config.afterAccepted === 'resetClearAndLeave') await session.clear();
+      // The lists come anew when the form is entered again from the code page.
+      if (config.afterAccepted === 'resetClearAndLeave') await session.clear();
       // The code gets a page of its own once the box is closed: it must not vanish with the form.
       await showAlertUntilClosed(outcome.header, outcome.message);
       await router.push(`/kode_kasus/${encodeURIComponent(filed.kode!)}`);
