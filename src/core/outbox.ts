@@ -50,8 +50,17 @@ async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =>
 export const OUTBOX_CHANGED = 'ppid-outbox-changed';
 const changed = () => window.dispatchEvent(new Event(OUTBOX_CHANGED));
 
+/** Plain copies: what the form holds is reactive, and the store takes plain data only. */
+const plainParts = (parts: FormPart[]): FormPart[] =>
+  parts.map((p) =>
+    'value' in p
+      ? { name: p.name, value: p.value }
+      : { name: p.name, picture: p.picture ? { blob: p.picture.blob, mediaType: p.picture.mediaType } : null },
+  );
+
 export async function keepFiling(filing: KeptFiling): Promise<void> {
-  await run('readwrite', (s) => s.put(filing));
+  const plain: KeptFiling = { ...filing, parts: plainParts(filing.parts) };
+  await run('readwrite', (s) => s.put(plain));
   changed();
 }
 

@@ -113,14 +113,23 @@ export function useCaseForm(config: FormConfig) {
         filingKey = null;
       }
       if (delivery.kind === 'not-through') {
-        // Kept with its key and pictures; sent by itself once the line is back.
-        await keepFiling({ key: filingKey!, kind: config.kind, parts, keptAt: Date.now() });
+        // Kept with its key and pictures; sent by itself once the line is back. Where the device
+        // cannot keep it (private mode, no room), the form keeps it and says what failed.
+        const kept = await keepFiling({ key: filingKey!, kind: config.kind, parts, keptAt: Date.now() }).then(
+          () => true,
+          () => false,
+        );
+        if (!kept) {
+          const outcome = outcomeOf(config, result);
+          await showAlert(outcome.header, outcome.message);
+          return;
+        }
         filingKey = null;
         accepted = true;
         reset();
         consent.value = false;
         void showAlert(NOT_SENT_HEADER, NOT_SENT_MESSAGE);
-        void import('../outbox/sendKept').then((m) => m.startOutbox(router));
+        void import('../outbox/sendKept').then((m) => m.startOutbox(router, { now: false }));
         return;
       }
       filingKey = null;

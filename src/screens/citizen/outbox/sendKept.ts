@@ -43,7 +43,7 @@ let started = false;
  * Watches for the line: on start, when the browser says it is back, and every half minute while
  * something is kept.
  */
-export function startOutbox(router: Router): void {
+export function startOutbox(router: Router, { now = true } = {}): void {
   if (started) return;
   started = true;
   const attempt = () => {
@@ -55,5 +55,6 @@ export function startOutbox(router: Router): void {
   setInterval(() => {
     if (navigator.onLine !== false) attempt();
   }, 30_000);
-  attempt();
+  // Not right after a filing failed to go: the line has only just said no.
+  if (now) attempt();
 }
