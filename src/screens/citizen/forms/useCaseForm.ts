@@ -7,6 +7,8 @@ import { UNREACHABLE } from '@core/api/client';
 import { keepFiling } from '@core/outbox';
 import { rememberCase } from '@core/myCases';
 import { deliveryOf, newFilingKey, NOT_SENT_HEADER, NOT_SENT_MESSAGE } from '../outbox/filingOutcome';
+// With the form, not fetched when needed: it is needed when the line is down.
+import { startOutbox } from '../outbox/sendKept';
 import { session } from '@core/session';
 import { caseParts, emptyFields, fieldProblems, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
@@ -129,7 +131,7 @@ export function useCaseForm(config: FormConfig) {
         reset();
         consent.value = false;
         void showAlert(NOT_SENT_HEADER, NOT_SENT_MESSAGE);
-        void import('../outbox/sendKept').then((m) => m.startOutbox(router, { now: false }));
+        startOutbox(router, { now: false });
         return;
       }
       filingKey = null;
