@@ -27,19 +27,6 @@ async function start() {
   if (document.readyState === 'complete') prefetchShell();
   else window.addEventListener('load', prefetchShell, { once: true });
   registerServiceWorker();
-  sendKeptLater(router);
-}
-
-/** Filings kept while the line was down go when the app starts again; looked for once it is idle. */
-function sendKeptLater(router: ReturnType<typeof buildRouter>) {
-  const look = () =>
-    void import('./core/outbox')
-      .then((m) => m.anyKept())
-      .then((kept) => (kept ? import('./screens/citizen/outbox/sendKept').then((m) => m.startOutbox(router)) : undefined))
-      .catch(() => undefined);
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(look, { timeout: 5000 }) : setTimeout(look, 2000));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 void start();
