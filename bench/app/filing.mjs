@@ -52,9 +52,16 @@ const longTaskProbe = () => {
     this.upload.addEventListener('progress', (e) => (window.__sentBytes = Math.max(window.__sentBytes, e.total)));
     return send.call(this, body);
   };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
+  // Headless Chromium reports no "longtask" entries: a timer that should fire every few
+  // milliseconds sees the page's thread blocked for as long as a task runs.
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    if (now - last > 50) window.__longTasks.push({ start: last, duration: now - last });
+    last = now;
+    setTimeout(tick, 4);
+  };
+  setTimeout(tick, 4);
 };
 
 // The page cannot draw a picture: sizing gives each back as picked, so it is sent whole.
