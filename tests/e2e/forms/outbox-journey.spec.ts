@@ -74,6 +74,10 @@ test('the line drops while a filing goes: kept on the device, sent again when ba
   expect(tries).toBe(2);
   expect((await stored()).map((r) => r.kode_permohonan)).toEqual([kode]);
   expect(await keptOnDevice(page)).toBe(0);
+  // "Lacak Sekarang" opens the case as the office holds it.
+  await page.getByRole('button', { name: 'Lacak Sekarang' }).click();
+  await expect(page).toHaveURL(new RegExp(`/track_permohonan/${kode}$`));
+  await expect(page.getByText(who).first()).toBeVisible();
   await page.goto('/landingPageTwo');
   await expect(page.getByTestId('belum-terkirim')).toHaveCount(0);
   await expect(page.getByTestId('kasus-saya')).toContainText(kode);

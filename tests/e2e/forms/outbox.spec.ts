@@ -87,6 +87,10 @@ test.describe('a filing that cannot reach the office', () => {
     await expect(page).toHaveURL(/\/kode_kasus\/K7P2QX$/);
     await expect(page.getByTestId('kode-besar')).toHaveText('K7P2QX');
     await expect(page.getByTestId('batas-waktu')).toHaveText('Dijawab paling lambat: Rabu, 27 Januari 2027');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Salin Kode' }).click();
+    await expect(page.getByRole('status')).toHaveText('Kode disalin');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('K7P2QX');
     await settle(page);
     // Every try carried the one key, and the office answered it once.
     expect(new Set(filings().map(keyOf))).toEqual(new Set([key]));
@@ -105,7 +109,10 @@ test.describe('a filing that cannot reach the office', () => {
     await expect(mine).toContainText('K7P2QX');
     await expect(mine).toContainText('permohonan, 13 Januari 2027');
     await expect(page.getByTestId('belum-terkirim')).toHaveCount(0);
-    await mine.getByRole('button', { name: 'Hapus K7P2QX' }).click();
+    await mine.getByRole('button', { name: /^K7P2QX/ }).click();
+    await expect(page).toHaveURL(/\/track_permohonan\/K7P2QX$/);
+    await page.goto('/landingPageTwo');
+    await page.getByTestId('kasus-saya').getByRole('button', { name: 'Hapus K7P2QX' }).click();
     await expect(page.getByTestId('kasus-saya')).toHaveCount(0);
   });
 
