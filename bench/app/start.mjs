@@ -343,11 +343,11 @@ async function main() {
   const eager = eagerScreens(appDir);
   const choiceJs = choicePageJs(appDir);
   const targets = [
-    ['"/" loads at most 50 KB gzip JS', entryJsGzip(appDir) <= 50 * 1024, kb(entryJsGzip(appDir)) + ' gzip -9'],
+    ['"/" loads at most 45 KB gzip JS', entryJsGzip(appDir) <= 45 * 1024, kb(entryJsGzip(appDir)) + ' gzip -9'],
     ['the choice page\'s JS at most 110 KB gzip', choiceJs <= 110 * 1024, kb(choiceJs) + ' gzip -9'],
     ['"Mulai" painted within 0.6 s', a.mulai <= 600],
     ['choice page visible within 0.8 s of a tap 1.5 s after load', a.shown <= 800],
-    ['choice page visible within 1.5 s of a tap as soon as "Mulai" is painted', a.earlyShown <= 1500],
+    ['choice page visible within 0.6 s of a tap as soon as "Mulai" is painted', a.earlyShown <= 600],
     ['/Input_Permohonan shows its first field within 1.6 s', a.input <= 1600],
     ['/login shows its first field within 1.6 s', a.login <= 1600],
     [`no staff or chart chunk loaded on "/" and the choice page${leaked.length ? ': ' + leaked.join(', ') : ''}`, leaked.length === 0],

@@ -73,6 +73,16 @@ describe('a filing on a slow line', async () => {
     expect(await app.db.selectFrom('cases').select('id').execute()).toHaveLength(before.length);
   });
 
+  it('closes the line of any other body that stops coming, after the idle limit', async () => {
+    const body = Buffer.from(JSON.stringify({ username: 'siapa', password: 'rahasia-123' }));
+    const head =
+      'POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Content-Length: ${body.length}\r\n\r\n`;
+    const res = await slowPost(port, head, body, 4, 50, 2);
+    // Closed with nothing said: the request never came whole, so there is no one to answer.
+    expect(res.status).toBe(0);
+  });
+
   it('refuses a body over the size limit in Indonesian', async () => {
     const { head } = await form();
     const big = Buffer.alloc(33 * 1024 * 1024, 0x61);
