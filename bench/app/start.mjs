@@ -6,7 +6,7 @@
 //
 //   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT pins our server to that port
 //                                   and the two reference hosts to the two ports after it)
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,7 +19,8 @@ const work = `/tmp/ppid-bench-${process.pid}`;
 const appDir = join(work, 'app');
 const plainDir = join(work, 'plain');
 // The plain page's sources sit inside the project so that they resolve vue from node_modules.
-const plainSrc = join(root, 'node_modules', '.cache', `ppid-bench-plain-${process.pid}`);
+// By its real path: the bundler refuses a page whose files resolve outside its root (a linked node_modules).
+const plainSrc = join(realpathSync(join(root, 'node_modules')), '.cache', `ppid-bench-plain-${process.pid}`);
 
 const throttle = {
   cpu: 4,
