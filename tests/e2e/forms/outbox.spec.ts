@@ -176,4 +176,32 @@ test.describe('a filing that cannot reach the office', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
+
+  test('changed after "Batal", the form is a new filing: the office refuses the old key, the app sends it anew', async ({ page }) => {
+    const state = { line: 'held' as Line };
+    const { filings, release } = await office(page, state);
+    await fillRequest(page);
+    await send(page, requestForm);
+    await page.getByTestId('kirim-progres').getByRole('button', { name: 'Batal' }).click();
+    await expect(page.getByTestId('kirim-progres')).toHaveCount(0);
+    release();
+    await field(page, 'Deskripsi').fill('Minta data yang lain');
+    // The office knows the first key with the first form.
+    const first = keyOf(filings()[0]!);
+    let refused = 0;
+    await page.route(`**/api/${requestForm.endpoint}`, (route) => {
+      if (route.request().headers()['idempotency-key'] !== first) return route.fallback();
+      refused += 1;
+      return route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Kunci pengiriman ini sudah dipakai untuk formulir lain.' }) });
+    });
+    state.line = 'up';
+    await send(page, requestForm);
+    await expectAlert(page, 'sukses', `${SUCCESS} Kode Anda: K7P2QX Nomor Register: 0001/PPID-UNTAM/PMH/2027`);
+    // Sent once more with the old key (refused), then with a new one.
+    expect(refused).toBe(1);
+    const keys = filings().map(keyOf);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(first);
+    expect(filings()[1]!.parts).toContainEqual({ name: 'deskripsi_permohonan', value: 'Minta data yang lain' });
+  });
 });

@@ -16,6 +16,13 @@ function scaler(): Worker | null {
       waiting.get(event.data.id)?.(event.data);
       waiting.delete(event.data.id);
     });
+    // A worker that fails (out of memory on a small phone) gives every picture back to the page.
+    worker.addEventListener('error', () => {
+      for (const [id, answer] of waiting) answer({ id, error: 'worker failed' });
+      waiting.clear();
+      worker?.terminate();
+      worker = null;
+    });
   } catch {
     worker = null;
   }
