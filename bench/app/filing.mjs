@@ -182,7 +182,7 @@ async function main() {
   row('bytes on the wire (filing body)', m(sized, (r) => r.sentBytes), m(whole, (r) => r.sentBytes), mb);
   row('picking the three pictures (sizing included)', m(sized, (r) => r.sizing.ms), m(whole, (r) => r.sizing.ms), sec);
   console.log(`${'longest main-thread task while sizing'.padEnd(44)}${`${Math.round(longest)} ms`.padStart(10)}`);
-  console.log(`${'long tasks while sizing / in the whole visit'.padEnd(44)}${`${m(sized, (r) => r.sizing.count)} / ${m(sized, (r) => r.sizing.allLongTasks)}`.padStart(10)}`);
+  console.log(`${'tasks over 50 ms while sizing / whole visit'.padEnd(44)}${`${m(sized, (r) => r.sizing.count)} / ${m(sized, (r) => r.sizing.allLongTasks)}`.padStart(10)}`);
   console.log(`${'identity photo stored, long side'.padEnd(44)}${`${Math.min(...stored.sized)} px`.padStart(10)}${`${Math.min(...stored.whole)} px`.padStart(10)}`);
   console.log('\ntargets');
   const target = (ok, label) => console.log(`  ${ok ? 'met    ' : 'NOT MET'}  ${label}`);
