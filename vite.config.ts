@@ -11,6 +11,8 @@ import { prerenderWelcome } from './vite-plugins/prerender';
 import { routePreload } from './vite-plugins/route-preload';
 
 const themeColor = '#0b5cab';
+const API = /\/src\/core\/api\/[^/]+\.ts$/;
+const KIRIMAN = /\/src\/(core\/(outbox|myCases)\.ts|screens\/citizen\/(outbox|myCases)\/[^/]+\.ts)$/;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -74,6 +76,11 @@ export default defineConfig(({ mode }) => {
           // Over HTTP/1.1 a phone fetches six files at a time and each costs a round trip: the many
           // small pieces that screens share are merged into chunks loaded under the same conditions.
           experimentalMinChunkSize: 8_000,
+          // The API's client and the device's own filings (outbox, codes kept, reading an answer)
+          // are small and shared by many screens: merged by size they would land in the entry,
+          // which "/" loads and needs none of. One chunk, so a screen asks for one file more.
+          manualChunks: (id) => (KIRIMAN.test(id) || API.test(id) ? 'kiriman' : undefined),
+          onlyExplicitManualChunks: true,
         },
       },
     },

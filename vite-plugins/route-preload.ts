@@ -52,6 +52,9 @@ export function chunksByModule<C extends ChunkParts>(chunks: readonly C[]): Map<
  * with what they import), and a few lines that ask for them at once, beside the entry. A style
  * sheet is asked for as the bundler's loader will ask for it (CORS mode), or the browser fetches it twice.
  */
+/** The page "Mulai" leads to. */
+const CHOICE_PAGE = '/landingPageTwo';
+
 export function routePreload(root: string): Plugin {
   return {
     name: 'ppid-route-preload',
@@ -97,11 +100,16 @@ export function routePreload(root: string): Plugin {
           const files = [...closure(screen, closure(shell))].filter((f) => !alreadyLoaded.has(f));
           table.push([pathPattern(path), largestFirst(files, wireSize).map((f) => '/' + f)]);
         }
+        // On "/", a tap can come before the entry has even run: the choice page's files are asked
+        // for at the first touch, beside the entry, instead of once the entry has run and routed.
         const script =
           `<script>(function(){var t=${JSON.stringify(table)},p=location.pathname;` +
-          `for(var i=0;i<t.length;i++){if(new RegExp(t[i][0],'i').test(p)){t[i][1].forEach(function(f){` +
-          `var l=document.createElement('link');l.href=f;if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}` +
-          `else{l.rel='modulepreload'}document.head.appendChild(l)});return}}})()</script>`;
+          `function f(p){for(var i=0;i<t.length;i++)if(new RegExp(t[i][0],'i').test(p))return t[i][1]}` +
+          `function g(a){a.forEach(function(f){var l=document.createElement('link');l.href=f;` +
+          `if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else{l.rel='modulepreload'}` +
+          `document.head.appendChild(l)})}var o=f(p);if(o){g(o);return}var c=p==='/'&&f(${JSON.stringify(CHOICE_PAGE)});` +
+          `if(!c)return;var d=0,h=function(){if(!d){d=1;g(c)}};['pointerdown','touchstart','keydown'].forEach(function(e){` +
+          `addEventListener(e,h,{once:true,capture:true,passive:true})})})()</script>`;
         return html.replace('</head>', () => `    ${script}\n  </head>`);
       },
     },

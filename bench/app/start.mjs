@@ -6,7 +6,7 @@
 //
 //   npm run bench:start            (BENCH_RUNS=5 by default; BENCH_PORT pins our server to that port
 //                                   and the two reference hosts to the two ports after it)
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,7 +19,8 @@ const work = `/tmp/ppid-bench-${process.pid}`;
 const appDir = join(work, 'app');
 const plainDir = join(work, 'plain');
 // The plain page's sources sit inside the project so that they resolve vue from node_modules.
-const plainSrc = join(root, 'node_modules', '.cache', `ppid-bench-plain-${process.pid}`);
+// By its real path: the bundler refuses a page whose files resolve outside its root (a linked node_modules).
+const plainSrc = join(realpathSync(join(root, 'node_modules')), '.cache', `ppid-bench-plain-${process.pid}`);
 
 const throttle = {
   cpu: 4,
@@ -343,11 +344,11 @@ async function main() {
   const eager = eagerScreens(appDir);
   const choiceJs = choicePageJs(appDir);
   const targets = [
-    ['"/" loads at most 50 KB gzip JS', entryJsGzip(appDir) <= 50 * 1024, kb(entryJsGzip(appDir)) + ' gzip -9'],
+    ['"/" loads at most 45 KB gzip JS', entryJsGzip(appDir) <= 45 * 1024, kb(entryJsGzip(appDir)) + ' gzip -9'],
     ['the choice page\'s JS at most 110 KB gzip', choiceJs <= 110 * 1024, kb(choiceJs) + ' gzip -9'],
     ['"Mulai" painted within 0.6 s', a.mulai <= 600],
     ['choice page visible within 0.8 s of a tap 1.5 s after load', a.shown <= 800],
-    ['choice page visible within 1.5 s of a tap as soon as "Mulai" is painted', a.earlyShown <= 1500],
+    ['choice page visible within 0.6 s of a tap as soon as "Mulai" is painted', a.earlyShown <= 600],
     ['/Input_Permohonan shows its first field within 1.6 s', a.input <= 1600],
     ['/login shows its first field within 1.6 s', a.login <= 1600],
     [`no staff or chart chunk loaded on "/" and the choice page${leaked.length ? ': ' + leaked.join(', ') : ''}`, leaked.length === 0],

@@ -37,9 +37,12 @@ export const FilingAnswer = Type.Object(
     message: Type.String(),
     kode: Type.Optional(Type.String()),
     nomor_register: Type.Optional(Type.String()),
+    /** The day the office must answer by (YYYY-MM-DD), shown beside the code. */
+    batas_waktu: Type.Optional(Type.String()),
   },
   {
-    description: '`message`: "sukses" with the new case\'s `kode` and `nomor_register`, or what to fix',
+    description:
+      '`message`: "sukses" with the new case\'s `kode`, `nomor_register` and due day `batas_waktu`, or what to fix',
   },
 );
 

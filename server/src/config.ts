@@ -52,6 +52,10 @@ export interface Config {
   retensiHarian: boolean;
   /** Where applicants reach this server, for the links in mails (no trailing slash). */
   publicUrl: string;
+  /** How long a request may send nothing before it is refused: a slow line that keeps sending is not cut off. */
+  idleTimeoutMs: number;
+  /** The outer bound on receiving one request, however steadily it comes. */
+  requestTimeoutMs: number;
 }
 
 const DEFAULT_CORS = [
@@ -187,5 +191,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     retensiBulan: int(env, 'PPID_RETENSI_BULAN', 24),
     retensiHarian: env.PPID_RETENSI_HARIAN !== '0',
     publicUrl: publicUrl(env),
+    idleTimeoutMs: int(env, 'PPID_IDLE_TIMEOUT_MS', 60_000),
+    // 32 MB at about 150 kbps.
+    requestTimeoutMs: int(env, 'PPID_REQUEST_TIMEOUT_MS', 30 * 60_000),
   };
 }

@@ -8,6 +8,7 @@ import { dataDirSecretKey } from './lib/secret-key.ts';
 import { databaseLocation, openDatabase } from './db/index.ts';
 import { connectionRoom, poolProblem } from './db/postgres.ts';
 import { FileStore } from './areas/uploads/files.ts';
+import { applyTimeouts } from './lib/timeouts.ts';
 
 const demo = process.argv.includes('--demo');
 
@@ -29,10 +30,7 @@ async function serve(config: Config) {
     app.log.warn('PPID_FILE_SIGNING_KEY is unset: photo links only verify on this process');
   }
 
-  // Slow or idle clients must not hold sockets forever; uploads get enough time on a poor line.
-  app.server.requestTimeout = 120_000;
-  app.server.headersTimeout = 30_000;
-  app.server.keepAliveTimeout = 10_000;
+  applyTimeouts(app.server, config);
 
   let closing = false;
   async function shutdown(signal: string) {

@@ -31,6 +31,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/gabungan', name: 'Pilihan_gabungan', component: () => import('../screens/citizen/Pilihan_gabungan.vue') },
   { path: '/input_gabungan', name: 'Input_gabungan', component: () => import('../screens/citizen/Input_gabungan.vue') },
   { path: '/track_gabungan/:kode', name: 'Track_gabungan', component: () => import('../screens/citizen/Track_gabungan.vue') },
+  { path: '/kode_kasus/:kode', name: 'Kode_kasus', component: () => import('../screens/citizen/KodeKasus.vue') },
   { path: '/lupa_kode', name: 'Lupa_kode', component: () => import('../screens/citizen/Lupa_kode.vue') },
   { path: '/hari_libur', name: 'Hari Libur', component: () => import('../screens/staff/HariLibur.vue'), meta: auth },
   { path: '/pilihan_validasi', name: 'Beranda', component: () => import('../screens/staff/Beranda.vue'), meta: auth },

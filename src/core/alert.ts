@@ -6,6 +6,15 @@ export const overlays = () => import('./overlays');
  * outside. It is not awaited by the caller's next step and stays up over the next screen.
  */
 export async function showAlert(header: string, message: string): Promise<void> {
+  await presentAlert(header, message);
+}
+
+/** The same box; resolves once the applicant has closed it. */
+export async function showAlertUntilClosed(header: string, message: string): Promise<void> {
+  await (await presentAlert(header, message)).onDidDismiss();
+}
+
+async function presentAlert(header: string, message: string) {
   const alert = await (await overlays()).createAlert({
     header,
     message,
@@ -16,6 +25,7 @@ export async function showAlert(header: string, message: string): Promise<void> 
     htmlAttributes: { role: 'alertdialog', ...(header ? {} : { 'aria-label': message || 'Pemberitahuan' }) },
   });
   await alert.present();
+  return alert;
 }
 
 /** The modal "please wait" indicator; returns the function that removes it. */

@@ -138,6 +138,15 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** A filing's Idempotency-Key (hashed), the hash of what it sent, and the case it made (epoch ms). */
+export interface FilingKeysTable {
+  kunci: string;
+  sidik: string;
+  kode: string;
+  nomor_register: string;
+  dibuat: number;
+}
+
 /** One action of a member (or a refused sign-in): never a secret or an applicant's contact data. */
 export interface AuditTable {
   id: Generated<number>;
@@ -328,6 +337,7 @@ export interface Database {
   case_stats: CaseStatsTable;
   open_cases_by_day: OpenCasesByDayTable;
   rate_limits: RateLimitsTable;
+  filing_keys: FilingKeysTable;
   audit: AuditTable;
   libur: LiburTable;
   libur_kerja: LiburKerjaTable;

@@ -24,6 +24,21 @@ export default fp(
       route.preValidation = own ? [emptyBody, ...(Array.isArray(own) ? own : [own])] : emptyBody;
     });
 
+    // A body that stops coming holds its socket no longer than the idle limit (a multipart form
+    // times itself and answers why, see `withForm`); the answer afterwards may take its time.
+    const idleMs = app.config.idleTimeoutMs;
+    app.addHook('onRequest', (request, _reply, done) => {
+      const { raw } = request;
+      const type = request.headers['content-type'] ?? '';
+      const hasBody =
+        request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+      if (hasBody && !/^multipart\//i.test(type) && typeof raw.setTimeout === 'function') {
+        raw.setTimeout(idleMs, () => raw.socket.destroy());
+        raw.once('end', () => raw.setTimeout(0));
+      }
+      done();
+    });
+
     await app.register(multipartBodies);
   },
   { name: 'bodies' },

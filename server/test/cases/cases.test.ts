@@ -28,6 +28,7 @@ async function file(app: FastifyInstance, dataDir: string, kind: 'permohonan' | 
     message: 'sukses',
     kode,
     nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+    batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
   });
   return kode;
 }
@@ -136,6 +137,7 @@ describe('filing and looking up', async () => {
       message: 'sukses',
       kode,
       nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     const [rec] = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;
     expect(rec).toMatchObject({

@@ -41,6 +41,7 @@ describe('cases received by another channel', async () => {
           message: 'sukses',
           kode: expect.stringMatching(/^[A-Z0-9]{6}$/),
           nomor_register: expect.stringMatching(NOMOR),
+          batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
         });
       } else expect(res.json().message).toMatch(/\w/);
     }

@@ -95,6 +95,7 @@ describe('records carry every field, in answer order', async () => {
       message: 'sukses',
       kode,
       nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     const lookup = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data;
     const combined = (await post(app, 'gabungan/details_by_code_mobile', { kode })).json().data;

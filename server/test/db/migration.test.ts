@@ -260,6 +260,7 @@ describe('moving both kinds into one case table', async () => {
         message: 'sukses',
         kode,
         nomor_register: `0006/PPID-UNTAM/${kind === 'permohonan' ? 'PMH' : 'PGD'}/2024`,
+        batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       });
       const record = (await app.inject({ url: `/api/${kind}/details_by_code/${kode}` })).json().data[0];
       expect([record[`${kind}_id`], record[`status_${kind}`]]).toEqual([next, 1]);
@@ -275,6 +276,7 @@ describe('moving both kinds into one case table', async () => {
       message: 'sukses',
       kode,
       nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     const earlier = (await app.inject({ url: '/api/permohonan/details_by_code/R00002' })).json().data[0];
     expect(earlier.kode_tindakan_selanjutnya).toBe(kode);

@@ -78,6 +78,7 @@ describe('multipart bodies that are not whole', async () => {
         message: 'sukses',
         kode: expect.stringMatching(/^[A-Z0-9]{6}$/),
         nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+        batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       });
     },
   );

@@ -120,6 +120,7 @@ describe('uploads', async () => {
       message: 'sukses',
       kode,
       nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+      batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     const row = await app.db
       .selectFrom('cases')
@@ -156,6 +157,7 @@ describe('uploads', async () => {
         message: 'sukses',
         kode,
         nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/),
+        batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       });
       const row = await app.db
         .selectFrom('cases')

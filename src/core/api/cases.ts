@@ -4,7 +4,7 @@ import type { FilingAnswer, MessageAnswer as Message } from '@contract/api/commo
 import type { ExtendBody, LookupAnswer, RecordsAnswer, StaffListAnswer, updateBody } from '@contract/api/cases';
 import type { CodeBody, ForgotBody } from '@contract/api/lookup';
 import type { IdBody } from '@contract/api/privacy';
-import { codeEndpoint, download, endpoint, get, post, request, tokenHeader, type FormPart } from './client';
+import { codeEndpoint, download, endpoint, get, post, request, tokenHeader, upload, type FormPart, type Upload } from './client';
 
 export type MessageAnswer = Static<typeof Message>;
 
@@ -14,14 +14,15 @@ const submissionPaths: Record<ScreenFamily, string> = {
   gabungan: 'gabungan/register',
 };
 
-/** The three citizen forms: one multipart request each, the token only when a staff member is signed in. */
-export const submitCase = (kind: ScreenFamily, token: string | null, parts: FormPart[]) =>
-  request<Static<typeof FilingAnswer>>({
-    method: 'POST',
-    url: endpoint(submissionPaths[kind]),
-    headers: { 'Content-Type': 'multipart/form-data', ...tokenHeader(token) },
-    body: { multipart: parts },
-  });
+export type FilingResult = Static<typeof FilingAnswer>;
+
+/**
+ * The three citizen forms: one multipart request each, the token only when a staff member is
+ * signed in. `key` is the filing's Idempotency-Key: the same filing sent again with it is not
+ * stored twice.
+ */
+export const submitCase = (kind: ScreenFamily, token: string | null, parts: FormPart[], key: string, progress: Upload = {}) =>
+  upload<FilingResult>(endpoint(submissionPaths[kind]), { ...tokenHeader(token), 'Idempotency-Key': key }, parts, progress);
 
 /** What a lookup answers: the records of its kind, or of either kind for the combined one. */
 export type LookupResult = LookupAnswer<CaseKind> | RecordsAnswer<CaseRecord>;

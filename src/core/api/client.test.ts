@@ -74,23 +74,59 @@ describe('API client', () => {
     expect(calls[0].init.body).toBeUndefined();
   });
 
-  it('sends multipart parts in order, pictures as files and empty boxes as empty text, boundary left to fetch', async () => {
-    const calls = stubFetch(() => json(200, { message: 'sukses' }));
+  it('sends a filing by XMLHttpRequest: parts in order, pictures as files, empty boxes as empty text, with its key; progress and Batal', async () => {
+    const sent: { headers: Record<string, string>; body?: FormData }[] = [];
+    class FakeXhr extends EventTarget {
+      status = 0;
+      responseText = '';
+      upload = new EventTarget();
+      headers: Record<string, string> = {};
+      open() {}
+      setRequestHeader(name: string, value: string) {
+        this.headers[name] = value;
+      }
+      send(body: FormData) {
+        sent.push({ headers: this.headers, body });
+        const total = 1000;
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded: 400, total, lengthComputable: true }));
+        setTimeout(() => {
+          if (this.status === -1) return;
+          this.status = 200;
+          this.responseText = JSON.stringify({ message: 'sukses', kode: 'ABCDEF' });
+          this.dispatchEvent(new Event('load'));
+        }, 5);
+      }
+      abort() {
+        this.status = -1;
+        this.dispatchEvent(new Event('abort'));
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const picture = { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), mediaType: 'image/jpeg' };
-    await submitCase('pengaduan', 'tok', [
+    const parts = [
       { name: 'nama_pemohon', value: ' Sari ' },
       { name: 'kategori_id', value: '3' },
       { name: 'file1', picture },
       { name: 'file2', picture: null },
-    ]);
-    const init = calls[0].init;
-    expect(init.headers).toEqual({ token: 'tok' });
-    const form = init.body as FormData;
+    ];
+    const progress: number[][] = [];
+    const result = await submitCase('pengaduan', 'tok', parts, 'kunci-0123456789abcdef', {
+      onProgress: (a, b) => progress.push([a, b]),
+    });
+    expect(result).toEqual({ ok: true, body: { message: 'sukses', kode: 'ABCDEF' } });
+    expect(progress).toEqual([[400, 1000]]);
+    expect(sent[0]!.headers).toEqual({ token: 'tok', 'Idempotency-Key': 'kunci-0123456789abcdef' });
+    const form = sent[0]!.body!;
     expect([...form.keys()]).toEqual(['nama_pemohon', 'kategori_id', 'file1', 'file2']);
     expect(form.get('nama_pemohon')).toBe(' Sari ');
     expect(form.get('file2')).toBe('');
     const file = form.get('file1') as File;
     expect([file.name, file.type, file.size]).toEqual(['file1.jpg', 'image/jpeg', 3]);
+
+    const stop = new AbortController();
+    const stopped = submitCase('pengaduan', null, parts, 'kunci-0123456789abcdef', { signal: stop.signal });
+    stop.abort();
+    expect(await stopped).toMatchObject({ ok: false, aborted: true });
   });
 
   it.each([

@@ -122,6 +122,63 @@ export async function request<T = unknown>(req: ApiRequest): Promise<ApiResult<T
   }
 }
 
+export interface Upload {
+  /** Bytes of the body sent so far, of all. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Stops the upload; the result is then `{ ok: false, aborted: true }`. */
+  signal?: AbortSignal;
+}
+
+export type UploadResult<T> = ApiResult<T> | { ok: false; error: string; aborted: true };
+
+/**
+ * A multipart POST that reports how much of its body is on its way (a filing on a slow line
+ * takes minutes) and can be stopped. XMLHttpRequest: fetch has no upload progress.
+ */
+export function upload<T = unknown>(
+  url: string,
+  headers: Record<string, string>,
+  parts: FormPart[],
+  { onProgress, signal }: Upload = {},
+): Promise<UploadResult<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value);
+    }
+    const stop = () => xhr.abort();
+    signal?.addEventListener('abort', stop, { once: true });
+    const settle = (result: UploadResult<T>) => {
+      signal?.removeEventListener('abort', stop);
+      resolve(result);
+    };
+    xhr.upload.addEventListener('progress', (e) => onProgress?.(e.loaded, e.lengthComputable ? e.total : 0));
+    xhr.addEventListener('abort', () => settle({ ok: false, error: 'Pengiriman dibatalkan', aborted: true }));
+    xhr.addEventListener('error', () => settle({ ok: false, error: UNREACHABLE }));
+    xhr.addEventListener('load', () => {
+      const response = new Response(xhr.status === 0 ? null : xhr.responseText, { status: xhr.status || 599 });
+      if (xhr.status < 200 || xhr.status > 299) {
+        sessionRefused(response, headers);
+        void serverMessage(response).then((message) =>
+          settle({ ok: false, error: `Server menjawab ${xhr.status}`, status: xhr.status, ...(message ? { message } : {}) }),
+        );
+        return;
+      }
+      try {
+        settle({ ok: true, body: (xhr.responseText === '' ? null : JSON.parse(xhr.responseText)) as T });
+      } catch {
+        settle({ ok: false, error: 'Jawaban server tidak terbaca' });
+      }
+    });
+    if (signal?.aborted) {
+      settle({ ok: false, error: 'Pengiriman dibatalkan', aborted: true });
+      return;
+    }
+    xhr.send(buildForm(parts));
+  });
+}
+
 /** The short POST: URL and a JSON body, no extra headers. */
 export const post = <T = unknown>(url: string, json: Record<string, unknown>) =>
   request<T>({ method: 'POST', url, body: { json } });

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, readSession, test, withSession } from '../support/app';
+import { expect, expectAlert, readSession, tapAwayAlert, test, withSession } from '../support/app';
 import { e2eDataDir, unique } from '../support/server';
 import {
   attachmentPng, choose, combinedForm, complaintForm, field, identityJpg, openForm, pickPicture, requestForm, send,
@@ -116,8 +116,12 @@ test.describe('filing a case against the server', () => {
       page, 'sukses',
       `Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin. Kode Anda: ${row.kode_pengaduan} Nomor Register: ${row.nomor_register}`,
     );
-    await expect(page).toHaveURL(/\/landingPageTwo$/);
     expect(await readSession(page)).toEqual({});
+    // Closed, the box leaves the code on a page of its own, with its due day.
+    await tapAwayAlert(page);
+    await expect(page).toHaveURL(new RegExp(`/kode_kasus/${row.kode_pengaduan}$`));
+    await expect(page.getByTestId('kode-besar')).toHaveText(String(row.kode_pengaduan));
+    await expect(page.getByTestId('batas-waktu')).toContainText('Dijawab paling lambat: ');
 
     expect(row).toMatchObject({
       asal_pemohon: 'dosen', deskripsi_pengaduan: `Mohon data untuk ${who}`, kode_kategori: 'AKD',

@@ -67,8 +67,7 @@ const outcomes: OutcomeCase[] = [
     failures: [
       [{ json: { message: 'Data ganda' } }, 'Data ganda', 'Data ganda'],
       [{ json: {} }, '', ''],
-      [{ status: 500, json: { message: 'sukses' } }, 'Error', 'Server menjawab 500'],
-      ['abort', 'Error', 'Server tidak dapat dihubungi'],
+      [{ status: 400, json: { message: 'sukses' } }, 'Error', 'Server menjawab 400'],
     ],
     success: 'Permohonan Informasi Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   },
@@ -77,7 +76,6 @@ const outcomes: OutcomeCase[] = [
     failures: [
       [{ json: { message: 'Sukses' } }, 'Sukses', 'Sukses'],
       [{ status: 404, json: {} }, 'Error', 'Server menjawab 404'],
-      ['abort', 'Error', 'Server tidak dapat dihubungi'],
     ],
     success: 'Pengaduan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   },
@@ -86,8 +84,7 @@ const outcomes: OutcomeCase[] = [
     failures: [
       [{ json: { message: 'Data ganda' } }, 'Data ganda', 'Maaf Terjadi Kesalahan.'],
       [{ json: { data: [] } }, '', 'Maaf Terjadi Kesalahan.'],
-      [{ status: 500, json: {} }, 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
-      ['abort', 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
+      [{ status: 403, json: {} }, 'Error', 'Pastikan Kembali Data Terisi Dengan Benar'],
     ],
     success: 'gabungan Telah Diajukan Mohon Tunggu Konfimasi Dari Admin.',
   },
@@ -119,17 +116,20 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         if (index === 0) {
           // While the first request is under way.
           await expect.poll(() => calls).toBe(1);
+          // The progress panel, with its way to stop; the combined form keeps its button beneath.
+          const progress = page.getByTestId('kirim-progres');
+          await expect(progress.getByRole('button', { name: 'Batal' })).toBeVisible();
           if (form === combinedForm) {
-            await expect(page.locator('ion-loading')).toHaveCount(0);
-            await expect(page.getByRole('button', { name: form.button })).toBeVisible();
+            await expect(progress).toContainText('Mengirim...');
+            await expect(page.getByRole('button', { name: form.button })).toBeAttached();
           } else {
-            await expect(page.locator('ion-loading')).toContainText('Mohon Tunggu...');
+            await expect(progress).toContainText('Mohon Tunggu...');
             await expect(page.getByRole('button', { name: form.button })).toHaveCount(0);
           }
           release();
         }
         await expectOutcome(page, header, message);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.getByTestId('kirim-progres')).toHaveCount(0);
         expect(new URL(page.url()).pathname).toBe(form.path);
         expect(await readSession(page)).toEqual(staff);
         await tapAwayAlert(page);
@@ -150,8 +150,13 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         expect(sent[0].parts).toContainEqual({ name: 'kode_pengaduan_sebelumnya', value: 'OLD123' });
       }
 
+      // Once the box is closed the code has a page of its own; back from it, the form is empty.
+      await tapAwayAlert(page);
+      await expect(page).toHaveURL(/\/kode_kasus\/K7P2QX$/);
+      await expect(page.getByTestId('kode-besar')).toHaveText('K7P2QX');
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`${form.path}$`));
       if (form === requestForm) {
-        await tapAwayAlert(page);
         await expectEmptied(page, form);
         await expect(declarationTick(page)).not.toHaveClass(/checkbox-checked/);
         // The notice is agreed to anew for every filing.
@@ -165,22 +170,18 @@ test.describe('outcomes: the input is kept until the case is accepted', () => {
         await choose(page, 'Asal Pemohon', 'Tendik');
         await expect(page.getByRole('button', { name: 'Biro, -- Pilih --' })).toBeAttached();
       } else if (form === complaintForm) {
-        await expect(page).toHaveURL(/\/landingPageTwo$/);
         expect(await readSession(page)).toEqual({});
-        await tapAwayAlert(page);
-        await page.goBack();
-        await expect(page).toHaveURL(/\/input_pengaduan$/);
         await expectEmptied(page, form);
         await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
         await expect(privacyTick(page)).toHaveAttribute('aria-checked', 'false');
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
       } else {
-        await tapAwayAlert(page);
         await expectEmptied(page, form);
         await expect(declarationTick(page)).toHaveClass(/checkbox-checked/);
         await expect(privacyTick(page)).toHaveAttribute('aria-checked', 'false');
         await expect(page.getByRole('button', { name: form.button })).toBeVisible();
-        expect(lists(seen)).toHaveLength(3);
+        // Entered again from the code page: the lists come anew.
+        await expect.poll(() => lists(seen).length).toBe(6);
         expect(await readSession(page)).toEqual(staff);
       }
     });
@@ -217,22 +218,19 @@ test.describe('after a failure the form is there for assistive tech again', () =
   type Failure = [Answer | null, string, boolean];
   const cases: [FormUnderTest, Failure[]][] = [
     [requestForm, [
-      [null, 'Error: Foto Identitas Wajib Di isi', true],
+      [null, 'Error: Foto Identitas Wajib Di isi', false],
       [{ json: { message: 'Data ganda' } }, 'Data ganda: Data ganda', false],
-      [{ status: 500, json: {} }, 'Error: Server menjawab 500', true],
-      ['abort', 'Error: Server tidak dapat dihubungi', true],
+      [{ status: 404, json: {} }, 'Error: Server menjawab 404', false],
     ]],
     [complaintForm, [
-      [null, 'Error: Foto Identitas Wajib Di isi', true],
+      [null, 'Error: Foto Identitas Wajib Di isi', false],
       [{ json: { message: 'Data ganda' } }, 'Data ganda: Data ganda', false],
-      [{ status: 500, json: {} }, 'Error: Server menjawab 500', true],
-      ['abort', 'Error: Server tidak dapat dihubungi', true],
+      [{ status: 404, json: {} }, 'Error: Server menjawab 404', false],
     ]],
     [combinedForm, [
       [null, 'Error: Foto Indentitas Wajib Di isi', false],
       [{ json: { message: 'Data ganda' } }, 'Data ganda: Maaf Terjadi Kesalahan.', false],
-      [{ status: 500, json: {} }, 'Error: Pastikan Kembali Data Terisi Dengan Benar', false],
-      ['abort', 'Error: Pastikan Kembali Data Terisi Dengan Benar', false],
+      [{ status: 404, json: {} }, 'Error: Pastikan Kembali Data Terisi Dengan Benar', false],
     ]],
   ];
   for (const [form, failures] of cases) {

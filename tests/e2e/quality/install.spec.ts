@@ -60,7 +60,7 @@ test.describe('installable app', () => {
     await page.getByRole('button', { name: 'Mulai' }).click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('PERMOHONAN', { exact: true })).toBeVisible();
     await page.goto('/gabungan');
-    await page.locator('ion-input input').fill('ABC123');
+    await page.locator('ion-input input').fill('ABC234');
     await page.getByRole('button', { name: 'Cari' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Server tidak dapat dihubungi');
     await context.setOffline(false);

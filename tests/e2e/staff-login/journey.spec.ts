@@ -32,7 +32,7 @@ async function fileCases(request: APIRequestContext) {
         file3: '',
       },
     });
-    expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/), nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/) });
+    expect(await filed.json()).toEqual({ message: 'sukses', kode: expect.stringMatching(/^[A-Z0-9]{6}$/), nomor_register: expect.stringMatching(/^\d{4}\/PPID-UNTAM\/(PMH|PGD)\/\d{4}$/), batas_waktu: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
   }
 }
 

@@ -95,10 +95,12 @@ test('a finished request, objected to on the combined screen, is followed up by 
   await tapAwayAlert(page);
 
   await fileThroughForm(page, complaintForm, email, 'Kalender yang dikirim tidak lengkap');
-  await expect(page).toHaveURL('/landingPageTwo');
   expect(await readSession(page)).toEqual({});
   await expect.poll(() => mailedCode(email, 'pengaduan')).not.toBeNull();
   const later = mailedCode(email, 'pengaduan')!;
+  // Closed, the box leaves the new code on a page of its own.
+  await tapAwayAlert(page);
+  await expect(page).toHaveURL(`/kode_kasus/${later}`);
 
   // The earlier case now points at the complaint, and the complaint back at it.
   await page.goto(`/track_gabungan/${earlier}`);

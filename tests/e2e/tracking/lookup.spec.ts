@@ -66,38 +66,45 @@ test.describe('lookup screens', () => {
     });
   }
 
-  const singleKinds = screens.filter((s) => s.kind !== 'gabungan');
-  for (const screen of singleKinds) {
-    test(`${screen.path} refuses any length but 6 and sends nothing`, async ({ page }) => {
+  // Malformed codes are refused on the device, before a lookup that could only fail.
+  const malformed: [string, string][] = [
+    ['', 'Pastikan Kode Hanya 6 Digit'],
+    ['ABC23', 'Pastikan Kode Hanya 6 Digit'],
+    ['ABC2345', 'Pastikan Kode Hanya 6 Digit'],
+    ['ABCD10', 'Kode hanya berisi huruf A-Z tanpa I dan O, serta angka 2-9. Periksa kembali kode pada bukti Anda.'],
+    ['x/y?#%', 'Kode hanya berisi huruf A-Z tanpa I dan O, serta angka 2-9. Periksa kembali kode pada bukti Anda.'],
+  ];
+  for (const screen of screens) {
+    test(`${screen.path} refuses a malformed code and sends nothing`, async ({ page }) => {
       const seen = await mockApi(page, {}, () => ({ json: { data: [] } }));
       await open(page, screen);
-      for (const kode of ['', '12345', '1234567', ' 123456']) {
+      for (const [kode, message] of malformed) {
         await search(page, screen, kode);
-        await expectAlert(page, 'Error', 'Pastikan Kode Hanya 6 Digit');
+        await expectAlert(page, 'Error', message);
         await tapAwayAlert(page);
       }
       expect(seen).toEqual([]);
     });
   }
 
-  // Codes the screens pass on untouched: any six characters on the single kinds, anything on the combined one.
-  const sentCodes: Record<Screen['kind'], string[]> = {
-    permohonan: ['AB12cd', '12345 '],
-    pengaduan: ['x/y?#%', '00042 '],
-    gabungan: ['', '1234567', 'ab 12'],
+  // Typed or pasted with spaces, dashes or in lower case, the code is read as the code it names.
+  const sentCodes: Record<Screen['kind'], [string, string][]> = {
+    permohonan: [['ab2 3cd', 'AB23CD'], ['AB23CD', 'AB23CD']],
+    pengaduan: [[' xyz 789 ', 'XYZ789']],
+    gabungan: [['k7p-2qx', 'K7P2QX']],
   };
   for (const screen of screens) {
-    for (const kode of sentCodes[screen.kind]) {
-      test(`${screen.path} sends ${JSON.stringify(kode)} without a token; empty data says "Kode Salah" and keeps the code`, async ({ page }) => {
+    for (const [typed, kode] of sentCodes[screen.kind]) {
+      test(`${screen.path} sends ${JSON.stringify(typed)} as ${kode} without a token; empty data says "Kode Salah" and keeps the code`, async ({ page }) => {
         await withSession(page, { token: 'staff-token', id: '3', role: 'operator' });
         const seen = await mockApi(page, {}, () => ({ json: { data: [] } }));
         await open(page, screen);
-        await search(page, screen, kode);
+        await search(page, screen, typed);
         await expectAlert(page, 'Error', 'Kode Salah');
         expect(seen).toHaveLength(1);
         expectLookup(seen[0], screen, kode);
         await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
-        await expect(typedCode(page)).toHaveValue(kode);
+        await expect(typedCode(page)).toHaveValue(typed);
       });
     }
   }
@@ -117,11 +124,11 @@ test.describe('lookup screens', () => {
       test(`${screen.path} shows "Error" on ${outcome.name}`, async ({ page }) => {
         const seen = await mockApi(page, {}, () => outcome.reply);
         await open(page, screen);
-        await search(page, screen, 'QWE123');
+        await search(page, screen, 'QWE234');
         await expectAlert(page, 'Error', outcome.message);
         expect(seen).toHaveLength(1);
         await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
-        await expect(typedCode(page)).toHaveValue('QWE123');
+        await expect(typedCode(page)).toHaveValue('QWE234');
       });
     }
   }
@@ -132,23 +139,24 @@ test.describe('lookup screens', () => {
       test(`${screen.path} ends quietly on ${outcome.name}`, async ({ page }) => {
         const seen = await mockApi(page, {}, () => outcome.reply);
         await open(page, screen);
-        await search(page, screen, 'QWE123');
+        await search(page, screen, 'QWE234');
         await expect.poll(() => seen.length).toBe(1);
         await settle(page);
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(page).toHaveURL(new RegExp(`${screen.path}$`));
-        await expect(typedCode(page)).toHaveValue('QWE123');
+        await expect(typedCode(page)).toHaveValue('QWE234');
       });
     }
   }
 
   for (const screen of screens) {
     test(`${screen.path} opens the tracking screen with "Sukses" over it`, async ({ page }) => {
-      const kode = 'Ab 1x9';
+      const typed = 'ab 2x9k';
+      const kode = 'AB2X9K';
       const record = { permohonan_id: 4, pengaduan_id: 4, nama_pemohon: 'Sari Dewi', status_permohonan: 1, status_pengaduan: 1, is_setuju: 0 };
       const seen = await mockApi(page, {}, () => ({ json: { data: [record] } }));
       await open(page, screen);
-      await search(page, screen, kode);
+      await search(page, screen, typed);
       await expectAlert(page, 'Sukses', '');
       const trackPath = { permohonan: '/track_permohonan/', pengaduan: '/track_pengaduan/', gabungan: '/track_gabungan/' }[screen.kind];
       await expect(page).toHaveURL(trackPath + encodeURIComponent(kode));
@@ -171,11 +179,11 @@ test.describe('lookup screens', () => {
       return { json: { data: [] } };
     });
     await open(page, screen);
-    await search(page, screen, 'AAA111');
+    await search(page, screen, 'AAA222');
     await expect(page.getByRole('button', { name: 'Cari' })).toBeEnabled();
-    await search(page, screen, 'BBB222');
+    await search(page, screen, 'BBB333');
     await expect.poll(() => seen.length).toBe(2);
-    expect(seen.map((s) => s.path)).toEqual(['pengaduan/details_by_code/AAA111', 'pengaduan/details_by_code/BBB222']);
+    expect(seen.map((s) => s.path)).toEqual(['pengaduan/details_by_code/AAA222', 'pengaduan/details_by_code/BBB333']);
     release();
     await expectAlert(page, 'Error', 'Kode Salah');
   });

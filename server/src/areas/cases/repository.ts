@@ -12,6 +12,7 @@ import type { OverdueGroup } from './clock.ts';
 import { ROW_KIND, selectRecords } from './records.ts';
 import { recordAudit } from '../audit/repository.ts';
 import { formatNomor, registerKey, takeNumber } from './register.ts';
+import { claimKey, type FilingKey, settleKey } from './filingKeys.ts';
 
 /**
  * What a filing stores (the category's code is the listed category's own); the rest of a new case
@@ -40,8 +41,11 @@ export async function createCase(
   receipt: Receipt,
   /** The member who entered a case received by another channel; audited with it. */
   enteredBy?: { username: string; role: string },
+  /** Stored with the case; taken already throws `KeyTaken` and nothing is stored. */
+  key?: FilingKey | null,
 ): Promise<{ kode: string; nomor_register: string }> {
   return db.transaction().execute(async (trx) => {
+    if (key) await claimKey(trx, key, now);
     const urut = await takeNumber(trx, kind, receipt.tahun);
     const nomor = formatNomor(urut, receipt.kodeKantor, kind, receipt.tahun);
     const { last_id: kindId } = await trx
@@ -98,6 +102,7 @@ export async function createCase(
         .execute();
     }
     if (enteredBy) await recordAudit(trx, { ...enteredBy, aksi: 'input_langsung', sasaran: kode }, now);
+    if (key) await settleKey(trx, key, { kode, nomor_register: nomor });
     return { kode, nomor_register: nomor };
   });
 }

@@ -76,7 +76,9 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const schema = {
       summary,
       description:
-        'A refusal is a 200 `{ message }` in Indonesian saying what to fix; nothing is stored then.',
+        'A refusal is a 200 `{ message }` in Indonesian saying what to fix; nothing is stored then. ' +
+        'With an `Idempotency-Key` header (16-128 of A-Z a-z 0-9 - _) the same form sent again within ' +
+        '24 hours answers the first answer and stores nothing; the key with another form is a 409.',
       tags,
       consumes: ['multipart/form-data'],
       response: answers({ 200: FilingAnswer }),

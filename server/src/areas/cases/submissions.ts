@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Form, storeFiles, UploadRefused, withForm, type FileRule } from '../uploads/multipart.ts';
 import { badRequest, HttpError } from '../../lib/errors.ts';
-import { createCase, type NewCase } from './repository.ts';
+import { createCase, findByCode, type NewCase } from './repository.ts';
+import { clockContext, factsOf } from './records.ts';
+import { recordClock } from './clock.ts';
+import { earlierFiling, keyOf, KeyTaken, sweepKeys } from './filingKeys.ts';
 import { kodeRegister } from './register.ts';
 import { asAttachment, issueFor } from '../documents/issue.ts';
 import { APPLICANT_ORIGINS, applicantProblems } from '@contract/applicant.ts';
@@ -129,6 +132,12 @@ async function submit(
   entry: StaffEntry | null,
 ) {
   const get = (name: string) => form.fields.get(name) ?? '';
+  // A filing sent again (the answer was lost on the way) answers with the case it made.
+  const key = keyOf(request, form.digest, `${variant.kind}\0${entry ? entry.by.username : ''}`);
+  if (key) {
+    const earlier = await earlierFiling(app.db, key, app.clock.now());
+    if (earlier) return answer(app, request, variant, earlier);
+  }
   // Older apps send no version: the filing is taken, and recorded as made without the notice.
   const consent = get(CONSENT);
   if (consent.length > CONSENT_LIMIT)
@@ -249,11 +258,17 @@ async function submit(
       tahun: Number(calendar.iso(received).slice(0, 4)),
       kodeKantor: await kodeRegister(app.db),
     };
-    filed = await createCase(app.db, variant.kind, input, now, receipt, entry?.by);
+    filed = await createCase(app.db, variant.kind, input, now, receipt, entry?.by, key);
   } catch (err) {
     await stored.remove();
+    // The same filing sent twice at once: the other one stored it.
+    if (err instanceof KeyTaken && key) {
+      const earlier = await earlierFiling(app.db, key, now);
+      if (earlier) return answer(app, request, variant, earlier);
+    }
     throw err;
   }
+  if (key) void sweepKeys(app.db, now).catch((err: unknown) => request.log.warn({ err }, 'key sweep failed'));
   const { kode, nomor_register } = filed;
   const bukti = await issueFor(app, variant.kind, { kode }, 'bukti');
   await app.mailer.sendCode({
@@ -263,6 +278,24 @@ async function submit(
     nama: text.nama_pemohon,
     attachments: asAttachment(bukti, kode),
   });
-  // The code is in the answer too: without an e-mail address it is the applicant's only copy.
-  return { message: 'sukses', kode, nomor_register };
+  return answer(app, request, variant, { kode, nomor_register });
+}
+
+/**
+ * The code is in the answer too (without an e-mail address it is the applicant's only copy),
+ * with the due day the app shows beside it; a repeat of the filing answers the same.
+ */
+async function answer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  variant: FormVariant,
+  filed: { kode: string; nomor_register: string },
+) {
+  const [row] = await findByCode(app.db, variant.kind, filed.kode);
+  let batas: string | undefined;
+  if (row) {
+    const ctx = clockContext(await app.sharedCalendar.current(request), app.config, app.clock.now());
+    batas = recordClock(ctx.calendar, ctx.settings, factsOf(variant.kind, row), ctx.today).batas_waktu;
+  }
+  return { message: 'sukses', ...filed, ...(batas ? { batas_waktu: batas } : {}) };
 }

@@ -1,3 +1,4 @@
+import { createHash, type Hash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import { Busboy, type BusboyFileStream } from '@fastify/busboy';
@@ -5,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { MateriType } from '@contract/api/uploads.ts';
 import { sniffOffice, WITH_MACROS } from './office.ts';
+import { HttpError } from '../../lib/errors.ts';
 import {
   type FileStore,
   looksLikeCompletePdf,
@@ -28,6 +30,7 @@ export class UploadRefused extends Error {
 const MSG_TOO_LARGE = 'Ukuran file terlalu besar, maksimal 10 MB per file';
 const MSG_NOT_MULTIPART = 'Formulir harus dikirim sebagai multipart/form-data';
 const MSG_BROKEN = 'Formulir tidak lengkap atau rusak, silakan kirim ulang';
+const MSG_STALLED = 'Pengiriman terhenti terlalu lama tanpa data masuk. Periksa sambungan lalu kirim ulang.';
 
 /** How many files of what size a form may carry; the filings' by default. */
 export interface FormLimits {
@@ -72,6 +75,16 @@ export interface Form {
   fields: Map<string, string>;
   /** Only non-empty file parts; a file field sent as empty text is simply absent. */
   files: Map<string, SpooledFile>;
+  /** Hash of the known fields and the files' bytes, whatever the boundary: a resent form matches. */
+  digest: string;
+}
+
+function formDigest(fields: Map<string, string>, fileHashes: Map<string, Hash>): string {
+  const all = createHash('sha256');
+  for (const name of [...fields.keys()].sort()) all.update(`t\0${name}\0${fields.get(name)!}\0`);
+  for (const name of [...fileHashes.keys()].sort())
+    all.update(`f\0${name}\0${fileHashes.get(name)!.digest('hex')}\0`);
+  return all.digest('hex');
 }
 
 async function readHead(file: string): Promise<Buffer> {
@@ -140,6 +153,7 @@ export async function withForm<T>(
 
   const fields = new Map<string, string>();
   const files = new Map<string, SpooledFile>();
+  const fileHashes = new Map<string, Hash>();
   const spooled: string[] = [];
   const writes: Promise<void>[] = [];
   const streams: BusboyFileStream[] = [];
@@ -149,13 +163,24 @@ export async function withForm<T>(
     await Promise.all(spooled.map((f) => fs.rm(f, { force: true })));
   };
 
+  // Time counts only while nothing arrives: a slow line that keeps sending is not cut off.
+  let onIdle = () => {};
+  // (An injected request has no socket to time.)
+  const timed = typeof raw.setTimeout === 'function';
+  if (timed) raw.setTimeout(request.server.config.idleTimeoutMs, () => onIdle());
   const done = new Promise<void>((resolve, reject) => {
-    const fail = (err: UploadRefused) => {
+    const fail = (err: Error) => {
       raw.unpipe(parser);
       for (const stream of streams) stream.destroy();
       // Whatever is still on its way is read and dropped, so the answer can still be sent.
       raw.resume();
       reject(err);
+    };
+    // Not a refusal of the form: the filing could not come through, and may be sent again.
+    onIdle = () => {
+      fail(new HttpError(408, MSG_STALLED));
+      // Still silent after the answer: the line is gone.
+      onIdle = () => raw.socket.destroy();
     };
     let received = 0;
     raw.on('data', (chunk: Buffer) => {
@@ -191,6 +216,10 @@ export async function withForm<T>(
         filename: typeof filename === 'string' ? filename : '',
       };
       files.set(name, entry);
+      // Hashed as it streams past on its way to disk.
+      const hash = createHash('sha256');
+      fileHashes.set(name, hash);
+      stream.on('data', (chunk: Buffer) => hash.update(chunk));
       writes.push(
         spool(stream, target).then(
           async () => {
@@ -216,11 +245,14 @@ export async function withForm<T>(
 
   try {
     await done;
+    if (timed) raw.setTimeout(0);
     for (const [name, file] of files) {
-      if (file.size === 0) files.delete(name);
-      else if (file.size > limits.fileBytes) throw new UploadRefused(limits.tooLarge, 413);
+      if (file.size === 0) {
+        files.delete(name);
+        fileHashes.delete(name);
+      } else if (file.size > limits.fileBytes) throw new UploadRefused(limits.tooLarge, 413);
     }
-    return await work({ fields, files });
+    return await work({ fields, files, digest: formDigest(fields, fileHashes) });
   } finally {
     await cleanUp();
   }

@@ -1,11 +1,15 @@
 import { onIonViewWillEnter } from '@ionic/vue';
 import { computed, reactive, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import { showAlert, showLoading } from '@core/alert';
+import { showAlert, showAlertUntilClosed } from '@core/alert';
 import { submitCase } from '@core/api/cases';
 import { UNREACHABLE } from '@core/api/client';
+import { keepFiling } from '@core/outbox';
+import { rememberCase } from '@core/myCases';
+import { deliveryOf, newFilingKey, NOT_SENT_HEADER, NOT_SENT_MESSAGE } from '../outbox/filingOutcome';
+// With the form, not fetched when needed: it is needed when the line is down.
+import { startOutbox } from '../outbox/sendKept';
 import { session } from '@core/session';
-import { gantiHalaman } from '@app/navigation';
 import { caseParts, emptyFields, fieldProblems, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
 import { PRIVACY_NOTICE } from '@contract/office';
@@ -23,6 +27,12 @@ export function useCaseForm(config: FormConfig) {
   // The personal-data notice's tick: asked anew for every filing.
   const consent = ref(false);
   const sending = ref(false);
+  // The upload under way: bytes sent of all, and its way to stop.
+  const progress = reactive({ sent: 0, total: 0, active: false });
+  let stop: AbortController | null = null;
+  // Made at the tap on "Kirim" and kept until an answer comes, so a filing whose answer was lost
+  // and is sent again is not stored twice.
+  let filingKey: string | null = null;
   // Fields are marked once a send was tried, all at once, and clear as they are mended.
   const tried = ref(false);
   const problems = computed(() => (tried.value ? fieldProblems(fields) : {}));
@@ -61,10 +71,8 @@ export function useCaseForm(config: FormConfig) {
     const ticked = check.value;
     if (config.withLoading) check.value = false;
     let accepted = false;
-    let hide: (() => Promise<void>) | null = null;
     try {
       const token = await session.read('token');
-      if (config.withLoading) hide = await showLoading('Mohon Tunggu...');
       // Read at each attempt, never at entry: an objection may have stored it since.
       const carried = await readCarried();
       // The reasons are asked for where the form showed them; a code stored since shows them now.
@@ -87,40 +95,93 @@ export function useCaseForm(config: FormConfig) {
       }
       if (Object.keys(problems.value).length > 0) return;
 
-      const result = await submitCase(config.kind, token, caseParts(config, fields, boxes, carried));
-      const outcome = outcomeOf(config, result);
-      if (result.ok && hide) {
-        await hide();
-        hide = null;
+      const parts = caseParts(config, fields, boxes, carried);
+      let delivery;
+      let result;
+      for (let tries = 0; ; tries++) {
+        filingKey ??= newFilingKey();
+        stop = new AbortController();
+        progress.sent = 0;
+        progress.total = 0;
+        progress.active = true;
+        result = await submitCase(config.kind, token, parts, filingKey, {
+          signal: stop.signal,
+          onProgress: (sent, total) => {
+            progress.sent = sent;
+            progress.total = total;
+          },
+        });
+        stop = null;
+        progress.active = false;
+        delivery = deliveryOf(result);
+        // "Batal": the form stays as it was, and the key with it (the office may have it already).
+        if (delivery.kind === 'cancelled') return;
+        if (delivery.kind !== 'key-taken' || tries > 0) break;
+        // The key went with another form (this one was changed since): this is a new filing.
+        filingKey = null;
       }
-      await showAlert(outcome.header, outcome.message);
+      if (delivery.kind === 'not-through') {
+        // Kept with its key and pictures; sent by itself once the line is back. Where the device
+        // cannot keep it (private mode, no room), the form keeps it and says what failed.
+        const kept = await keepFiling({ key: filingKey!, kind: config.kind, parts, keptAt: Date.now() }).then(
+          () => true,
+          () => false,
+        );
+        if (!kept) {
+          const outcome = outcomeOf(config, result);
+          await showAlert(outcome.header, outcome.message);
+          return;
+        }
+        filingKey = null;
+        accepted = true;
+        reset();
+        consent.value = false;
+        void showAlert(NOT_SENT_HEADER, NOT_SENT_MESSAGE);
+        startOutbox(router, { now: false });
+        return;
+      }
+      filingKey = null;
+      const outcome = outcomeOf(config, result);
       // Anything short of an accepted case keeps the input, the store and the screen, so nothing
-      // the applicant typed or photographed is lost to a missing photo or a dropped connection.
-      if (!outcome.accepted) return;
+      // the applicant typed or photographed is lost to a missing photo or a refusal.
+      if (!outcome.accepted || delivery.kind !== 'filed') {
+        await showAlert(outcome.header, outcome.message);
+        return;
+      }
 
       accepted = true;
+      const filed = delivery.body;
+      rememberCase({
+        kode: filed.kode!,
+        kind: config.kind,
+        filedAt: Date.now(),
+        nomor_register: filed.nomor_register,
+        batas_waktu: filed.batas_waktu,
+      });
       reset();
       consent.value = false;
-      if (config.afterAccepted === 'resetAndReload') {
-        await loadLists();
-      } else if (config.afterAccepted === 'resetClearAndLeave') {
-        if (hide) {
-          await hide();
-          hide = null;
-        }
-        await session.clear();
-        await gantiHalaman(router, 'landingPageTwo');
-      }
+      // The lists come anew when the form is entered again from the code page.
+      if (config.afterAccepted === 'resetClearAndLeave') await session.clear();
+      // The code gets a page of its own once the box is closed: it must not vanish with the form.
+      await showAlertUntilClosed(outcome.header, outcome.message);
+      await router.push(`/kode_kasus/${encodeURIComponent(filed.kode!)}`);
     } finally {
-      if (hide) await hide();
+      stop = null;
+      progress.active = false;
       if (!accepted) check.value = ticked;
       else if (config.checkAfter !== 'keep') check.value = config.checkAfter;
       sending.value = false;
     }
   }
 
+  /** "Batal" on the progress bar. */
+  const cancelSending = () => stop?.abort();
+
   return {
     config,
+    sending,
+    progress,
+    cancelSending,
     fields,
     carriedCode,
     problems,

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { lengthAccepted, lookupKinds, trackingLocation } from './lookupKinds';
+import { lookupKinds, readCode, trackingLocation, WRONG_LENGTH, WRONG_LETTERS } from './lookupKinds';
 
 describe('lookup rules', () => {
   it.each([
-    ['123456', true],
-    ['12345 ', true],
-    [' 12345', true],
-    ['ab😀cde', true], // six characters, seven UTF-16 units
-    ['12345', false],
-    ['1234567', false],
-    ['', false],
-  ])('single-kind lookups take %j: %s', (kode, accepted) => {
-    expect(lengthAccepted(lookupKinds.permohonan, kode)).toBe(accepted);
-    expect(lengthAccepted(lookupKinds.pengaduan, kode)).toBe(accepted);
-  });
-
-  it('the combined lookup takes any length, empty included', () => {
-    for (const kode of ['', '1', '1234567']) expect(lengthAccepted(lookupKinds.gabungan, kode)).toBe(true);
+    ['ABC234', 'ABC234'],
+    ['abc234', 'ABC234'],
+    [' ab c2 34 ', 'ABC234'],
+    ['ABC-234', 'ABC234'],
+    ['ab\tc234\n', 'ABC234'],
+    ['ABC23', WRONG_LENGTH],
+    ['ABC2345', WRONG_LENGTH],
+    ['', WRONG_LENGTH],
+    ['ab😀cde', WRONG_LETTERS],
+    ['ABCD10', WRONG_LETTERS], // 1 and 0 are never issued
+    ['ABCDIO', WRONG_LETTERS],
+    ['ABC%34', WRONG_LETTERS],
+  ])('reads %j as %j', (typed, expected) => {
+    const read = readCode(typed);
+    expect('kode' in read ? read.kode : read.problem).toBe(expected);
   });
 
   it('puts the code into exactly one path segment', () => {

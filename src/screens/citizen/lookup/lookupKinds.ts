@@ -1,4 +1,4 @@
-import { CODE_LENGTH } from '@contract/caseCode';
+import { CODE_ALPHABET, CODE_LENGTH } from '@contract/caseCode';
 import type { ScreenFamily } from '@core/cases';
 
 /** Everything in which the three lookup screens differ. */
@@ -11,8 +11,6 @@ export interface LookupKind {
   explanation: string;
   label: string;
   placeholder: string;
-  /** The single-kind lookups take exactly six characters; the combined one sends whatever was typed. */
-  exactLength: number | null;
   trackingPath: string;
 }
 
@@ -25,7 +23,6 @@ export const lookupKinds: Record<ScreenFamily, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode permohonan yang anda miliki',
     label: 'Kode Permohonan',
     placeholder: 'Masukkan kode permohonan',
-    exactLength: CODE_LENGTH,
     trackingPath: '/track_permohonan/',
   },
   pengaduan: {
@@ -36,7 +33,6 @@ export const lookupKinds: Record<ScreenFamily, LookupKind> = {
     explanation: 'Untuk melihat detail permohonan anda, Silahkan masukkan kode pengaduan yang anda miliki',
     label: 'Kode pengaduan',
     placeholder: 'Masukkan kode pengaduan',
-    exactLength: CODE_LENGTH,
     trackingPath: '/track_pengaduan/',
   },
   gabungan: {
@@ -48,14 +44,25 @@ export const lookupKinds: Record<ScreenFamily, LookupKind> = {
       'Untuk melihat detail permohonan/pengaduan anda, Silahkan masukkan kode permohonan / pengaduan yang anda miliki',
     label: 'Kode Permohonan / Pengaduan',
     placeholder: 'Masukkan kode Permohonan / Pengaduan ',
-    exactLength: null,
     trackingPath: '/track_gabungan/',
   },
 };
 
-/** Only the length counts: no trimming, any character (counted as the user sees them, not UTF-16 units). */
-export const lengthAccepted = (config: LookupKind, kode: string): boolean =>
-  config.exactLength === null || Array.from(kode).length === config.exactLength;
+export const WRONG_LENGTH = 'Pastikan Kode Hanya 6 Digit';
+export const WRONG_LETTERS =
+  'Kode hanya berisi huruf A-Z tanpa I dan O, serta angka 2-9. Periksa kembali kode pada bukti Anda.';
+
+/**
+ * The code as typed or pasted, read as the code it names: spaces (and the dashes some write it
+ * with) dropped, lower case raised. A code that cannot be one is refused here, before a lookup
+ * that would only count as a failed one.
+ */
+export function readCode(typed: string): { kode: string } | { problem: string } {
+  const kode = typed.replace(/[\s\-]+/g, '').toUpperCase();
+  if (Array.from(kode).length !== CODE_LENGTH) return { problem: WRONG_LENGTH };
+  if (![...kode].every((c) => CODE_ALPHABET.includes(c))) return { problem: WRONG_LETTERS };
+  return { kode };
+}
 
 /** The code travels as one path segment, exactly as typed. */
 export const trackingLocation = (config: LookupKind, kode: string): string =>

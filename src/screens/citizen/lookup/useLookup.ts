@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { showAlert } from '@core/alert';
 import { lookupByCode } from '@core/api/cases';
 import { dataArray, type ScreenFamily } from '@core/cases';
-import { lengthAccepted, lookupKinds, trackingLocation } from './lookupKinds';
+import { lookupKinds, readCode, trackingLocation } from './lookupKinds';
 
 /** One lookup screen: the typed code and the action behind "Cari". */
 export function useLookup(kind: ScreenFamily) {
@@ -14,11 +14,12 @@ export function useLookup(kind: ScreenFamily) {
 
   // "Cari" stays enabled: every press is a lookup of its own.
   async function search(): Promise<void> {
-    const typed = kode.value;
-    if (!lengthAccepted(config, typed)) {
-      void showAlert('Error', 'Pastikan Kode Hanya 6 Digit');
+    const read = readCode(kode.value);
+    if ('problem' in read) {
+      void showAlert('Error', read.problem);
       return;
     }
+    const typed = read.kode;
     const result = await lookupByCode(kind, typed);
     if (!result.ok) {
       // Offline, refused or over the limit: say so rather than leave the press unanswered.

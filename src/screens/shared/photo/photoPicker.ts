@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { overlays } from '@core/alert';
 import type { Picture } from '@core/api/client';
-import { fitUnderLimit, PDF } from './downscale';
+import { LONG_SIDE, JPEG_QUALITY, PDF } from './sizing';
+import { sizeForUpload } from './sizeForUpload';
 
 /** A picked picture: a local path the screen can show, and the bytes read from that path. */
 export interface PickedPicture {
@@ -32,13 +33,17 @@ export async function pickPicture(options: PickOptions = {}): Promise<PickedPict
         native && source !== 'document' ? fromDevice(source) : fromBrowser(source, options.document === true);
       chosen.picking = picking.catch(() => null);
     };
-    const sheet = await (await overlays()).createActionSheet({
+    const sheet = await (
+      await overlays()
+    ).createActionSheet({
       header: 'Pilih Aksi',
       buttons: [
         { text: 'Ambil Dari Galeri', handler: () => start('gallery') },
         { text: 'Ambil Dari Camera', handler: () => start('camera') },
         // A phone's gallery holds pictures only; its files app holds the PDFs.
-        ...(native && options.document ? [{ text: 'Ambil Dokumen PDF', handler: () => start('document') }] : []),
+        ...(native && options.document
+          ? [{ text: 'Ambil Dokumen PDF', handler: () => start('document') }]
+          : []),
         { text: 'Batal', role: 'cancel' },
       ],
     });
@@ -60,8 +65,12 @@ async function readBytes(url: string, fallbackType: string): Promise<Picture> {
 
 async function fromDevice(source: Source): Promise<PickedPicture | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  // The plugin scales to the server's size itself; what it keeps of the EXIF is dropped below.
   const photo = await Camera.getPhoto({
-    quality: 30,
+    quality: Math.round(JPEG_QUALITY * 100),
+    width: LONG_SIDE,
+    height: LONG_SIDE,
+    correctOrientation: true,
     saveToGallery: true,
     allowEditing: false,
     resultType: CameraResultType.Uri,
@@ -69,8 +78,11 @@ async function fromDevice(source: Source): Promise<PickedPicture | null> {
   });
   const local = photo.webPath ?? (photo.path ? Capacitor.convertFileSrc(photo.path) : '');
   if (!local) return null;
-  const picture = await readBytes(Capacitor.convertFileSrc(local), `image/${photo.format || 'jpeg'}`);
-  return { path: local, picture };
+  const read = await readBytes(Capacitor.convertFileSrc(local), `image/${photo.format || 'jpeg'}`);
+  const blob = await sizeForUpload(
+    read.blob.type ? read.blob : new Blob([read.blob], { type: read.mediaType }),
+  );
+  return { path: local, picture: { blob, mediaType: blob.type || read.mediaType } };
 }
 
 function chooseFile(source: Source, withPdf: boolean): Promise<File | null> {
@@ -99,8 +111,12 @@ async function fromBrowser(source: Source, withPdf: boolean): Promise<PickedPict
   const mediaType = file.type || 'application/octet-stream';
   if (mediaType === PDF && !withPdf) return null;
   const read = new Blob([await file.arrayBuffer()], { type: mediaType });
-  // The phone camera already sends small pictures; a browser may hand over a large original.
-  const blob = await fitUnderLimit(read).catch(() => read);
+  // Sized here, while the applicant fills in the rest: a camera original is several MB.
+  const blob = await sizeForUpload(read);
   const picture = { blob, mediaType: blob.type || mediaType };
-  return { path: blob === read ? URL.createObjectURL(file) : URL.createObjectURL(blob), picture, name: file.name };
+  return {
+    path: blob === read ? URL.createObjectURL(file) : URL.createObjectURL(blob),
+    picture,
+    name: file.name,
+  };
 }

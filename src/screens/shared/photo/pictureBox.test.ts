@@ -18,7 +18,12 @@ describe('takePicture', () => {
 
   it.each([
     ['a cancel', async () => null],
-    ['a failure', async () => { throw new Error('camera gone'); }],
+    [
+      'a failure',
+      async () => {
+        throw new Error('camera gone');
+      },
+    ],
   ])('keeps the picture it had after %s', async (_label, pick) => {
     const box = { preview: 'file:///old.jpg', bytes: picture };
     await expect(takePicture(box, pick)).resolves.toBe(false);

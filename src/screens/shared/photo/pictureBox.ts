@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Picture } from '@core/api/client';
-import { PDF } from './downscale';
+import { PDF } from './sizing';
 import type { PickedPicture, PickOptions } from './photoPicker';
 
 /** One picture box: the preview path and the bytes, always written together. */
