@@ -16,6 +16,7 @@ import { migration as m0014 } from './0014_staff_second_factor.ts';
 import { migration as m0015 } from './0015_personal_data.ts';
 import { migration as m0016 } from './0016_register_and_channels.ts';
 import { migration as m0017 } from './0017_decisions_and_documents.ts';
+import { migration as m0021 } from './0021_staff_workbench.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new file. Each
 // file is frozen: its own copies of what it uses, never today's code. The keys are the names that
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '0015_personal_data': m0015,
   '0016_register_and_channels': m0016,
   '0017_decisions_and_documents': m0017,
+  '0021_staff_workbench': m0021,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
