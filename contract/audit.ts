@@ -29,6 +29,9 @@ export const AUDIT_TABLE = [
   { aksi: 'ubah_kantor', text: 'Mengubah Profil Kantor', caseRead: false },
   { aksi: 'input_langsung', text: 'Mencatat Kasus dari Saluran Lain', caseRead: true },
   { aksi: 'unduh_register', text: 'Mengunduh Register Permohonan', caseRead: false },
+  { aksi: 'nonaktifkan_user', text: 'Menonaktifkan User', caseRead: false },
+  { aksi: 'aktifkan_user', text: 'Mengaktifkan User', caseRead: false },
+  { aksi: 'ubah_peran', text: 'Mengubah Peran User', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -55,7 +55,16 @@ export const PublicUserRecord = Type.Object({
   email_user: Type.String(),
   role: Type.String(),
   foto_user: Type.String(),
+  aktif: Type.Integer({ minimum: 0, maximum: 1, description: '0: deactivated, cannot sign in' }),
 });
+
+/** The member to deactivate or reactivate. */
+export const UserIdBody = Type.Object({ id: LooseId }, { additionalProperties: false });
+
+export const ChangeRoleBody = Type.Object(
+  { id: LooseId, role: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
 
 const SignedIn = Type.Array(
   Type.Object({
