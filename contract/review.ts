@@ -265,6 +265,6 @@ export function nextStatus(level: RoleLevel, from: number = level): CaseStatus |
 
 /**
  * Whether a staff role may open a case with the applicant's full data (its sheet, its copy): every
- * role but pimpinan, who reads the figures and the audit.
+ * role; one without a review level (pimpinan, superadmin) reads it and writes nothing.
  */
-export const mayOpenCase = (role: string | null | undefined): boolean => role !== 'pimpinan';
+export const mayOpenCase = (role: string | null | undefined): boolean => typeof role === 'string' && role !== '';

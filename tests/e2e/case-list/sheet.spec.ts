@@ -33,6 +33,8 @@ const matrix: { role: string; status: number; kind: Kind; writes: boolean; notes
   { role: 'manajer', status: 4, kind: 'pengaduan', writes: false, notes: all },
   { role: 'superadmin', status: 0, kind: 'permohonan', writes: false, notes: all },
   { role: 'superadmin', status: 1, kind: 'pengaduan', writes: false, notes: all },
+  { role: 'pimpinan', status: 1, kind: 'permohonan', writes: false, notes: all },
+  { role: 'pimpinan', status: 3, kind: 'pengaduan', writes: false, notes: all },
   { role: 'tamu', status: 1, kind: 'permohonan', writes: false, notes: all },
 ];
 
@@ -49,12 +51,6 @@ test.describe('who sees what in the sheet', () => {
     });
   }
 
-  test('"pimpinan": a tap on a card opens nothing', async ({ page }) => {
-    await openList(page, 'permohonan', { role: 'pimpinan' });
-    await cards(page).first().click();
-    await settle(page);
-    await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
-  });
 });
 
 test.describe('sheet rows', () => {
