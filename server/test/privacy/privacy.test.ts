@@ -240,6 +240,7 @@ describe("the applicant's copy of a case's data", async () => {
     expect(pairs).toEqual([
       ['manajer', 'manajer', kode, '1'],
       ['operator', 'operator', kode, '2'],
+      ['pimpinan', 'pimpinan', kode, '1'],
       ['supervisor', 'supervisor', kode, '2'],
     ]);
     // A day with no entries has only the headers.
