@@ -1,5 +1,6 @@
 import { STATUSES } from '@contract/review';
 import type { CaseKind } from '@core/cases';
+import { DUE_SOON_DAYS } from './bodies';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
 export interface CaseListKind {
@@ -36,3 +37,19 @@ export const caseListKinds: Record<CaseKind, CaseListKind> = {
 export const statusOptions = STATUSES.map((s) => ({ text: s.filterText, value: `${s.status}` as const }));
 
 export type StatusValue = (typeof statusOptions)[number]['value'];
+
+/** The orders a list offers under "Urutkan". */
+export const orderOptions = [
+  { text: 'Terbaru', value: 'terbaru' },
+  { text: 'Batas Waktu Terdekat', value: 'batas_waktu' },
+] as const;
+
+/** The urgency filters a list offers beside the status; objections are complaints only. */
+export function urgencyOptions(kind: CaseKind) {
+  return [
+    { text: 'Semua', value: '' },
+    { text: `Jatuh Tempo ${DUE_SOON_DAYS} Hari Kerja`, value: 'jatuh_tempo' },
+    { text: 'Diperpanjang', value: 'diperpanjang' },
+    ...(kind === 'pengaduan' ? [{ text: 'Keberatan', value: 'keberatan' }] : []),
+  ] as const;
+}

@@ -3,6 +3,7 @@ import { askConfirm, askText, showAlert } from '@core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
 import { downloadDocument } from '@core/api/documents';
 import { saveFile } from '@core/saveFile';
+import { clearDraft, readDraft, setOpenCase, writeDraft } from '@core/drafts';
 import { dokumenFileName } from '@contract/decision';
 import { isAnsweredStatus } from '@contract/review';
 import { decisionBody, useDecision } from './useDecision';
@@ -16,6 +17,8 @@ import { useEvidence } from './useEvidence';
 
 interface ListSide {
   role: Ref<string>;
+  /** The signed-in member's id: drafts are kept per member. */
+  member: Ref<string>;
   role_id: Ref<RoleLevel | null>;
   tokenUser: Ref<string>;
   reload: () => Promise<void>;
@@ -28,8 +31,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   const status = ref<number | undefined>(undefined);
   // The tapped row as it stood in the list; rows are frozen, so this is a copy in effect.
   const shown = shallowRef<CaseRow | null>(null);
-  // Belongs to the screen, not to a case: unsent text stays for the next sheet.
+  // The note of the case shown; what is typed is kept on the device per case until it is sent.
   const catatan = ref('');
+  const draftKey = () => ({ member: list.member.value, kind, id: ids.value });
   // The case's files; their links are signed for a short time, so they may be fetched again.
   const evidence = shallowRef<readonly Evidence[]>([]);
   let refreshed = false;
@@ -58,16 +62,18 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
 
   const files = useEvidence(refreshEvidence);
 
-  function setOpen(row: CaseRow): void {
+  function setOpen(row: CaseRow, { audited = false } = {}): void {
     if (!isSheetAllowed(list.role.value)) return;
     shown.value = row;
     evidence.value = row.evidence;
     refreshed = false;
     ids.value = row.id ?? 0;
     status.value = row.status;
+    catatan.value = readDraft(draftKey());
+    setOpenCase({ kind, id: ids.value });
     isOpen.value = true;
     // The server audits who opened which case's data; the sheet shows the row it already has.
-    if (row.id !== undefined) void openCase(kind, list.tokenUser.value, row.id).catch(() => undefined);
+    if (row.id !== undefined && !audited) void openCase(kind, list.tokenUser.value, row.id).catch(() => undefined);
   }
 
   /** The applicant's copy of all held about the case, saved as a PDF. */
@@ -88,10 +94,23 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
 
   function write(text: string): void {
     catatan.value = text;
+    writeDraft(draftKey(), text);
   }
 
   function cancel(): void {
     isOpen.value = false;
+    setOpenCase(null);
+  }
+
+  /**
+   * The session ended while acting: the app asks to sign in again (once) and comes back to this
+   * case; the sheet closes with the draft kept, and nothing else is said.
+   */
+  function sessionEnded(result: { ok: boolean; status?: number }): boolean {
+    if (result.ok || result.status !== 401) return false;
+    isOpen.value = false;
+    setOpenCase(null);
+    return true;
   }
 
   /** As after every action of the sheet: the outcome, then the sheet closes and the list reloads. */
@@ -99,6 +118,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     if (ok) await showAlert('Sukses', done);
     else await showAlert('Gagal', failed);
     isOpen.value = false;
+    setOpenCase(null);
     void list.reload();
   }
 
@@ -126,12 +146,15 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   async function send(move: Move, extra: Record<string, unknown>): Promise<boolean> {
     const body = { ...moveBody(kind, move, ids.value, catatan.value, new Date()), ...extra };
     const result = await addNote(kind, list.tokenUser.value, body);
+    if (sessionEnded(result)) return false;
     if (!result.ok && result.message && result.status === 400 && Object.keys(extra).length > 0) {
       // What the server refused in the decision is said, and the step stays open to fix it; any
       // other failure (the case moved on) ends as every action of the sheet does.
       void showAlert('Gagal', result.message);
       return false;
     }
+    // Sent: the draft has done its work. Refused: it stays on the device for another try.
+    if (result.ok) clearDraft(draftKey());
     catatan.value = '';
     await finish(result.ok, move.sheet.done, move.sheet.failed);
     return true;
@@ -177,6 +200,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       return;
     }
     const result = await extendCase(kind, list.tokenUser.value, { id: ids.value, alasan });
+    if (sessionEnded(result)) return;
     await finish(result.ok, 'Anda Berhasil Memperpanjang Waktu', 'Anda Gagal Memperpanjang Waktu');
   }
 
