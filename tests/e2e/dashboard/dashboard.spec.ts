@@ -90,8 +90,9 @@ test.describe('dashboard', () => {
 
     await page.getByTestId('terlambat-permohonan').click();
     await expect(page).toHaveURL(/\/tabs\/list_permohonan\?terlambat=1$/);
+    // The most overdue first.
     await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
-      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1, urut: 'batas_waktu' },
     ]);
     await expect(page.getByTestId('overdue-filter')).toBeVisible();
 
@@ -99,7 +100,7 @@ test.describe('dashboard', () => {
     await page.getByTestId('overdue-filter').click();
     await expect(page).toHaveURL(/\/tabs\/list_permohonan$/);
     await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
-      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1, urut: 'batas_waktu' },
       { halaman: 1, jumlah: 10, is_diterima: 0 },
     ]);
     await expect(page.getByTestId('overdue-filter')).toHaveCount(0);

@@ -94,8 +94,8 @@ export function useCaseList(kind: CaseKind) {
 
   async function getList(): Promise<void> {
     terlambat.value = route.query.terlambat === '1';
-    // The dashboard's overdue buttons ask for the most overdue first.
-    if (route.query.urut === 'batas_waktu' || route.query.urut === 'terbaru') chooseOrder(route.query.urut, false);
+    // Opened from the dashboard's overdue buttons: the most overdue first.
+    if (terlambat.value) urut.value = 'batas_waktu';
     tokenUser.value = (await session.read('token')) ?? '';
     role.value = (await session.read('role')) ?? '';
     member.value = (await session.read('id')) ?? '';
@@ -117,11 +117,11 @@ export function useCaseList(kind: CaseKind) {
   }
 
   /** "Urutkan": remembered for this list on the device. */
-  function chooseOrder(value: unknown, reload = true): void {
+  function chooseOrder(value: unknown): void {
     if (value !== 'terbaru' && value !== 'batas_waktu') return;
     urut.value = value;
     writeChoices(kind, { urut: urut.value, saring: saring.value });
-    if (reload) void firstPage();
+    void firstPage();
   }
 
   /** The urgency filter beside the status: remembered as the order is. */
@@ -147,6 +147,7 @@ export function useCaseList(kind: CaseKind) {
   /** Back to every case: the same list without "?terlambat=1". */
   async function showAll(): Promise<void> {
     terlambat.value = false;
+    urut.value = readChoices(kind).urut;
     await router.replace(route.path);
     await firstPage();
   }
