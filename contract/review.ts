@@ -12,21 +12,18 @@ export const REVIEWERS = [
     level: 1,
     note: 'catatan_operator',
     noteDate: 'date_catatan_operator',
-    waitingText: 'Menunggu Operator',
   },
   {
     role: 'supervisor',
     level: 2,
     note: 'catatan_supervisor',
     noteDate: 'date_catatan_supervisor',
-    waitingText: 'Menunggu Supervisor',
   },
   {
     role: 'manajer',
     level: 3,
     note: 'catatan_manajer',
     noteDate: 'date_catatan_manajer',
-    waitingText: 'Menunggu Manajer',
   },
 ] as const;
 
@@ -54,7 +51,10 @@ interface StatusRow {
   trackingText: string;
   /** The option of the staff lists' status filter. */
   filterText: string;
-  /** The status column of the yearly report's register. */
+  /**
+   * The status's one name wherever the screens fixed none of their own: the yearly report's
+   * register, the case history's steps and the staff card's line.
+   */
   reportText: string;
 }
 
@@ -229,6 +229,13 @@ export const REFUSED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => is
 /** The statuses a dashboard count adds up. */
 export const statusesCounted = (count: NonNullable<StatusRow['count']>): CaseStatus[] =>
   STATUSES.filter((s) => s.count === count).map((s) => s.status);
+
+/** The one name of a status (its `reportText`); empty for a number the table has none for. */
+export const statusName = (status: number | undefined): string =>
+  status === undefined ? '' : (statusRow(status)?.reportText ?? '');
+
+/** How a role is named in a status's words: "Manajer" for "manajer". */
+export const roleTitle = (role: string): string => role.charAt(0).toUpperCase() + role.slice(1);
 
 /** The reviewer of a role text, compared exactly; none for every other text. */
 export function reviewerOf(role: string | null | undefined): Reviewer | undefined {

@@ -106,7 +106,7 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   await signInOnScreen(page, staff.operator);
   let card = await openCase(page, who, 'Masuk');
   await expect(card.getByTestId('clock-chip')).toHaveText('Sisa 10 hari kerja');
-  await expect(card.getByTestId('waiting-level')).toHaveText('Menunggu Operator');
+  await expect(card.getByTestId('waiting-level')).toHaveText('Masuk');
   await card.click();
   await expect(sheet(page).getByTestId('sheet-name')).toHaveText(who);
   await sheetButton(page, 'Perpanjang Waktu').click();

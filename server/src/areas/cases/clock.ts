@@ -209,10 +209,12 @@ export function timeline(facts: CaseFacts): TimelineStep[] {
     steps.push({ langkah: 'diperpanjang', at: facts.extendedAt, keterangan: '' });
   const answered = answeredAt(facts);
   if (answered !== null) {
+    const finished = isFinishedStatus(facts.status);
     steps.push({
-      langkah: isFinishedStatus(facts.status) ? 'selesai' : 'ditolak',
+      langkah: finished ? 'selesai' : 'ditolak',
       at: answered,
-      keterangan: '',
+      // A refusal names the level that refused (a role, never a member's name).
+      keterangan: !finished && answering >= 0 ? REVIEWERS[answering]!.role : '',
     });
   }
   if (facts.answeredByApplicantAt !== null && (facts.answer === 1 || facts.answer === 2)) {
