@@ -4,6 +4,10 @@
 import { Type } from '@sinclair/typebox';
 import { LooseId } from './common.ts';
 
+/** The shortest password the server takes, and how the screens say so before it is broken. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_RULE = `minimal ${MIN_PASSWORD_LENGTH} karakter`;
+
 /** The profile texts that the profile form may change, with their limits. */
 export const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;
 
