@@ -49,7 +49,7 @@ test.describe('no dead ends', () => {
     );
     await withSession(page, { token: 'kedaluwarsa', id: '1', role: 'operator' });
     await page.goto('/tabs/beranda');
-    await expect(page).toHaveURL(/\/login\?redirect=%2Ftabs%2Fberanda$/);
+    await expect(page).toHaveURL(/\/login\?redirect=\/tabs\/beranda$/);
     await expectAlert(page, 'Sesi Berakhir', 'Silakan masuk kembali.');
     expect(await readSession(page)).toEqual({});
   });
