@@ -52,7 +52,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   // Signing out on the profile, then the manager signs in.
   await openProfile(page, admin.username);
   await button(page, 'Keluar').click();
-  await expect(page.locator('button', { hasText: 'Mulai' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
   expect(await readSession(page)).toEqual({});
 
   await signInAs(page, manager.username, manager.password);
