@@ -21,6 +21,11 @@ export const migration: Migration = {
           )
           .execute(trx);
       }
+      // The register's index led with the kind alone, which SQLite's sampled statistics (pragma
+      // optimize) made it take for the newest-first pages too, sorting a whole kind per page.
+      // Keyed on the register order (and filing day) within requests only, it serves the register alone.
+      await sql`drop index cases_register_idx`.execute(trx);
+      await sql`create index cases_register_idx on cases (register_kunci, tanggal) where kind = 'permohonan'`.execute(trx);
     });
   },
 };
