@@ -76,3 +76,11 @@ export async function askChoice(
   const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
   return role === 'confirm' && typeof data?.values === 'string' ? data.values : null;
 }
+
+/** Resolves once no Alert is up, so what opens next is not hidden behind one (or it behind that). */
+export async function alertsGone(): Promise<void> {
+  const shown = () => [...document.querySelectorAll('ion-alert')].some((a) => !a.classList.contains('overlay-hidden'));
+  while (shown()) {
+    await new Promise<void>((done) => document.addEventListener('ionAlertDidDismiss', () => done(), { once: true }));
+  }
+}

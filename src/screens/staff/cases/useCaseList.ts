@@ -4,6 +4,7 @@ import { useRoute, useRouter } from 'vue-router';
 import { listCases, openCase } from '@core/api/cases';
 import { dataArray, type CaseKind } from '@core/cases';
 import { roleLevel, type RoleLevel } from '@core/roles';
+import { alertsGone } from '@core/alert';
 import { session } from '@core/session';
 import { listBody, type ListFilters, type ListOrder, type UrgencyFilter } from './bodies';
 import { caseListKinds, orderOptions, statusOptions, urgencyOptions, type StatusValue } from './caseKinds';
@@ -113,7 +114,10 @@ export function useCaseList(kind: CaseKind) {
     await router.replace({ path: route.path, query: rest });
     const result = await openCase(kind, tokenUser.value, Number(match[2]));
     const record = result.ok ? dataArray(result.body)?.[0] : undefined;
-    if (record) sheet.setOpen(makeRow(record), { audited: true });
+    if (!record) return;
+    // After the sign-in's own Alert, so the sheet does not cover it.
+    await alertsGone();
+    sheet.setOpen(makeRow(record), { audited: true });
   }
 
   /** "Urutkan": remembered for this list on the device. */
