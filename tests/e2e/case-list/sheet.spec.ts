@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, settle, tapAwayAlert, test } from '../support/app';
+import { expect, expectAlert, tapAwayAlert, test } from '../support/app';
 import { caseRecord, cards, chooseStatus, listBodies, openList, type Kind } from './support';
 
 const sheet = (page: Page) => page.locator('ion-modal.case-sheet');
