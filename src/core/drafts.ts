@@ -8,9 +8,11 @@ export interface DraftKey {
   member: string;
   kind: string;
   id: number;
+  /** What of the case: the note (none), or another piece of work such as a decision. */
+  part?: string;
 }
 
-const keyOf = (k: DraftKey) => `${PREFIX}${k.member}:${k.kind}:${k.id}`;
+const keyOf = (k: DraftKey) => `${PREFIX}${k.member}:${k.kind}:${k.id}${k.part ? `:${k.part}` : ''}`;
 
 function storage(): Storage | null {
   try {

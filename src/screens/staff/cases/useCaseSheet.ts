@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import { askConfirm, askText, showAlert } from '@core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
 import { downloadDocument } from '@core/api/documents';
@@ -108,6 +108,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
    */
   function sessionEnded(result: { ok: boolean; status?: number }): boolean {
     if (result.ok || result.status !== 401) return false;
+    // The decision step and the sheet close; what was typed in them stays on the device.
+    decision.close();
+    deciding = null;
     isOpen.value = false;
     setOpenCase(null);
     return true;
@@ -125,6 +128,32 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   const decision = useDecision();
   // The move that waits for its decision while the decision step is open.
   let deciding: Move | null = null;
+  // The decision being filled in is kept on the device per case and outcome, as the note is.
+  const decisionKey = () => ({ ...draftKey(), part: `keputusan-${decision.status.value}` });
+  watch(
+    () => JSON.stringify(decision.form),
+    (text) => {
+      if (decision.isOpen.value && deciding) writeDraft(decisionKey(), text);
+    },
+  );
+
+  /** The decision step, with what was filled in before for this case and outcome. */
+  function startDecision(to: 0 | 4): void {
+    decision.start(to);
+    try {
+      const saved: unknown = JSON.parse(readDraft(decisionKey()) || 'null');
+      if (saved && typeof saved === 'object') {
+        // Only the fields the form has, each of its own type.
+        for (const [field, value] of Object.entries(saved as Record<string, unknown>)) {
+          const current = (decision.form as unknown as Record<string, unknown>)[field];
+          if (current !== undefined && typeof value === typeof current && Array.isArray(value) === Array.isArray(current))
+            (decision.form as unknown as Record<string, unknown>)[field] = value;
+        }
+      }
+    } catch {
+      // A damaged draft: the form starts blank.
+    }
+  }
 
   /** Makes the move with the typed note: a note that may not be blank is asked for, and a move may ask first. */
   async function act(move: Move): Promise<void> {
@@ -137,7 +166,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     // A request ends with the office's decision: asked for in its own step before the note goes.
     if (kind === 'permohonan' && isAnsweredStatus(move.to)) {
       deciding = move;
-      decision.start(move.to as 0 | 4);
+      startDecision(move.to as 0 | 4);
       return;
     }
     await send(move, {});
@@ -153,8 +182,11 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       void showAlert('Gagal', result.message);
       return false;
     }
-    // Sent: the draft has done its work. Refused: it stays on the device for another try.
-    if (result.ok) clearDraft(draftKey());
+    // Sent: the drafts have done their work. Refused: they stay on the device for another try.
+    if (result.ok) {
+      clearDraft(draftKey());
+      for (const to of [0, 4]) clearDraft({ ...draftKey(), part: `keputusan-${to}` });
+    }
     catatan.value = '';
     await finish(result.ok, move.sheet.done, move.sheet.failed);
     return true;
