@@ -226,7 +226,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
 }
 
 /** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
-const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * One page (rows of `selectRecords`), newest first, in one statement. The page's row keys come from

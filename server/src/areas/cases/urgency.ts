@@ -6,7 +6,7 @@ import { normalizeCode } from '../../lib/codes.ts';
 import type { Day, WorkCalendar } from '../../lib/workdays.ts';
 import { daysGiven, dueDay, type ClockSettings } from './clock.ts';
 import type { Kind } from './kinds.ts';
-import { listCases, type ListFilter } from './repository.ts';
+import { listCases, namePattern, type ListFilter } from './repository.ts';
 import { ROW_KEY, selectRecords } from './records.ts';
 
 // Lists by urgency. Within one clock group (objection or not, extended or not) a case's due day
@@ -103,9 +103,6 @@ function groupQuery(db: DB, kind: Kind, g: Group, f: UrgencyFilter, ascending: b
     return q.select(['id', 'tanggal', 'kind_id']).orderBy('tanggal', dir).orderBy('kind_id', dir).limit(0);
   });
 }
-
-/** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
-const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function groupParameters(g: Group, f: UrgencyFilter, limit: number): unknown[] {
   const p: unknown[] = [];
