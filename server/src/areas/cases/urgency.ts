@@ -50,6 +50,9 @@ function groupsOf(kind: Kind, f: UrgencyFilter, clock: ClockNow): Group[] {
       if (f.diperpanjang && !extended) continue;
       const days = daysGiven(settings, kind, objection) + (extended ? settings.extensionDays : 0);
       const g: Group = { objection, extended, days };
+      groups.push(g);
+      // The filing ranges only for the filters that need them: the plain order needs none.
+      if (!f.overdue && f.dueWithin === undefined) continue;
       const lateBefore = calendar.overdueBefore(today, days);
       if (f.overdue) g.before = lateBefore;
       if (f.dueWithin !== undefined) {
@@ -58,7 +61,6 @@ function groupsOf(kind: Kind, f: UrgencyFilter, clock: ClockNow): Group[] {
         const dueBefore = calendar.overdueBefore(calendar.addWorkdays(today, f.dueWithin) + 1, days);
         g.before = g.before === undefined ? dueBefore : Math.min(g.before, dueBefore);
       }
-      groups.push(g);
     }
   }
   return groups;
