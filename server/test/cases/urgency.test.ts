@@ -67,6 +67,10 @@ describe('staff lists by urgency', async () => {
       [{ urut: 'batas_waktu', keberatan: 1 }, []],
       [{ keberatan: 1 }, []],
     ];
+    // A search narrows the due-day order as it does the newest-first one.
+    const extended = [...names].find(([, name]) => name === 'extended')![0];
+    TABLE.push([{ urut: 'batas_waktu', cari: extended }, ['extended']]);
+    TABLE.push([{ urut: 'batas_waktu', cari: 'P', jatuh_tempo: 2 }, ['due today', 'extended']]);
     const got = [];
     for (const [body] of TABLE) got.push(await listed(body));
     expect(got).toEqual(TABLE.map(([, expected]) => expected));

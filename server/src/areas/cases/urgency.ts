@@ -66,9 +66,9 @@ function groupsOf(kind: Kind, f: UrgencyFilter, clock: ClockNow): Group[] {
   return groups;
 }
 
-/** Row keys of one group's open cases in filing order; the status predicate is the index's own. */
-function groupQuery(db: DB, kind: Kind, g: Group, f: UrgencyFilter, ascending: boolean) {
-  const shape = [
+/** The shape of one group's read, for the compiled statement's name. */
+const shapeOf = (kind: Kind, g: Group, f: UrgencyFilter, ascending: boolean) =>
+  [
     kind,
     g.objection ? 'o' : '',
     g.extended ? 'e' : '',
@@ -80,29 +80,46 @@ function groupQuery(db: DB, kind: Kind, g: Group, f: UrgencyFilter, ascending: b
     g.before !== undefined ? 'b' : '',
     ascending ? 'a' : 'd',
   ].join('');
-  return compiledOnce(db, `due-group:${shape}`, () => {
-    const open = sql.join(OPEN_STATUSES.map((st) => sql.lit(st)));
-    let q = db
-      .selectFrom('cases')
-      .where('kind', '=', sql.lit(kind))
-      .where(sql<boolean>`status in (${open})`)
-      .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
-      .where('keberatan', '=', sql.lit(g.objection ? 1 : 0));
-    if (f.status !== undefined) q = q.where(sql<boolean>`+status = ${0}`);
-    if (f.from !== undefined) q = q.where('tanggal', '>=', 0);
-    if (f.until !== undefined) q = q.where('tanggal', '<', 0);
-    if (f.cari !== undefined)
-      q = q.where((eb) =>
-        eb.or([
-          eb('kode', '=', ''),
-          eb('nomor_register', '=', ''),
-          eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
-        ]),
-      );
-    if (g.from !== undefined) q = q.where('tanggal', '>=', 0);
-    if (g.before !== undefined) q = q.where('tanggal', '<', 0);
-    const dir = ascending ? 'asc' : 'desc';
-    return q.select(['id', 'tanggal', 'kind_id']).orderBy('tanggal', dir).orderBy('kind_id', dir).limit(0);
+
+/**
+ * Row keys of one group's open cases in filing order, tagged with the group's place; the status
+ * predicate is the index's own.
+ */
+function groupRead(db: DB, kind: Kind, g: Group, f: UrgencyFilter, ascending: boolean, place: number) {
+  const open = sql.join(OPEN_STATUSES.map((st) => sql.lit(st)));
+  let q = db
+    .selectFrom('cases')
+    .where('kind', '=', sql.lit(kind))
+    .where(sql<boolean>`status in (${open})`)
+    .where('tanggal_perpanjangan', g.extended ? 'is not' : 'is', null)
+    .where('keberatan', '=', sql.lit(g.objection ? 1 : 0));
+  if (f.status !== undefined) q = q.where(sql<boolean>`+status = ${0}`);
+  if (f.from !== undefined) q = q.where('tanggal', '>=', 0);
+  if (f.until !== undefined) q = q.where('tanggal', '<', 0);
+  if (f.cari !== undefined)
+    q = q.where((eb) =>
+      eb.or([
+        eb('kode', '=', ''),
+        eb('nomor_register', '=', ''),
+        eb(eb.fn('lower', ['nama_pemohon']), 'like', sql<string>`${''} escape '\\'`),
+      ]),
+    );
+  if (g.from !== undefined) q = q.where('tanggal', '>=', 0);
+  if (g.before !== undefined) q = q.where('tanggal', '<', 0);
+  const dir = ascending ? 'asc' : 'desc';
+  return q
+    .select(['id', 'tanggal', 'kind_id', sql.lit(place).as('g')])
+    .orderBy('tanggal', dir)
+    .orderBy('kind_id', dir)
+    .limit(0);
+}
+
+/** Every group's read in one statement: one trip to the database however many groups. */
+function groupsQuery(db: DB, kind: Kind, groups: Group[], f: UrgencyFilter, ascending: boolean) {
+  const key = groups.map((g) => shapeOf(kind, g, f, ascending)).join('|');
+  return compiledOnce(db, `due-groups:${key}`, () => {
+    const arms = groups.map((g, i) => db.selectFrom(groupRead(db, kind, g, f, ascending, i).as(`g${i}`)).selectAll());
+    return arms.slice(1).reduce((all, arm) => all.unionAll(arm), arms[0]!);
   });
 }
 
@@ -159,22 +176,29 @@ export async function listByUrgency(db: DB, kind: Kind, f: UrgencyFilter, clock:
   const groups = closedOnly ? [] : groupsOf(kind, f, clock);
   const entries: Entry[] = [];
   let complete = true;
-  for (const g of groups) {
-    if (g.from !== undefined && g.before !== undefined && g.from >= g.before) continue;
-    const rows = await runReads(db, (read) =>
-      read(groupQuery(db, kind, g, f, ascending), groupParameters(g, f, want)),
-    );
-    if (rows.length >= want) complete = false;
-    for (const r of rows) {
-      const tanggal = Number(r[1]);
-      entries.push({
-        id: Number(r[0]),
-        tanggal,
-        kindId: Number(r[2]),
-        due: ascending ? dueDay(clock.calendar, { filedAt: tanggal, days: g.days, extensionDays: 0 }) : 0,
-      });
-    }
+  const read = groups.filter((g) => !(g.from !== undefined && g.before !== undefined && g.from >= g.before));
+  const rows =
+    read.length === 0
+      ? []
+      : await runReads(db, (run) =>
+          run(
+            groupsQuery(db, kind, read, f, ascending),
+            read.flatMap((g) => groupParameters(g, f, want)),
+          ),
+        );
+  const taken = read.map(() => 0);
+  for (const r of rows) {
+    const g = read[Number(r[3])]!;
+    taken[Number(r[3])]! += 1;
+    const tanggal = Number(r[1]);
+    entries.push({
+      id: Number(r[0]),
+      tanggal,
+      kindId: Number(r[2]),
+      due: ascending ? dueDay(clock.calendar, { filedAt: tanggal, days: g.days, extensionDays: 0 }) : 0,
+    });
   }
+  if (taken.some((n) => n >= want)) complete = false;
   entries.sort(
     ascending
       ? (a, b) => a.due - b.due || a.tanggal - b.tanggal || a.kindId - b.kindId
