@@ -35,6 +35,9 @@ export const AUDIT_TABLE = [
   { aksi: 'tambah_sengketa', text: 'Mencatat Sengketa Informasi', caseRead: true },
   { aksi: 'tahap_sengketa', text: 'Mencatat Tahap Sengketa', caseRead: true },
   { aksi: 'unduh_register_keberatan', text: 'Mengunduh Register Keberatan', caseRead: false },
+  { aksi: 'nonaktifkan_user', text: 'Menonaktifkan User', caseRead: false },
+  { aksi: 'aktifkan_user', text: 'Mengaktifkan User', caseRead: false },
+  { aksi: 'ubah_peran', text: 'Mengubah Peran User', caseRead: false },
 ] as const;
 
 export type AuditAction = (typeof AUDIT_TABLE)[number]['aksi'];

@@ -12,21 +12,18 @@ export const REVIEWERS = [
     level: 1,
     note: 'catatan_operator',
     noteDate: 'date_catatan_operator',
-    waitingText: 'Menunggu Operator',
   },
   {
     role: 'supervisor',
     level: 2,
     note: 'catatan_supervisor',
     noteDate: 'date_catatan_supervisor',
-    waitingText: 'Menunggu Supervisor',
   },
   {
     role: 'manajer',
     level: 3,
     note: 'catatan_manajer',
     noteDate: 'date_catatan_manajer',
-    waitingText: 'Menunggu Manajer',
   },
 ] as const;
 
@@ -54,7 +51,10 @@ interface StatusRow {
   trackingText: string;
   /** The option of the staff lists' status filter. */
   filterText: string;
-  /** The status column of the yearly report's register. */
+  /**
+   * The status's one name wherever the screens fixed none of their own: the yearly report's
+   * register, the case history's steps and the staff card's line.
+   */
   reportText: string;
   /** The kinds of case that reach it; every kind when absent. */
   kinds?: readonly ('permohonan' | 'pengaduan')[];
@@ -269,6 +269,13 @@ export const REFUSED_STATUSES: readonly CaseStatus[] = STATUSES.filter((s) => is
 export const statusesCounted = (count: NonNullable<StatusRow['count']>): CaseStatus[] =>
   STATUSES.filter((s) => s.count === count).map((s) => s.status);
 
+/** The one name of a status (its `reportText`); empty for a number the table has none for. */
+export const statusName = (status: number | undefined): string =>
+  status === undefined ? '' : (statusRow(status)?.reportText ?? '');
+
+/** How a role is named in a status's words: "Manajer" for "manajer". */
+export const roleTitle = (role: string): string => role.charAt(0).toUpperCase() + role.slice(1);
+
 /** The reviewer of a role text, compared exactly; none for every other text. */
 export function reviewerOf(role: string | null | undefined): Reviewer | undefined {
   return REVIEWERS.find((r) => r.role === role);
@@ -305,6 +312,6 @@ export function nextStatus(level: RoleLevel, from: number = level): CaseStatus |
 
 /**
  * Whether a staff role may open a case with the applicant's full data (its sheet, its copy): every
- * role but pimpinan, who reads the figures and the audit.
+ * role; one without a review level (pimpinan, superadmin) reads it and writes nothing.
  */
-export const mayOpenCase = (role: string | null | undefined): boolean => role !== 'pimpinan';
+export const mayOpenCase = (role: string | null | undefined): boolean => typeof role === 'string' && role !== '';

@@ -180,6 +180,17 @@ function scenarios(
       },
       { name: '', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
     ],
+    // Beside today's newest-first page on our own server, in the same turns (goal: >= 0.8 x).
+    [
+      {
+        name: 'list page 1, by due day',
+        url: `${base}permohonan/list`,
+        method: 'POST',
+        headers: staff,
+        body: JSON.stringify({ halaman: 1, jumlah: 10, is_diterima: 0, urut: 'batas_waktu' }),
+      },
+      { name: '', url: `${base}permohonan/list`, method: 'POST', headers: staff, body: page(1) },
+    ],
     [
       {
         name: 'list page 1000',
@@ -520,7 +531,9 @@ try {
     return line;
   });
   console.table(table);
-  console.log("the compressed rows' peer is the same read on our server, plain, in the same turns");
+  console.log(
+    "the compressed and by-due-day rows' peer is our server's newest-first page 1, in the same turns",
+  );
   for (const label of labels)
     for (const { ours, peer } of results.get(label)!)
       if (peer && ours.scenario.includes('compressed'))

@@ -18,6 +18,13 @@ import { REVIEWERS, STATUS_VALUES, EXTENSION } from '../review.ts';
 import { DigitNumber, IdNumber } from './common.ts';
 import { MAX_FILE_BYTES } from './uploads.ts';
 
+/**
+ * The orders of a staff list: newest filing first, or open cases by due day (nearest and overdue
+ * first) and then the answered ones newest first.
+ */
+export const LIST_ORDERS = ['terbaru', 'batas_waktu'] as const;
+export type ListOrder = (typeof LIST_ORDERS)[number];
+
 /** The largest page a staff list answers. */
 export const MAX_PAGE = 100;
 
@@ -43,6 +50,19 @@ export function listBody<K extends CaseKind>(kind: K) {
       cari: Type.Optional(Type.String({ maxLength: 100 })),
       // 1: only the open cases past their due day.
       terlambat: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      // Checked by the route, so that a wrong value is answered in words the office reads.
+      urut: Type.Optional(
+        Type.String({
+          maxLength: 40,
+          description: `${LIST_ORDERS.map((o) => `"${o}"`).join(' or ')}; "terbaru" when left out`,
+        }),
+      ),
+      // 1: only the extended cases.
+      diperpanjang: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      // 1: only the objections (complaints that name a stored earlier case).
+      keberatan: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+      // N: only the open cases due from today up to N working days ahead.
+      jatuh_tempo: Type.Optional(Type.Integer({ minimum: 0, maximum: 60 })),
     },
     { additionalProperties: false },
   );

@@ -13,6 +13,13 @@ export const KategoriSumAnswer = Type.Object(
 );
 
 export const AverageAnswer = Type.Object(
-  { days: Type.Integer(), hours: Type.Integer(), mins: Type.Integer() },
+  {
+    days: Type.Integer(),
+    hours: Type.Integer(),
+    mins: Type.Integer(),
+    hari_kerja: Type.Number({
+      description: 'Mean working days (office calendar) from filing to the step, to one decimal',
+    }),
+  },
   { description: 'The average in whole days, hours and minutes; zero while no case finished the step' },
 );

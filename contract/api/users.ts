@@ -4,6 +4,10 @@
 import { Type } from '@sinclair/typebox';
 import { LooseId } from './common.ts';
 
+/** The shortest password the server takes, and how the screens say so before it is broken. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_RULE = `minimal ${MIN_PASSWORD_LENGTH} karakter`;
+
 /** The profile texts that the profile form may change, with their limits. */
 export const PROFILE_TEXT = { nip: 64, nama: 200, email_user: 254 } as const;
 
@@ -55,7 +59,16 @@ export const PublicUserRecord = Type.Object({
   email_user: Type.String(),
   role: Type.String(),
   foto_user: Type.String(),
+  aktif: Type.Integer({ minimum: 0, maximum: 1, description: '0: deactivated, cannot sign in' }),
 });
+
+/** The member to deactivate or reactivate. */
+export const UserIdBody = Type.Object({ id: LooseId }, { additionalProperties: false });
+
+export const ChangeRoleBody = Type.Object(
+  { id: LooseId, role: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
 
 const SignedIn = Type.Array(
   Type.Object({

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { mayEnterByChannel } from '@contract/access';
-import { accessGuard } from './guard';
+import { accessGuard, returnPath } from './guard';
+import { comeBackTo } from './session-expiry';
 
 const Screen = { render: () => null };
 
@@ -15,6 +16,8 @@ function router(token: string | null, role: string | null = null) {
       { path: '/track_Pengaduan/:kode', name: 'Track_pengaduan', component: Screen },
       { path: '/edit_user', component: Screen, meta: auth },
       { path: '/pilihan_validasi', component: Screen, meta: auth },
+      { path: '/list_pengaduan', component: Screen, meta: auth },
+      { path: '/login', component: Screen },
       { path: '/input_langsung', component: Screen, meta: { ...auth, allows: mayEnterByChannel } },
       {
         path: '/tabs/',
@@ -23,6 +26,7 @@ function router(token: string | null, role: string | null = null) {
           { path: '', redirect: '/tabs/beranda' },
           { path: 'beranda', name: 'beranda', component: Screen, meta: auth },
           { path: 'edit_user', component: Screen, meta: auth },
+          { path: 'list_permohonan', component: Screen, meta: auth },
         ],
       },
     ],
@@ -33,9 +37,9 @@ function router(token: string | null, role: string | null = null) {
 
 describe('access guard and path matching', () => {
   it.each([
-    [null, '/tabs/edit_user', '/?redirect=/tabs/edit_user'],
-    ['', '/edit_user?tab=2', '/?redirect=/edit_user?tab%3D2'],
-    [null, '/tabs', '/?redirect=/tabs/beranda'],
+    [null, '/tabs/edit_user', '/login?redirect=/tabs/edit_user'],
+    ['', '/edit_user?tab=2', '/login?redirect=/edit_user?tab%3D2'],
+    [null, '/tabs', '/login?redirect=/tabs/beranda'],
     ['t', '/tabs', '/tabs/beranda'],
     ['t', '/tabs/', '/tabs/beranda'],
     ['t', '/TABS/Edit_User/', '/TABS/Edit_User/'],
@@ -73,5 +77,30 @@ describe('access guard and path matching', () => {
     const r = router(null);
     await r.push('/track_pengaduan/AB%2F12');
     expect(r.currentRoute.value.params.kode).toBe('AB/12');
+  });
+
+  it.each([
+    ['/tabs/list_permohonan?buka=permohonan:7', '/tabs/list_permohonan?buka=permohonan:7'],
+    ['/list_pengaduan', '/list_pengaduan'],
+    // Only this app's staff paths: no other site, no citizen page, nothing odd.
+    ['https://evil.example/tabs/beranda', null],
+    ['//evil.example/tabs/beranda', null],
+    ['/\\evil.example', null],
+    ['javascript:alert(1)', null],
+    ['/track_pengaduan/AB12CD', null],
+    ['/login', null],
+    ['', null],
+    [42, null],
+  ])('a sign-in returns to %j as %j', (raw, expected) => {
+    const r = router('t');
+    const needsSession = (path: string) => r.resolve(path).matched.some((m) => m.meta.requiresAuth);
+    expect(returnPath(raw, needsSession)).toBe(expected);
+  });
+
+  it('the way back names the case whose sheet was open', () => {
+    expect(comeBackTo('/tabs/list_pengaduan?urut=1', { kind: 'pengaduan', id: 12 })).toBe(
+      '/tabs/list_pengaduan?urut=1&buka=pengaduan%3A12',
+    );
+    expect(comeBackTo('/tabs/beranda', null)).toBe('/tabs/beranda');
   });
 });

@@ -66,3 +66,31 @@ export async function askText(header: string, placeholder: string, confirmText: 
   const { role, data } = await alert.onDidDismiss<{ values?: { text?: string } }>();
   return role === 'confirm' ? (data?.values?.text ?? '') : null;
 }
+
+/** Asks for one of a few choices (radio buttons); null when dismissed. */
+export async function askChoice(
+  header: string,
+  choices: readonly { text: string; value: string }[],
+  current: string,
+  confirmText: string,
+): Promise<string | null> {
+  const alert = await (await overlays()).createAlert({
+    header,
+    inputs: choices.map((c) => ({ type: 'radio', label: c.text, value: c.value, checked: c.value === current })),
+    buttons: [
+      { text: 'Batal', role: 'cancel' },
+      { text: confirmText, role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+  return role === 'confirm' && typeof data?.values === 'string' ? data.values : null;
+}
+
+/** Resolves once no Alert is up, so what opens next is not hidden behind one (or it behind that). */
+export async function alertsGone(): Promise<void> {
+  const shown = () => [...document.querySelectorAll('ion-alert')].some((a) => !a.classList.contains('overlay-hidden'));
+  while (shown()) {
+    await new Promise<void>((done) => document.addEventListener('ionAlertDidDismiss', () => done(), { once: true }));
+  }
+}

@@ -24,9 +24,9 @@ describe('the clock as the screens word it', () => {
     expect(clockChip(sisa, status)).toEqual(chip);
   });
 
-  it('names the waiting level only while open', () => {
+  it('names where an open case stands, in the one name of its status', () => {
     expect([0, 1, 2, 3, 4, undefined].map(waitingLevel)).toEqual([
-      '', 'Menunggu Operator', 'Menunggu Supervisor', 'Menunggu Manajer', '', '',
+      '', 'Masuk', 'Disetujui Operator', 'Disetujui Supervisor', '', '',
     ]);
   });
 
@@ -38,6 +38,7 @@ describe('the clock as the screens word it', () => {
       { langkah: 'diperpanjang', tanggal: '2026-03-04T03:00:00.000Z', keterangan: '' },
       { langkah: 'batas_waktu_berubah', tanggal: '2026-03-04T04:00:00.000Z', keterangan: '2026-03-17' },
       { langkah: 'ditolak', tanggal: '2026-03-05T03:00:00.000Z', keterangan: '' },
+      { langkah: 'ditolak', tanggal: '2026-03-05T03:00:00.000Z', keterangan: 'manajer' },
       { langkah: 'selesai', tanggal: '2026-03-05T03:00:00.000Z', keterangan: '' },
       { langkah: 'ditanggapi', tanggal: '2026-03-06T03:00:00.000Z', keterangan: 'Keberatan' },
       { langkah: 'keberatan', tanggal: '2026-03-06T03:05:00.000Z', keterangan: 'ABC234' },
@@ -46,7 +47,7 @@ describe('the clock as the screens word it', () => {
     ]);
     expect(steps.map((s) => stepLine(s).text)).toEqual([
       'Diajukan', 'Disetujui Operator', 'Disetujui Supervisor', 'Diperpanjang',
-      'Batas waktu berubah menjadi 17 Maret 2026 karena perubahan hari libur', 'Ditolak', 'Selesai',
+      'Batas waktu berubah menjadi 17 Maret 2026 karena perubahan hari libur', 'Ditolak', 'Ditolak oleh Manajer', 'Selesai',
       'Tanggapan: Keberatan', 'Keberatan diajukan: ABC234',
     ]);
     expect(stepLine(steps[0]!).when).toMatch(/^Senin, 2 Maret 2026 pukul \d{2}\.00$/);

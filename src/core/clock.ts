@@ -1,4 +1,4 @@
-import { isOpenStatus, REVIEWERS, type MoveStep } from '@contract/review';
+import { FINISHED_STATUSES, isOpenStatus, MOVES, REFUSED_STATUSES, roleTitle, statusName, type MoveStep } from '@contract/review';
 import { longDate, longDateTime } from './dates';
 
 // The legal clock of a case as the screens show it: due day, days left, the waiting level and
@@ -83,12 +83,16 @@ export function readSteps(raw: unknown): CaseStep[] {
   return steps;
 }
 
+// A move's step reads as the status it reached, in the review table's words; a refusal names the
+// level that refused, so "Disetujui Supervisor" then "Ditolak oleh Manajer" reads as it happened.
+const reached = (step: string) => statusName(MOVES.find((m) => m.step === step)?.to);
+const refused = statusName(REFUSED_STATUSES[0]);
+
 const stepTexts: Record<StepName, (keterangan: string) => string> = {
+  ...(Object.fromEntries(MOVES.map((m) => [m.step, () => reached(m.step)])) as Record<MoveStep, () => string>),
   diajukan: () => 'Diajukan',
-  operator: () => 'Disetujui Operator',
-  supervisor: () => 'Disetujui Supervisor',
-  selesai: () => 'Selesai',
-  ditolak: () => 'Ditolak',
+  selesai: () => statusName(FINISHED_STATUSES[0]),
+  ditolak: (k) => (k ? `${refused} oleh ${roleTitle(k)}` : refused),
   diperpanjang: () => 'Diperpanjang',
   batas_waktu_berubah: (k) => `Batas waktu berubah menjadi ${longDate(k)} karena perubahan hari libur`,
   ditanggapi: (k) => `Tanggapan: ${k}`,
@@ -126,8 +130,5 @@ export function clockChip(
   return { text: `Terlambat ${-sisa} hari kerja`, late: true };
 }
 
-// The level equals the status a reviewer acts on.
-const waiting: Record<number, string> = Object.fromEntries(REVIEWERS.map((r) => [r.level, r.waitingText]));
-
-/** The review level a case waits for, in small type on the staff card; empty once answered. */
-export const waitingLevel = (status: number | undefined): string => (status === undefined ? '' : waiting[status] ?? '');
+/** Where an open case stands, in small type on the staff card, in the status's one name; empty once answered. */
+export const waitingLevel = (status: number | undefined): string => (isOpen(status) ? statusName(status) : '');

@@ -37,6 +37,8 @@ export interface UsersTable {
   role: string;
   /** Stored file name under uploads/users, or null. */
   foto_user: string | null;
+  /** 0: deactivated, cannot sign in; kept so their name stays on notes and in the audit. */
+  aktif: Generated<number>;
   created_at: number;
   updated_at: number;
 }

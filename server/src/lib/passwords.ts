@@ -6,7 +6,8 @@ const p = 1;
 const KEYLEN = 32;
 const MAXMEM = 64 * 1024 * 1024;
 
-export const MIN_PASSWORD_LENGTH = 8;
+// One rule for the server and the screens that say it before it is broken.
+export { MIN_PASSWORD_LENGTH } from '@contract/api/users.ts';
 
 function derive(password: string, salt: Buffer, opts: ScryptOptions, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>

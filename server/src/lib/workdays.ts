@@ -97,6 +97,8 @@ interface YearTable {
 }
 
 export class WorkCalendar {
+  /** Grows with every change of the days, so what was read from an earlier state can be told apart. */
+  revision = 0;
   private years = new Map<number, YearTable>();
   private lo = 0;
   private hi = -1;
@@ -125,6 +127,7 @@ export class WorkCalendar {
 
   /** Replaces the office's days off and the national holidays it works; deadlines read next follow. */
   setDays(officeDays: Iterable<[string, string]>, workingHolidays: Iterable<string>): void {
+    this.revision++;
     this.office = new Map();
     for (const [iso, note] of officeDays) {
       const day = dayFromIso(iso);

@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compiledOnce, type DB, runReads } from '../db/index.ts';
 import type { Staff } from './context.ts';
@@ -74,7 +75,9 @@ export async function findStaff(
         'staff_factors.aktif_sejak',
       ])
       .where('sessions.token_hash', '=', '')
-      .where('sessions.expires_at', '>', 0),
+      .where('sessions.expires_at', '>', 0)
+      // A deactivated member's sessions are ended; this holds even for one begun meanwhile.
+      .where('users.aktif', '=', sql.lit(1)),
   );
   const rows = await runReads(db, (read) => read(query, [hashToken(token), now]));
   const row = rows[0];

@@ -391,9 +391,9 @@ describe('lists and dashboard', async () => {
 
     // Averages are public: the app sends them without a token.
     const avg = async (p: string) => (await post(app, `gabungan/${p}`)).json();
-    expect(await avg('avg_operator')).toEqual({ days: 0, hours: 1, mins: 0 });
-    expect(await avg('avg_supervisor')).toEqual({ days: 1, hours: 0, mins: 0 });
-    expect(await avg('avg_manajer')).toEqual({ days: 0, hours: 1, mins: 30 });
-    expect(await avg('avg_all')).toEqual({ days: 1, hours: 2, mins: 30 });
+    expect(await avg('avg_operator')).toMatchObject({ days: 0, hours: 1, mins: 0 });
+    expect(await avg('avg_supervisor')).toMatchObject({ days: 1, hours: 0, mins: 0 });
+    expect(await avg('avg_manajer')).toMatchObject({ days: 0, hours: 1, mins: 30 });
+    expect(await avg('avg_all')).toMatchObject({ days: 1, hours: 2, mins: 30 });
   });
 });

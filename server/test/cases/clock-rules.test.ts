@@ -108,7 +108,7 @@ describe('case steps', () => {
       [
         ['diajukan', 1000, ''],
         ['operator', 2000, ''],
-        ['ditolak', 3000, ''],
+        ['ditolak', 3000, 'supervisor'],
       ],
     ],
     [

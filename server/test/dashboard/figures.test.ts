@@ -52,7 +52,13 @@ async function figuresFromCases(db: DB) {
     const r = await sql<{ nama_kategori: string; count: number }>`
       select k.nama_kategori, count(c.kategori_id) as count from kategori k
       left join cases c on c.kategori_id = k.id and c.kind = ${kind} group by k.id order by k.id`.execute(db);
-    out[`${kind}:sum`] = r.rows;
+    const none = await sql<{ count: number }>`select count(*) as count from cases
+      where kind = ${kind} and kategori_id is null`.execute(db);
+    const without = Number(none.rows[0]!.count);
+    out[`${kind}:sum`] = [
+      ...r.rows.map((x) => ({ nama_kategori: x.nama_kategori, count: Number(x.count) })),
+      ...(without > 0 ? [{ nama_kategori: 'Tanpa Kategori', count: without }] : []),
+    ];
     const overdue: number[] = [];
     for (const filedBefore of CUTOFFS) {
       for (const [objection, extended] of CLOCK_GROUPS) {

@@ -199,13 +199,15 @@ describe('moving both kinds into one case table', async () => {
       expect(await count('belum_diproses')).toEqual({ data: [{ count: 1 }] });
       expect(await count('sedang_diproses')).toEqual({ data: [{ count: 2 }] });
       const sums = (await count(`sum_${kind}_by_kategori`)).data as { count: number }[];
-      expect(sums.reduce((a, s) => a + s.count, 0)).toBe(4); // the status-3 case has no category
+      // The status-3 case has no category: it is summed under "Tanpa Kategori".
+      expect(sums.reduce((a, s) => a + s.count, 0)).toBe(5);
+      expect(sums.at(-1)).toEqual({ nama_kategori: 'Tanpa Kategori', count: 1 });
     }
     // Requests and complaints alike: filing -> operator note is 2 h past each case's offset.
     const all = await post(app, 'gabungan/avg_operator');
     const ops = cases.filter((c) => c.notes[0]).map((c) => c.notes[0]! - T0);
     const mins = Math.trunc(ops.reduce((a, b) => a + b, 0) / ops.length / 60_000);
-    expect(all.json()).toEqual({
+    expect(all.json()).toMatchObject({
       days: Math.floor(mins / 1440),
       hours: Math.floor((mins % 1440) / 60),
       mins: mins % 60,

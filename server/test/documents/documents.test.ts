@@ -191,10 +191,9 @@ describe('the documents of a request', async () => {
     expect((await download(kode, 'lain')).statusCode).toBe(404);
     expect((await download('ZZZZZZ', 'bukti')).json().message).toBe('Kasus tidak ditemukan');
     expect((await app.inject({ url: `/api/pengaduan/dokumen/${kode}/bukti` })).statusCode).toBe(404);
-    for (const role of ['operator', 'supervisor', 'manajer', 'superadmin']) {
+    for (const role of ['operator', 'supervisor', 'manajer', 'pimpinan', 'superadmin']) {
       expect([role, (await download(kode, 'bukti', staff[role]!.token)).statusCode]).toEqual([role, 200]);
     }
-    expect((await download(kode, 'bukti', staff.pimpinan!.token)).statusCode).toBe(403);
     expect((await download(kode, 'bukti', 'not-a-token')).statusCode).toBe(401);
   });
 

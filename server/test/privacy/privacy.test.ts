@@ -180,7 +180,6 @@ describe("the applicant's copy of a case's data", async () => {
 
     const refusals = [
       [undefined, id, 401],
-      [staff.pimpinan!.token, id, 403],
       [staff.operator!.token, 999999, 404],
     ] as const;
     for (const [token, caseId, status] of refusals) {
@@ -207,7 +206,8 @@ describe("the applicant's copy of a case's data", async () => {
     const opened = await post(app, 'permohonan/buka', { id }, staff.manajer!.token);
     expect(opened.statusCode).toBe(200);
     expect(opened.json().data[0]).toMatchObject({ kode_permohonan: kode, no_identitas: '3374012345678901' });
-    expect((await post(app, 'permohonan/buka', { id }, staff.pimpinan!.token)).statusCode).toBe(403);
+    // pimpinan reads any case (and writes none of its notes).
+    expect((await post(app, 'permohonan/buka', { id }, staff.pimpinan!.token)).statusCode).toBe(200);
 
     const collect = async (write: (out: PassThrough) => Promise<number>) => {
       const out = new PassThrough();
@@ -240,6 +240,7 @@ describe("the applicant's copy of a case's data", async () => {
     expect(pairs).toEqual([
       ['manajer', 'manajer', kode, '1'],
       ['operator', 'operator', kode, '2'],
+      ['pimpinan', 'pimpinan', kode, '1'],
       ['supervisor', 'supervisor', kode, '2'],
     ]);
     // A day with no entries has only the headers.

@@ -48,6 +48,7 @@ describe('staff accounts', async () => {
       email_user: 'ops@example.org',
       role: 'operator',
       foto_user: '',
+      aktif: 1,
     });
     expect(
       (await post(app, 'users/list', { halaman: 1, jumlah: 1, users_id: superadmin.id }, token)).statusCode,

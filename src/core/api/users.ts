@@ -3,6 +3,8 @@ import type { MessageAnswer } from '@contract/api/common';
 import type { ActivatedAnswer, CodeBody, StartAnswer, StatusAnswer, TurnOffBody } from '@contract/api/mfa';
 import type {
   ChangePasswordBody,
+  ChangeRoleBody,
+  UserIdBody,
   CodeLoginAnswer,
   CodeLoginBody,
   ListBody,
@@ -62,6 +64,14 @@ export const usersPage = (token: string | null, halaman: number) =>
 /** A superadmin sets a new password for a member who forgot theirs. */
 export const resetPassword = (token: string | null, id: number, password_baru: string) =>
   withToken('users/reset_password', token, { id, password_baru } satisfies Static<typeof ResetPasswordBody>);
+
+/** A superadmin deactivates a member (who can no longer sign in) or reactivates one. */
+export const setActive = (token: string | null, id: number, aktif: boolean) =>
+  withToken(aktif ? 'users/aktifkan' : 'users/nonaktifkan', token, { id } satisfies Static<typeof UserIdBody>);
+
+/** A superadmin gives a member another role, as registration allows. */
+export const changeMemberRole = (token: string | null, id: number, role: string) =>
+  withToken('users/ubah_peran', token, { id, role } satisfies Static<typeof ChangeRoleBody>);
 
 /** The second step of a sign-in with a second factor: the challenge and the code (or a recovery code). */
 export const loginCode = (tantangan: string, kode: string) =>

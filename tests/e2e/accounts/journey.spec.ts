@@ -52,7 +52,7 @@ test('a superadmin registers a manager, who registers a supervisor and changes t
   // Signing out on the profile, then the manager signs in.
   await openProfile(page, admin.username);
   await button(page, 'Keluar').click();
-  await expect(page.locator('button', { hasText: 'Mulai' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
   expect(await readSession(page)).toEqual({});
 
   await signInAs(page, manager.username, manager.password);
@@ -97,7 +97,7 @@ test('the server refuses what the signed-in role may not do, and the app says "G
   await dialog.getByLabel('Password Baru', { exact: true }).fill('manajer-baru-2');
   await dialog.getByLabel('Konfirmasi Passwor Baru', { exact: true }).fill('manajer-baru-2');
   await dialog.locator('ion-button', { hasText: 'Confirm' }).click();
-  await expectAlert(page, 'Gagal', 'Anda Gagal Mengubah Password Anda');
+  await expectAlert(page, 'Gagal', 'Anda Gagal Mengubah Password Anda. Password lama salah');
   await tapAwayAlert(page);
   expect((await readSession(page)).role).toBe('manajer');
   expect(await signIn(request, manager.username, manager.password)).toBeTruthy();
@@ -112,7 +112,7 @@ test('the server refuses what the signed-in role may not do, and the app says "G
 
   // A manager's registration always asks for a supervisor; a taken username is refused.
   await register(page, manager.username, 'panjang-sekali-1');
-  await expectAlert(page, 'Gagal', 'Anda Gagal Mendaftarkan supervisor Baru');
+  await expectAlert(page, 'Gagal', 'Anda Gagal Mendaftarkan supervisor Baru. Username sudah digunakan');
   for (const label of ['Username', 'Password', 'Nama Pengguna', 'NIP']) {
     await expect(screen(page, 'TAMBAH USER').getByLabel(label)).toHaveValue('');
   }

@@ -54,7 +54,7 @@ test('a manager turns on the authenticator, signs out, and signs in again with i
   // Signing out on the profile.
   await page.goto('/tabs/edit_user');
   await button(page, 'Keluar').click();
-  await expect(page.locator('button', { hasText: 'Mulai' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login\?redirect=/);
   expect(await readSession(page)).toEqual({});
 
   // The password alone no longer signs in: the code is asked for, and a wrong one refused.

@@ -103,9 +103,10 @@ test.describe('password dialog', () => {
     for (const label of ['Password lama', 'Password Baru', 'Konfirmasi Passwor Baru']) await expect(field(page, label)).toHaveValue('');
   });
 
-  for (const [name, reply] of [
-    ['a refusal', { status: 403, json: { message: 'Password lama salah' } }],
-    ['no answer', 'abort'],
+  for (const [name, reply, text] of [
+    // The refusal says which rule, in the server's words.
+    ['a refusal', { status: 403, json: { message: 'Password lama salah' } }, 'Anda Gagal Mengubah Password Anda. Password lama salah'],
+    ['no answer', 'abort', 'Anda Gagal Mengubah Password Anda'],
   ] as const) {
     test(`${name} says "Gagal", keeps the session and the screen, and closes the dialog`, async ({ page }) => {
       await withSession(page, { ...staff, kode_pengaduan_sebelumnya: 'ABC123' });
@@ -113,7 +114,7 @@ test.describe('password dialog', () => {
       await openDialog(page);
       await fillDialog(page, 'salah', 'baru-rahasia', 'baru-rahasia');
       await dialog(page).locator('ion-button', { hasText: 'Confirm' }).click();
-      await expectAlert(page, 'Gagal', 'Anda Gagal Mengubah Password Anda');
+      await expectAlert(page, 'Gagal', text);
       await expect(dialog(page)).toBeHidden();
       expect(changes(seen)).toHaveLength(1);
       expect(await readSession(page)).toEqual({ ...staff, kode_pengaduan_sebelumnya: 'ABC123' });

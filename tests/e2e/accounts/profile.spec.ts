@@ -130,18 +130,18 @@ test.describe('profile screen', () => {
     expect(parts[4]).toEqual({ name: 'file1', filename: 'file1.jpg', contentType: 'image/jpeg', size: buffer.length });
   });
 
-  test('"Keluar" clears the store and restarts the app, which then shows "/"; the profile path leads there again', async ({ page }) => {
+  test('"Keluar" clears the store and restarts the app, which then shows the sign-in; the profile path leads there again', async ({ page }) => {
     await withSession(page, { ...staff, kode_pengaduan_sebelumnya: 'ABC123' });
     await mockApi(page, { 'users/list': profileAnswer() });
     await page.goto('/tabs/edit_user');
     await expect(page.getByLabel('Nama Pengguna')).toHaveValue('Sinta Dewi');
     await button(page, 'Keluar').click();
-    await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
     expect(await readSession(page)).toEqual({});
 
     await page.goto('/tabs/edit_user');
-    await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
   });
 });

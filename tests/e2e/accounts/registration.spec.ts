@@ -81,7 +81,7 @@ test.describe('staff registration', () => {
     await button(page, 'Submit').click();
     await expect(button(page, 'Submit')).toHaveCount(0);
     release();
-    await expectAlert(page, 'Gagal', 'Anda Gagal Mendaftarkan supervisor Baru');
+    await expectAlert(page, 'Gagal', 'Anda Gagal Mendaftarkan supervisor Baru. Username sudah digunakan');
     await expectEmptied(page);
     await expect(button(page, 'Submit')).toHaveCount(1);
     await expect(page.locator('ion-select')).toHaveText(/SUPERVISOR/);

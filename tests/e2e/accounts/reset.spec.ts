@@ -55,3 +55,45 @@ test.describe('password reset by the superadmin', () => {
     await expectAlert(page, 'Gagal', 'Password lupa Gagal Diatur Ulang (minimal 8 karakter)');
   });
 });
+
+test.describe('members over their life', () => {
+  test('the list shows who is inactive; (de)activating and a new role are asked first and sent by id', async ({ page }) => {
+    await withSession(page, { token: 'tok-5', id: '1', role: 'superadmin' });
+    const seen = await mockApi(page, {
+      'users/list': { json: { data: [...members, { id: 6, username: 'pensiun', nama: 'Sudah Pensiun', role: 'supervisor', aktif: 0 }] } },
+      'users/nonaktifkan': { status: 409, json: { message: 'Superadmin aktif terakhir tidak dapat dinonaktifkan atau diganti perannya' } },
+      'users/aktifkan': { json: { message: 'sukses' } },
+      'users/ubah_peran': { json: { message: 'sukses' } },
+    });
+    await page.goto('/tabs/input_user');
+    await ionReady(page);
+    const member = (name: string) => page.getByTestId('member').filter({ hasText: name });
+    await expect(member('pensiun').getByTestId('member-inactive')).toHaveText('Nonaktif');
+    await expect(member('admin').getByTestId('member-inactive')).toHaveCount(0);
+    await expect(member('admin').getByRole('button', { name: 'Nonaktifkan' })).toBeVisible();
+
+    const ask = page.locator('ion-alert').last();
+    await member('pensiun').getByRole('button', { name: 'Aktifkan' }).click();
+    await ask.getByRole('button', { name: 'Aktifkan' }).click();
+    await expectAlert(page, 'Sukses', 'pensiun Berhasil Diaktifkan');
+    await tapAwayAlert(page);
+
+    // The server's refusal is said with its reason.
+    await member('admin').getByRole('button', { name: 'Nonaktifkan' }).click();
+    await ask.getByRole('button', { name: 'Nonaktifkan' }).click();
+    await expectAlert(page, 'Gagal', 'admin Gagal Dinonaktifkan. Superadmin aktif terakhir tidak dapat dinonaktifkan atau diganti perannya');
+    await tapAwayAlert(page);
+
+    await member('lupa').getByRole('button', { name: 'Ubah Peran' }).click();
+    await expect(ask.getByRole('radio')).toHaveText(['OPERATOR', 'SUPERVISOR', 'MANAJER']);
+    await ask.getByRole('radio', { name: 'SUPERVISOR' }).click();
+    await ask.getByRole('button', { name: 'Simpan' }).click();
+    await expectAlert(page, 'Sukses', 'Peran lupa Berhasil Diubah');
+
+    expect(seen.filter((r) => r.path.startsWith('users/') && r.path !== 'users/list').map((r) => [r.path, r.json])).toEqual([
+      ['users/aktifkan', { id: 6 }],
+      ['users/nonaktifkan', { id: 1 }],
+      ['users/ubah_peran', { id: 4, role: 'supervisor' }],
+    ]);
+  });
+});

@@ -104,6 +104,28 @@ test.describe('the decision step of the sheet', () => {
     ]);
   });
 
+  test('a decision left half filled in is there again for the same case, also after a restart', async ({ page }) => {
+    await openList(page, 'permohonan', {
+      role: 'manajer',
+      list: { json: { data: [caseRecord('permohonan', 7, { status_permohonan: 3 })] } },
+    });
+    await openSheet(page);
+    await sheet(page).locator('ion-textarea textarea').fill('Laporan terlampir');
+    await button(sheet(page), 'Confirm').click();
+    await expect(step(page)).toBeVisible();
+    await step(page).getByLabel('Diberikan sebagian').check();
+    await step(page).locator('ion-textarea textarea').nth(1).fill('NIK pegawai di lampiran');
+    await button(step(page), 'Batal').click();
+    await expect(step(page)).toBeHidden();
+
+    await page.reload();
+    await openSheet(page);
+    await expect(sheet(page).locator('ion-textarea textarea')).toHaveValue('Laporan terlampir');
+    await button(sheet(page), 'Confirm').click();
+    await expect(step(page).getByLabel('Diberikan sebagian')).toBeChecked();
+    await expect(step(page).locator('ion-textarea textarea').nth(1)).toHaveValue('NIK pegawai di lampiran');
+  });
+
   test('an operator passing a request on sends no decision; the sheet lists the documents', async ({ page }) => {
     const seen = await openList(page, 'permohonan', {
       role: 'operator',

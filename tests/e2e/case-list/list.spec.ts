@@ -54,6 +54,33 @@ test.describe('list bodies', () => {
     });
   }
 
+  test('"Urutkan" and the urgency filter reload the list, go in its body and are remembered per list on the device', async ({ page }) => {
+    const seen = await openList(page, 'pengaduan');
+    await expect(cards(page)).toHaveCount(10);
+    await statusSelect(page, 'Tampilkan').click();
+    const alert = page.locator('ion-alert.select-alert');
+    await expect(alert.getByRole('radio')).toHaveText(['Semua', 'Jatuh Tempo 3 Hari Kerja', 'Diperpanjang', 'Keberatan']);
+    await alert.getByRole('button', { name: 'Tutup' }).click();
+    await expect(alert).toHaveCount(0);
+    await chooseStatus(page, 'Tampilkan', 'Keberatan');
+    await chooseStatus(page, 'Urutkan', 'Batas Waktu Terdekat');
+    await chooseStatus(page, 'Tampilkan', 'Jatuh Tempo 3 Hari Kerja');
+    await expect.poll(() => listBodies(seen, 'pengaduan')).toEqual([
+      base,
+      { ...base, keberatan: 1 },
+      { ...base, urut: 'batas_waktu', keberatan: 1 },
+      { ...base, urut: 'batas_waktu', jatuh_tempo: 3 },
+    ]);
+
+    // Back on this phone later: the same choices; the other list keeps its own (and has no objections).
+    await page.reload();
+    await expect.poll(() => listBodies(seen, 'pengaduan').at(-1)).toEqual({ ...base, urut: 'batas_waktu', jatuh_tempo: 3 });
+    await page.goto('/tabs/list_permohonan');
+    await expect.poll(() => listBodies(seen, 'permohonan').at(-1)).toEqual(base);
+    await statusSelect(page, 'Tampilkan').click();
+    await expect(alert.getByRole('radio')).toHaveText(['Semua', 'Jatuh Tempo 3 Hari Kerja', 'Diperpanjang']);
+  });
+
   test('a filter changed without "Cari" governs the next page, appended to the cards shown', async ({ page }) => {
     const seen = await openList(page, 'pengaduan');
     await expect(cards(page)).toHaveCount(10);

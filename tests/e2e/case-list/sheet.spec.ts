@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAlert, settle, test } from '../support/app';
+import { expect, expectAlert, tapAwayAlert, test } from '../support/app';
 import { caseRecord, cards, chooseStatus, listBodies, openList, type Kind } from './support';
 
 const sheet = (page: Page) => page.locator('ion-modal.case-sheet');
@@ -33,6 +33,8 @@ const matrix: { role: string; status: number; kind: Kind; writes: boolean; notes
   { role: 'manajer', status: 4, kind: 'pengaduan', writes: false, notes: all },
   { role: 'superadmin', status: 0, kind: 'permohonan', writes: false, notes: all },
   { role: 'superadmin', status: 1, kind: 'pengaduan', writes: false, notes: all },
+  { role: 'pimpinan', status: 1, kind: 'permohonan', writes: false, notes: all },
+  { role: 'pimpinan', status: 3, kind: 'pengaduan', writes: false, notes: all },
   { role: 'tamu', status: 1, kind: 'permohonan', writes: false, notes: all },
 ];
 
@@ -49,12 +51,6 @@ test.describe('who sees what in the sheet', () => {
     });
   }
 
-  test('"pimpinan": a tap on a card opens nothing', async ({ page }) => {
-    await openList(page, 'permohonan', { role: 'pimpinan' });
-    await cards(page).first().click();
-    await settle(page);
-    await expect(page.locator('ion-modal.case-sheet.show-modal')).toHaveCount(0);
-  });
 });
 
 test.describe('sheet rows', () => {
@@ -165,19 +161,36 @@ test.describe('the review note', () => {
     });
   }
 
-  test('a note typed then a tap outside: nothing sent, the text waits in the next sheet', async ({ page }) => {
-    const seen = await openList(page, 'permohonan', { role: 'supervisor', list: { json: { data: [
-      caseRecord('permohonan', 1, { status_permohonan: 2 }),
-      caseRecord('permohonan', 2, { status_permohonan: 2 }),
-    ] } } });
+  test('a note typed is kept per case on the device until it is sent: a tap outside, another case, a restart', async ({ page }) => {
+    const seen = await openList(page, 'permohonan', {
+      role: 'supervisor',
+      list: { json: { data: [caseRecord('permohonan', 1, { status_permohonan: 2 }), caseRecord('permohonan', 2, { status_permohonan: 2 })] } },
+      handlers: { 'permohonan/update': { json: { message: 'sukses' } } },
+    });
     await openSheet(page, 0);
     await noteField(page).fill('belum selesai');
     await tapOutside(page);
+    expect(seen.filter((r) => r.path === 'permohonan/update')).toHaveLength(0);
+    // Another case has its own note.
     await openSheet(page, 1);
+    await expect(noteField(page)).toHaveValue('');
+    await tapOutside(page);
+    // The app restarted: the draft is still on the device.
+    await page.reload();
+    await expect(cards(page)).toHaveCount(2);
+    await openSheet(page, 0);
     await expect(noteField(page)).toHaveValue('belum selesai');
+    await page.getByTestId('sheet-close').click();
+    await expect(sheet(page)).not.toHaveClass(/show-modal/);
+    await openSheet(page, 0);
     await confirmButton(page).click();
     await expect.poll(() => seen.filter((r) => r.path === 'permohonan/update').length).toBe(1);
     const update = seen.find((r) => r.path === 'permohonan/update')!;
-    expect(update.json).toMatchObject({ id: 2, catatan_supervisor: 'belum selesai', status_permohonan: 3 });
+    expect(update.json).toMatchObject({ id: 1, catatan_supervisor: 'belum selesai', status_permohonan: 3 });
+    // Sent: the draft is gone.
+    await expectAlert(page, 'Sukses', 'Anda Berhasil Menambah Catatan');
+    await tapAwayAlert(page);
+    await openSheet(page, 0);
+    await expect(noteField(page)).toHaveValue('');
   });
 });

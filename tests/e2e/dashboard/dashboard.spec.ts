@@ -90,8 +90,9 @@ test.describe('dashboard', () => {
 
     await page.getByTestId('terlambat-permohonan').click();
     await expect(page).toHaveURL(/\/tabs\/list_permohonan\?terlambat=1$/);
+    // The most overdue first.
     await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
-      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1, urut: 'batas_waktu' },
     ]);
     await expect(page.getByTestId('overdue-filter')).toBeVisible();
 
@@ -99,10 +100,36 @@ test.describe('dashboard', () => {
     await page.getByTestId('overdue-filter').click();
     await expect(page).toHaveURL(/\/tabs\/list_permohonan$/);
     await expect.poll(() => seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
-      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1 },
+      { halaman: 1, jumlah: 10, is_diterima: 0, terlambat: 1, urut: 'batas_waktu' },
       { halaman: 1, jumlah: 10, is_diterima: 0 },
     ]);
     await expect(page.getByTestId('overdue-filter')).toHaveCount(0);
+  });
+
+  test('working days under each average, one decimal with a comma; a pie with a thin slice gathers it as "Lainnya" and lists every category', async ({ page }) => {
+    await withSession(page, staff);
+    await mockApi(page, {
+      ...answers(),
+      'gabungan/avg_all': { json: { days: 3, hours: 7, mins: 34, hari_kerja: 2.5 } },
+      'gabungan/avg_operator': { json: { days: 1, hours: 2, mins: 3, hari_kerja: 1 } },
+      'gabungan/avg_supervisor': { json: { days: 0, hours: 5, mins: 30, hari_kerja: 0.4 } },
+      'gabungan/avg_manajer': { json: { days: 2, hours: 0, mins: 1, hari_kerja: 12.3 } },
+      'permohonan/sum_permohonan_by_kategori': {
+        json: { data: [{ nama_kategori: 'Akademik', count: 30 }, { nama_kategori: 'Keuangan', count: 1 }, { nama_kategori: 'Tanpa Kategori', count: 9 }] },
+      },
+    });
+    await page.goto('/tabs/beranda');
+    await expect(page.locator('.time-card').getByTestId('hari-kerja')).toHaveText(['2,5 hari kerja', '1,0 hari kerja', '0,4 hari kerja', '12,3 hari kerja']);
+    const pie = page.getByTestId('pie-permohonan');
+    await expect(pie.getByTestId('pie-legend').locator('li')).toHaveText([
+      /Akademik\s*30 \(75,0%\)$/, /Keuangan\s*1 \(2,5%\) · dalam Lainnya$/, /Tanpa Kategori\s*9 \(22,5%\)$/,
+    ]);
+    await expect
+      .poll(() => pie.locator('.apexcharts-pie-area').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data:value')))))
+      .toEqual([30, 9, 1]);
+    // Each slice in its own colour.
+    const fills = await pie.locator('.apexcharts-pie-area').evaluateAll((els) => els.map((el) => el.getAttribute('fill')));
+    expect(new Set(fills).size).toBe(3);
   });
 
   const all = ['3D 7h 34m', '1D 2h 3m', '0D 5h 30m', '2D 0h 1m'] as [string, string, string, string];

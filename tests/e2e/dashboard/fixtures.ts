@@ -65,7 +65,10 @@ export async function expectTimes(page: Page, texts: [string, string, string, st
   await expect(shown.locator('.time')).toHaveText(texts);
 }
 
-/** Legend labels and slice values of a pie, once the chart has drawn them. */
+/**
+ * Legend names (every category) and slice values of a pie, once the chart has drawn them; the
+ * cases here have no slice thin enough to be gathered, so each count above 0 is its own slice.
+ */
 export async function expectPie(page: Page, kind: 'permohonan' | 'pengaduan', labels: string[], values: number[]) {
   const pie = card(page, `pie-${kind}`);
   if (values.every((v) => !(v > 0))) {
@@ -75,10 +78,10 @@ export async function expectPie(page: Page, kind: 'permohonan' | 'pengaduan', la
     return;
   }
   await expect(pie.locator('.apexcharts-canvas')).toBeVisible();
-  await expect(pie.locator('.apexcharts-legend-text')).toHaveText(labels);
+  await expect(pie.getByTestId('pie-legend').locator('.name')).toHaveText(labels);
   await expect
     .poll(() => pie.locator('.apexcharts-pie-area').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data:value')))))
-    .toEqual(values);
+    .toEqual(values.filter((v) => v > 0));
 }
 
 /** Answers each request after a short pause and remembers how many were on their way at once. */

@@ -107,7 +107,7 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   await signInOnScreen(page, staff.operator);
   let card = await openCase(page, who, 'Masuk');
   await expect(card.getByTestId('clock-chip')).toHaveText('Sisa 10 hari kerja');
-  await expect(card.getByTestId('waiting-level')).toHaveText('Menunggu Operator');
+  await expect(card.getByTestId('waiting-level')).toHaveText('Masuk');
   await card.click();
   await expect(sheet(page).getByTestId('sheet-name')).toHaveText(who);
   await sheetButton(page, 'Perpanjang Waktu').click();
@@ -155,7 +155,7 @@ test('a request filed without e-mail is extended, refused with a reason, and obj
   expect(facts).toContainEqual(['Status', 'Ditolak']);
   expect(facts).toContainEqual(['Alasan Penolakan', 'Informasi yang diminta dikecualikan']);
   expect(facts.map(([label]) => label)).toContain('Batas Keberatan');
-  await expect(page.getByTestId('riwayat-step')).toHaveText([/Diajukan$/, /Diperpanjang$/, /Disetujui Operator$/, /Disetujui Supervisor$/, /Ditolak$/]);
+  await expect(page.getByTestId('riwayat-step')).toHaveText([/Diajukan$/, /Diperpanjang$/, /Disetujui Operator$/, /Disetujui Supervisor$/, /Ditolak oleh Manajer$/]);
   await page.getByRole('button', { name: 'Tanggapan' }).click();
   await choose(page, 'Keberatan', 'Pilih');
   await page.locator('ion-modal').getByRole('button', { name: 'Confirm' }).click();

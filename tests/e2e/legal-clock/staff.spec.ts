@@ -51,7 +51,7 @@ test.describe('the clock on the staff cards', () => {
     await expect(chipOf(0)).not.toHaveAttribute('color', 'danger');
     await expect(chipOf(3)).toHaveCount(0);
     await expect(chipOf(4)).toHaveCount(0);
-    await expect(cards(page).getByTestId('waiting-level')).toHaveText(['Menunggu Operator', 'Menunggu Supervisor', 'Menunggu Manajer']);
+    await expect(cards(page).getByTestId('waiting-level')).toHaveText(['Masuk', 'Disetujui Operator', 'Disetujui Supervisor']);
     // The status chips are the same as before.
     await expect(cards(page).getByTestId('status-chip')).toHaveText(['Dalam Proses', 'Dalam Proses', 'Dalam Proses', 'Selesai', 'Di Tolak']);
   });

@@ -3,11 +3,11 @@ import { expect, expectAlert, readSession, test, withSession } from '../support/
 test.describe('access guard', () => {
   const protectedPaths = ['/tabs/edit_user', '/edit_user', '/list_permohonan', '/tabs/beranda', '/pilihan_validasi'];
   for (const path of protectedPaths) {
-    test(`without a token ${path} ends on the welcome page with redirect`, async ({ page }) => {
+    test(`without a token ${path} ends on the sign-in screen with redirect`, async ({ page }) => {
       await page.goto(path + '?x=1');
-      await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
       const url = new URL(page.url());
-      expect(url.pathname).toBe('/');
+      expect(url.pathname).toBe('/login');
       expect(url.searchParams.get('redirect')).toBe(path + '?x=1');
     });
   }
@@ -15,8 +15,8 @@ test.describe('access guard', () => {
   test('an empty stored token counts as none', async ({ page }) => {
     await withSession(page, { token: '' });
     await page.goto('/tabs/edit_user');
-    await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
   });
 
   for (const path of ['/tabs', '/tabs/']) {
@@ -49,7 +49,7 @@ test.describe('no dead ends', () => {
     );
     await withSession(page, { token: 'kedaluwarsa', id: '1', role: 'operator' });
     await page.goto('/tabs/beranda');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?redirect=\/tabs\/beranda$/);
     await expectAlert(page, 'Sesi Berakhir', 'Silakan masuk kembali.');
     expect(await readSession(page)).toEqual({});
   });

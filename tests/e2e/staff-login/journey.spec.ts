@@ -72,8 +72,8 @@ test('a real account signs in on /login, a wrong password is refused, the dashbo
     await switchTab(page, 'Beranda');
     await expect(page.getByTestId('belum').locator('.number')).toHaveText(String(figures.belum), { timeout: 2000 });
     await expect(page.getByTestId('sedang').locator('.number')).toHaveText(String(figures.sedang), { timeout: 2000 });
-    await expect(page.getByTestId('pie-permohonan').locator('.apexcharts-legend-text')).toHaveText(figures.permohonan, { timeout: 2000 });
-    await expect(page.getByTestId('pie-pengaduan').locator('.apexcharts-legend-text')).toHaveText(figures.pengaduan, { timeout: 2000 });
+    await expect(page.getByTestId('pie-permohonan').getByTestId('pie-legend').locator('.name')).toHaveText(figures.permohonan, { timeout: 2000 });
+    await expect(page.getByTestId('pie-pengaduan').getByTestId('pie-legend').locator('.name')).toHaveText(figures.pengaduan, { timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   const figures = await serverFigures(request, token);
   expect(figures.belum).toBeGreaterThan(0);

@@ -242,10 +242,16 @@ export function timeline(facts: CaseFacts, dueDay = ''): TimelineStep[] {
     steps.push({ langkah: 'dibuka_kembali', at: facts.reopenedAt, keterangan: dueDay });
   const answered = answeredAt(facts);
   if (answered !== null) {
+    const finished = isFinishedStatus(facts.status);
     steps.push(
       isDecided(facts)
         ? { langkah: ATASAN_DECISION.step, at: answered, keterangan: facts.decision ?? '' }
-        : { langkah: isFinishedStatus(facts.status) ? 'selesai' : 'ditolak', at: answered, keterangan: '' },
+        : {
+            langkah: finished ? 'selesai' : 'ditolak',
+            at: answered,
+            // A refusal names the level that refused (a role, never a member's name).
+            keterangan: !finished && answering >= 0 ? REVIEWERS[answering]!.role : '',
+          },
     );
   }
   if (facts.answeredByApplicantAt !== null && (facts.answer === 1 || facts.answer === 2)) {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { FILED_STATUS, isAnsweredStatus, OPEN_STATUSES, type Move, type Reviewer } from '@contract/review.ts';
+import { ANSWERED_STATUSES, FILED_STATUS, isAnsweredStatus, OPEN_STATUSES, type Move, type Reviewer } from '@contract/review.ts';
 import { compiledOnce, type DB, runReads } from '../../db/index.ts';
 import type { CaseUpdate, NewCaseRow } from '../../db/types.ts';
 import { newCaseCode, normalizeCode } from '../../lib/codes.ts';
@@ -147,6 +147,12 @@ export interface ListFilter {
   cari?: string;
   /** Only open cases past their due day: each clock group with its filing cutoff. */
   overdue?: OverdueGroup[];
+  /** Only extended cases. */
+  diperpanjang?: boolean;
+  /** Only objections: complaints that name a stored earlier case. */
+  keberatan?: boolean;
+  /** Only answered cases (finished or refused). */
+  answered?: boolean;
 }
 
 type IdsQuery = ReturnType<typeof openCasesOf>;
@@ -243,7 +249,7 @@ export async function countOverdue(db: DB, kind: Kind, groups: OverdueGroup[]): 
 }
 
 /** The name part of a search as a LIKE pattern: its own %, _ and \ match themselves. */
-const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * One page (rows of `selectRecords`), newest first, in one statement. The page's row keys come from
@@ -255,7 +261,7 @@ const namePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, 
 export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unknown[][]> {
   if (!Number.isInteger(f.limit) || f.limit < 1 || f.limit > MAX_PAGE)
     throw new RangeError(`page size ${f.limit} is not a whole number from 1 to ${MAX_PAGE}`);
-  const shape = `${f.limit}:${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}`;
+  const shape = `${f.limit}:${f.status !== undefined ? 's' : ''}${f.from !== undefined ? 'f' : ''}${f.until !== undefined ? 'u' : ''}${f.cari !== undefined ? 'c' : ''}${f.overdue ? `o${f.overdue.length}` : ''}${f.diperpanjang ? 'p' : ''}${f.keberatan ? 'k' : ''}${f.answered ? 'a' : ''}`;
   // The kind as a literal: the page indexes are partial, one per kind.
   const query = compiledOnce(db, `list:${kind}:${shape}`, () => {
     let ids = openCasesOf(db, kind);
@@ -271,6 +277,10 @@ export async function listCases(db: DB, kind: Kind, f: ListFilter): Promise<unkn
         ]),
       );
     if (f.overdue) ids = whereOverdue(ids, f.overdue);
+    // Extended as a range (stamps are past the epoch), which SQLite can take from an index.
+    if (f.diperpanjang) ids = ids.where('tanggal_perpanjangan', '>', sql.lit(0));
+    if (f.keberatan) ids = ids.where('keberatan', '=', sql.lit(1));
+    if (f.answered) ids = ids.where(sql<boolean>`+status in (${sql.join(ANSWERED_STATUSES.map((st) => sql.lit(st)))})`);
     const page = ids
       .select('id')
       .orderBy('tanggal', 'desc')

@@ -8,7 +8,9 @@ import {
   entryForm,
   ExtendBody,
   filingForm,
+  LIST_ORDERS,
   listBody,
+  type ListOrder,
   OverdueCountAnswer,
   recordsAnswer,
   updateBody,
@@ -44,6 +46,7 @@ import {
   setAnswer,
 } from './repository.ts';
 import { submitCase, submitStaffCase } from './submissions.ts';
+import { listByUrgency, plainList } from './urgency.ts';
 import { mayEnterByChannel } from '@contract/access.ts';
 
 /** Start (epoch ms) of the day a list filter names, or of the day after it; none when empty. */
@@ -157,7 +160,7 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const ListBody = listBody(kind);
 
     const listSchema = {
-      summary: `A page of ${kind} cases, newest first, by status and filing days`,
+      summary: `A page of ${kind} cases, newest first or by due day, by status, filing days and urgency`,
       tags,
       security: STAFF_TOKEN,
       body: ListBody,
@@ -166,7 +169,10 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/${kind}/list`, { schema: listSchema, preHandler: requireStaff }, async (request) => {
       const body = request.body;
       const jumlah = body.jumlah ?? 10;
-      const rows = await listCases(app.db, kind, {
+      const order = body.urut ?? 'terbaru';
+      if (!(LIST_ORDERS as readonly string[]).includes(order))
+        throw badRequest(`Urutan "${order.slice(0, 40)}" tidak dikenal; pilih "terbaru" atau "batas_waktu"`);
+      const filter = {
         offset: ((body.halaman ?? 1) - 1) * jumlah,
         limit: jumlah,
         status: wholeNumber(body[statusField]),
@@ -174,8 +180,26 @@ const casesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The end day is included: everything before the start of the next day.
         until: dayStart(body, `tanggal_akhir_${kind}`, true, app.config.timeZone),
         cari: typeof body.cari === 'string' && body.cari.trim() !== '' ? body.cari.trim() : undefined,
-        ...(body.terlambat === 1 ? { overdue: await groupsNow(kind, request) } : {}),
-      });
+        diperpanjang: body.diperpanjang === 1,
+        keberatan: body.keberatan === 1,
+      };
+      const urgent = {
+        ...filter,
+        order: order as ListOrder,
+        overdue: body.terlambat === 1,
+        ...(body.jatuh_tempo !== undefined ? { dueWithin: body.jatuh_tempo } : {}),
+      };
+      const rows = plainList(urgent)
+        ? await listCases(app.db, kind, {
+            ...filter,
+            ...(urgent.overdue ? { overdue: await groupsNow(kind, request) } : {}),
+          })
+        : await listByUrgency(
+            app.db,
+            kind,
+            urgent,
+            clockContext(await app.sharedCalendar.current(request), app.config, app.clock.now()),
+          );
       const clock = await app.clockNow(request);
       return { data: rows.map((r) => toRecord(kind, r, app.signer, 'staff', clock)) };
     });

@@ -4,7 +4,7 @@ import { STAFF_TOKEN } from '../../plugins/api-docs.ts';
 import { requireStaff } from '../../plugins/auth.ts';
 import { statusesCounted } from '@contract/review.ts';
 import { KINDS } from '../cases/kinds.ts';
-import { averageStep, countByStatus, sumByKategori, type Step } from './repository.ts';
+import { averageStep, averageWorkdays, countByStatus, stepMarker, sumByKategori, type Step } from './repository.ts';
 import { AverageAnswer, CountAnswer, KategoriSumAnswer } from '@contract/api/dashboard.ts';
 
 const tags = ['dashboard'];
@@ -51,7 +51,12 @@ const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : `Average time from the step before to the ${step} note, over both kinds`,
       response: answers({ 200: AverageAnswer }),
     };
-    app.post(`/gabungan/avg_${step}`, { schema }, async () => averageStep(app.db, step));
+    app.post(`/gabungan/avg_${step}`, { schema }, async (request) => {
+      const average = await averageStep(app.db, step);
+      const calendar = await app.sharedCalendar.current(request);
+      const marker = await stepMarker(app.db, step);
+      return { ...average, hari_kerja: await averageWorkdays(app.db, step, calendar, marker) };
+    });
   }
 };
 

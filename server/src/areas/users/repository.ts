@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { isUniqueViolation } from '../../db/dialect.ts';
+import { ACCOUNT_KEEPER } from '@contract/access.ts';
+import { isPostgres as isPostgresDb, isUniqueViolation } from '../../db/dialect.ts';
 import type { DB } from '../../db/index.ts';
 import type { User } from '../../db/types.ts';
 import { hashPassword } from '../../lib/passwords.ts';
@@ -18,6 +19,7 @@ export function publicUser(u: User): PublicUser {
     email_user: u.email_user,
     role: u.role,
     foto_user: u.foto_user ? `files/users/${u.foto_user}` : '',
+    aktif: u.aktif === 0 ? 0 : 1,
   };
 }
 
@@ -83,6 +85,43 @@ export async function setPassword(
     await trx.updateTable('users').set({ password_hash, updated_at: now }).where('id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     if (audit) await recordAudit(trx, audit, now);
+  });
+}
+
+export class LastSuperadmin extends Error {}
+
+/**
+ * Sets a member's standing (active or not) and role; any change ends every session of theirs, so
+ * the next request signs in again under the new rules. Refuses (LastSuperadmin) to leave no active
+ * superadmin. The audit entry is written in the same transaction.
+ */
+export async function changeStanding(
+  db: DB,
+  userId: number,
+  change: { aktif?: 0 | 1; role?: string },
+  audit: AuditInput,
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // The active superadmins, locked on PostgreSQL: two keepers leaving at once cannot both pass.
+    let keepers = trx
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', ACCOUNT_KEEPER)
+      .where('aktif', '=', 1);
+    if (isPostgresDb(trx)) keepers = keepers.forUpdate();
+    const active = (await keepers.execute()).map((u) => u.id);
+    const leaves =
+      active.includes(userId) &&
+      (change.aktif === 0 || (change.role !== undefined && change.role !== ACCOUNT_KEEPER));
+    if (leaves && active.length <= 1) throw new LastSuperadmin();
+    await trx
+      .updateTable('users')
+      .set({ ...change, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await recordAudit(trx, audit, now);
   });
 }
 

@@ -12,6 +12,8 @@ import {
   createUser,
   findUserById,
   findUserByUsername,
+  LastSuperadmin,
+  changeStanding,
   listUsers,
   publicUser,
   setPassword,
@@ -20,6 +22,8 @@ import {
 } from './repository.ts';
 import {
   ChangePasswordBody,
+  ChangeRoleBody,
+  UserIdBody,
   ListBody,
   LoginAnswer,
   LoginBody,
@@ -35,6 +39,8 @@ import { findFactor, openChallenge } from '../mfa/repository.ts';
 import { signedIn } from './sign-in.ts';
 
 const LOGIN_REFUSED = 'username atau password salah';
+// Said only after the right password, so it tells nothing to one guessing names.
+const ACCOUNT_INACTIVE = 'Akun Anda telah dinonaktifkan. Hubungi superadmin.';
 
 const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = app.limiter('login-address', app.config.loginRateLimitPerAddress);
@@ -57,6 +63,10 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!user || !ok) {
       await recordAudit(app.db, { username, role: user?.role ?? '', aksi: 'login_gagal' }, now);
       return { message: LOGIN_REFUSED };
+    }
+    if (user.aktif === 0) {
+      await recordAudit(app.db, { username, role: user.role, aksi: 'login_gagal' }, now);
+      return { message: ACCOUNT_INACTIVE };
     }
     const factor = await findFactor(app.db, user.id);
     if (factor?.aktif_sejak != null) {
@@ -249,6 +259,66 @@ const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       return { message: 'sukses' };
     });
+
+    // A member leaves or changes role without being removed: their name stays on notes and in the audit.
+    const standing = <B extends typeof UserIdBody | typeof ChangeRoleBody>(summary: string, body: B) => ({
+      summary,
+      description:
+        'Superadmin only. Ends every session of the member. 409 when no active superadmin would remain.',
+      tags: ['users'],
+      security: STAFF_TOKEN,
+      body,
+      response: answers({ 200: MessageAnswer }),
+    });
+    const changeOf = async (
+      me: Staff,
+      rawId: unknown,
+      change: { aktif?: 0 | 1; role?: string },
+      aksi: 'nonaktifkan_user' | 'aktifkan_user' | 'ubah_peran',
+    ) => {
+      if (!keepsAccounts(me.role)) throw forbidden('Hanya superadmin yang dapat mengubah akun pengguna');
+      const id = optionalId(rawId, 'id');
+      if (id === null) throw badRequest('Data tidak valid: isian "id" wajib ada');
+      const target = await findUserById(app.db, id);
+      if (!target) throw notFound('Pengguna tidak ditemukan');
+      const sasaran =
+        change.role !== undefined ? `${target.username}: ${target.role} -> ${change.role}` : target.username;
+      try {
+        await changeStanding(
+          app.db,
+          id,
+          change,
+          { username: me.username, role: me.role, aksi, sasaran },
+          app.clock.now(),
+        );
+      } catch (err) {
+        if (err instanceof LastSuperadmin)
+          throw conflict('Superadmin aktif terakhir tidak dapat dinonaktifkan atau diganti perannya');
+        throw err;
+      }
+      return { message: 'sukses' };
+    };
+    staff.post(
+      '/users/nonaktifkan',
+      { schema: standing('Deactivate a member: they cannot sign in until reactivated', UserIdBody) },
+      (request) => changeOf(request.staff!, request.body.id, { aktif: 0 }, 'nonaktifkan_user'),
+    );
+    staff.post(
+      '/users/aktifkan',
+      { schema: standing('Reactivate a deactivated member', UserIdBody) },
+      (request) => changeOf(request.staff!, request.body.id, { aktif: 1 }, 'aktifkan_user'),
+    );
+    staff.post(
+      '/users/ubah_peran',
+      { schema: standing('Give a member another role, as registration allows', ChangeRoleBody) },
+      (request) => {
+        const me = request.staff!;
+        const allowed = registerable(me.role);
+        if (keepsAccounts(me.role) && !(allowed as readonly string[]).includes(request.body.role))
+          throw badRequest(`Peran hanya dapat diganti menjadi: ${allowed.join(', ')}`);
+        return changeOf(me, request.body.id, { role: request.body.role }, 'ubah_peran');
+      },
+    );
 
     const registerSchema = {
       summary:

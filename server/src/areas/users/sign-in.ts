@@ -15,6 +15,8 @@ export async function signedIn(
   factor: boolean,
   aksi: AuditAction = 'login',
 ) {
+  // Deactivated between the password and the code: no session.
+  if (user.aktif === 0) return { message: 'Akun Anda telah dinonaktifkan. Hubungi superadmin.' };
   const now = app.clock.now();
   await deleteExpiredSessions(app.db, user.id, now);
   const token = await issueToken(app.db, user.id, app.config.tokenTtlHours, now);

@@ -3,6 +3,7 @@ import {
   accountPath,
   mayRegister,
   newPasswordAcceptable,
+  passwordRuleBroken,
   profilePhoto,
   readProfile,
   registrationMessage,
@@ -49,6 +50,18 @@ describe('registration', () => {
   it('message keeps the role as sent, an empty one leaving two blanks', () => {
     expect(registrationMessage(true, 'operator')).toBe('Anda Berhasil Mendaftarkan operator Baru');
     expect(registrationMessage(false, '')).toBe('Anda Gagal Mendaftarkan  Baru');
+    // A refusal says which rule, in the server's words; a success says none.
+    expect(registrationMessage(false, 'operator', 'Username sudah digunakan')).toBe(
+      'Anda Gagal Mendaftarkan operator Baru. Username sudah digunakan',
+    );
+    expect(registrationMessage(true, 'operator', 'x')).toBe('Anda Berhasil Mendaftarkan operator Baru');
+  });
+  it.each([
+    ['', 'Password minimal 8 karakter'],
+    ['1234567', 'Password minimal 8 karakter'],
+    ['12345678', null],
+  ])('password %j breaks %j, said before sending', (password, rule) => {
+    expect(passwordRuleBroken(password)).toBe(rule);
   });
   it.each([
     ['supervisor', true],

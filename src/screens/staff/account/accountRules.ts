@@ -1,3 +1,4 @@
+import { MIN_PASSWORD_LENGTH, PASSWORD_RULE } from '@contract/api/users';
 import { dataArray } from '@core/cases';
 
 export const PLACEHOLDER_PHOTO = '/assets/image-.png';
@@ -39,9 +40,21 @@ export function newPasswordAcceptable(baru: string, konfirmasi: string): boolean
   return baru === konfirmasi && konfirmasi !== '' && baru !== '';
 }
 
-/** The registration outcome text, with the role exactly as it was sent (possibly empty). */
-export function registrationMessage(ok: boolean, roleSent: string): string {
-  return (ok ? 'Anda Berhasil Mendaftarkan ' : 'Anda Gagal Mendaftarkan ') + roleSent + ' Baru';
+/** The registration outcome text, with the role exactly as it was sent (possibly empty), and the server's reason. */
+export function registrationMessage(ok: boolean, roleSent: string, reason?: string): string {
+  const text = (ok ? 'Anda Berhasil Mendaftarkan ' : 'Anda Gagal Mendaftarkan ') + roleSent + ' Baru';
+  return withReason(text, ok ? undefined : reason);
+}
+
+/** A refusal's text followed by the server's own reason (which rule was broken), when it gave one. */
+export const withReason = (text: string, reason: string | undefined): string => (reason ? `${text}. ${reason}` : text);
+
+/** The password rule as the fields say it beforehand. */
+export { PASSWORD_RULE };
+
+/** Which password rule a new password breaks, said before anything is sent; null when none. */
+export function passwordRuleBroken(password: string): string | null {
+  return password.length < MIN_PASSWORD_LENGTH ? `Password ${PASSWORD_RULE}` : null;
 }
 
 // The profile offers the way to registering staff and to the days off only to those who may.

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { showAlert } from '@core/alert';
 import { changePassword } from '@core/api/users';
 import { session } from '@core/session';
-import { newPasswordAcceptable, PASSWORD_MISMATCH } from './accountRules';
+import { newPasswordAcceptable, PASSWORD_MISMATCH, passwordRuleBroken, withReason } from './accountRules';
 
 /** The password dialog; its texts stay between openings. `username` is the one loaded with the profile. */
 export function usePasswordChange(username: () => string) {
@@ -22,13 +22,19 @@ export function usePasswordChange(username: () => string) {
         void showAlert('Error', PASSWORD_MISMATCH);
         return;
       }
+      const broken = passwordRuleBroken(fields.password_baru);
+      if (broken) {
+        // Nothing is sent and the dialog keeps what was typed, to be put right.
+        void showAlert('Gagal', withReason('Anda Gagal Mengubah Password Anda', broken));
+        return;
+      }
       const result = await changePassword(token, {
         username: username(),
         password_lama: fields.password_lama,
         password_baru: fields.password_baru,
       });
       if (!result.ok) {
-        void showAlert('Gagal', 'Anda Gagal Mengubah Password Anda');
+        void showAlert('Gagal', withReason('Anda Gagal Mengubah Password Anda', result.ok ? undefined : result.message));
         return;
       }
       void showAlert('Sukses', 'Anda Berhasil Mengubah Password Anda');

@@ -3,7 +3,7 @@ import { showAlert } from '@core/alert';
 import { registerUser } from '@core/api/users';
 import { registeredRole } from '@core/roles';
 import { session } from '@core/session';
-import { registrationMessage } from './accountRules';
+import { passwordRuleBroken, registrationMessage } from './accountRules';
 
 /** Registration of a new staff user; the role sent follows the signed-in member's role. */
 export function useRegistration() {
@@ -21,11 +21,17 @@ export function useRegistration() {
     const token = await session.read('token');
     const stored = await session.read('role');
     const body = { username: fields.username, nip: fields.nip, password: fields.password, nama: fields.nama, role: role.value };
+    body.role = registeredRole(stored, body.role);
+    const broken = passwordRuleBroken(body.password);
+    if (broken) {
+      // Said before sending; the form keeps what was typed, to be put right.
+      void showAlert('Gagal', registrationMessage(false, body.role, broken));
+      return;
+    }
     isDisable.value = true;
     try {
-      body.role = registeredRole(stored, body.role);
       const result = await registerUser(token, body);
-      void showAlert(result.ok ? 'Sukses' : 'Gagal', registrationMessage(result.ok, body.role));
+      void showAlert(result.ok ? 'Sukses' : 'Gagal', registrationMessage(result.ok, body.role, result.ok ? undefined : result.message));
     } finally {
       fields.username = '';
       fields.nip = '';

@@ -12,7 +12,17 @@ export interface ListFilters {
   cari?: string;
   /** Only the open cases past their due day. */
   terlambat: boolean;
+  /** "terbaru" (newest filing first) or "batas_waktu" (nearest due day first); none sends nothing. */
+  urut?: ListOrder;
+  /** One urgency filter beside the status: extended, objections, or due within a few working days. */
+  saring?: UrgencyFilter | '';
 }
+
+export type ListOrder = 'terbaru' | 'batas_waktu';
+export type UrgencyFilter = 'diperpanjang' | 'keberatan' | 'jatuh_tempo';
+
+/** Working days ahead that the due-soon filter looks. */
+export const DUE_SOON_DAYS = 3;
 
 /** The longest search the server takes. */
 export const MAX_CARI = 100;
@@ -26,6 +36,10 @@ export function listBody(kind: CaseKind, halaman: number, filters: ListFilters):
   const cari = filters.cari?.trim().slice(0, MAX_CARI) ?? '';
   if (cari !== '') body.cari = cari;
   if (filters.terlambat) body.terlambat = 1;
+  if (filters.urut === 'batas_waktu') body.urut = 'batas_waktu';
+  if (filters.saring === 'diperpanjang') body.diperpanjang = 1;
+  if (filters.saring === 'keberatan') body.keberatan = 1;
+  if (filters.saring === 'jatuh_tempo') body.jatuh_tempo = DUE_SOON_DAYS;
   return body;
 }
 

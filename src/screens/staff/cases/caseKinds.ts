@@ -1,5 +1,6 @@
 import { STATUSES } from '@contract/review';
 import type { CaseKind } from '@core/cases';
+import { DUE_SOON_DAYS } from './bodies';
 
 /** Everything in which the request and complaint lists, and their sheets, differ. */
 export interface CaseListKind {
@@ -43,3 +44,18 @@ export const statusOptionsOf = (kind: CaseKind) =>
     const kinds: readonly string[] | undefined = (STATUSES[i] as { kinds?: readonly string[] }).kinds;
     return !kinds || kinds.includes(kind);
   });
+/** The orders a list offers under "Urutkan". */
+export const orderOptions = [
+  { text: 'Terbaru', value: 'terbaru' },
+  { text: 'Batas Waktu Terdekat', value: 'batas_waktu' },
+] as const;
+
+/** The urgency filters a list offers beside the status; objections are complaints only. */
+export function urgencyOptions(kind: CaseKind) {
+  return [
+    { text: 'Semua', value: '' },
+    { text: `Jatuh Tempo ${DUE_SOON_DAYS} Hari Kerja`, value: 'jatuh_tempo' },
+    { text: 'Diperpanjang', value: 'diperpanjang' },
+    ...(kind === 'pengaduan' ? [{ text: 'Keberatan', value: 'keberatan' }] : []),
+  ] as const;
+}

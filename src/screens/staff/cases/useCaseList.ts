@@ -1,12 +1,14 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { onIonViewWillEnter, type InfiniteScrollCustomEvent } from '@ionic/vue';
 import { useRoute, useRouter } from 'vue-router';
-import { listCases } from '@core/api/cases';
+import { listCases, openCase } from '@core/api/cases';
 import { dataArray, type CaseKind } from '@core/cases';
 import { roleLevel, type RoleLevel } from '@core/roles';
+import { alertsGone } from '@core/alert';
 import { session } from '@core/session';
-import { listBody, type ListFilters } from './bodies';
-import { caseListKinds, statusOptions, type StatusValue } from './caseKinds';
+import { listBody, type ListFilters, type ListOrder, type UrgencyFilter } from './bodies';
+import { caseListKinds, orderOptions, statusOptions, urgencyOptions, type StatusValue } from './caseKinds';
+import { readChoices, writeChoices } from './listChoices';
 import { rowMaker, type CaseRow } from './caseRow';
 import { useCaseSheet } from './useCaseSheet';
 
@@ -24,12 +26,16 @@ export function useCaseList(kind: CaseKind) {
   const firstPageEmpty = ref(false);
   // Set by the path (the dashboard's overdue card opens "?terlambat=1"), read on every entry.
   const terlambat = ref(false);
+  const remembered = readChoices(kind);
+  const urut = ref<ListOrder>(remembered.urut);
+  const saring = ref<UrgencyFilter | ''>(remembered.saring);
   const route = useRoute();
   const router = useRouter();
   // Frozen rows in a shallow ref: appending a page triggers one update and leaves shown rows alone.
   const dataList = shallowRef<CaseRow[]>([]);
   const tokenUser = ref('');
   const role = ref('');
+  const member = ref('');
   const role_id = ref<RoleLevel | null>(null);
 
   let hal = 1;
@@ -45,6 +51,8 @@ export function useCaseList(kind: CaseKind) {
     status: cari_status.value,
     cari: cari.value,
     terlambat: terlambat.value,
+    urut: urut.value,
+    saring: saring.value,
   });
 
   async function firstPage(): Promise<void> {
@@ -87,10 +95,46 @@ export function useCaseList(kind: CaseKind) {
 
   async function getList(): Promise<void> {
     terlambat.value = route.query.terlambat === '1';
+    // Opened from the dashboard's overdue buttons: the most overdue first.
+    if (terlambat.value) urut.value = 'batas_waktu';
     tokenUser.value = (await session.read('token')) ?? '';
     role.value = (await session.read('role')) ?? '';
+    member.value = (await session.read('id')) ?? '';
     role_id.value = roleLevel(role.value);
     await firstPage();
+    await reopen();
+  }
+
+  /** Back after signing in again: the case whose sheet was open, with its draft. */
+  async function reopen(): Promise<void> {
+    const asked = typeof route.query.buka === 'string' ? route.query.buka : '';
+    const match = /^(permohonan|pengaduan):(\d{1,15})$/.exec(asked);
+    if (!match || match[1] !== kind) return;
+    const { buka: _done, ...rest } = route.query;
+    await router.replace({ path: route.path, query: rest });
+    const result = await openCase(kind, tokenUser.value, Number(match[2]));
+    const record = result.ok ? dataArray(result.body)?.[0] : undefined;
+    if (!record) return;
+    // After the sign-in's own Alert, so the sheet does not cover it.
+    await alertsGone();
+    sheet.setOpen(makeRow(record), { audited: true });
+  }
+
+  /** "Urutkan": remembered for this list on the device. */
+  function chooseOrder(value: unknown): void {
+    if (value !== 'terbaru' && value !== 'batas_waktu') return;
+    urut.value = value;
+    writeChoices(kind, { urut: urut.value, saring: saring.value });
+    void firstPage();
+  }
+
+  /** The urgency filter beside the status: remembered as the order is. */
+  function chooseUrgency(value: unknown): void {
+    const option = urgencyOptions(kind).find((o) => o.value === value);
+    if (!option) return;
+    saring.value = option.value as UrgencyFilter | '';
+    writeChoices(kind, { urut: urut.value, saring: saring.value });
+    void firstPage();
   }
 
   const applyFilters = () => firstPage();
@@ -107,6 +151,7 @@ export function useCaseList(kind: CaseKind) {
   /** Back to every case: the same list without "?terlambat=1". */
   async function showAll(): Promise<void> {
     terlambat.value = false;
+    urut.value = readChoices(kind).urut;
     await router.replace(route.path);
     await firstPage();
   }
@@ -123,7 +168,7 @@ export function useCaseList(kind: CaseKind) {
     if (option) cari_status.value = option.value;
   }
 
-  const sheet = useCaseSheet(kind, { role, role_id, tokenUser, reload: firstPage });
+  const sheet = useCaseSheet(kind, { role, member, role_id, tokenUser, reload: firstPage });
 
   onIonViewWillEnter(() => {
     void getList();
@@ -136,6 +181,12 @@ export function useCaseList(kind: CaseKind) {
     cari_status,
     cari,
     terlambat,
+    urut,
+    saring,
+    orderOptions,
+    urgencyOptions: urgencyOptions(kind),
+    chooseOrder,
+    chooseUrgency,
     dataList,
     firstPageEmpty,
     showAll,

@@ -1,10 +1,11 @@
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, watch, type Ref } from 'vue';
 import { askConfirm, askText, showAlert } from '@core/alert';
 import { addNote, caseCopyFileName, downloadCaseCopy, extendCase, listCases, openCase } from '@core/api/cases';
 import { attachMateri, downloadDocument, downloadMateri } from '@core/api/documents';
 import { mayAttachMateri } from '@contract/access';
 import type { CaseMateri } from '@contract/caseFields';
 import { saveFile } from '@core/saveFile';
+import { clearDraft, readDraft, setOpenCase, writeDraft } from '@core/drafts';
 import { dokumenFileName, MATERI, takesMateri } from '@contract/decision';
 import { isAnsweredStatus, isFinishedStatus } from '@contract/review';
 import { decisionBody, useDecision } from './useDecision';
@@ -20,6 +21,8 @@ import { useEvidence } from './useEvidence';
 
 interface ListSide {
   role: Ref<string>;
+  /** The signed-in member's id: drafts are kept per member. */
+  member: Ref<string>;
   role_id: Ref<RoleLevel | null>;
   tokenUser: Ref<string>;
   reload: () => Promise<void>;
@@ -32,8 +35,9 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   const status = ref<number | undefined>(undefined);
   // The tapped row as it stood in the list; rows are frozen, so this is a copy in effect.
   const shown = shallowRef<CaseRow | null>(null);
-  // Belongs to the screen, not to a case: unsent text stays for the next sheet.
+  // The note of the case shown; what is typed is kept on the device per case until it is sent.
   const catatan = ref('');
+  const draftKey = () => ({ member: list.member.value, kind, id: ids.value });
   // The case's files; their links are signed for a short time, so they may be fetched again.
   const evidence = shallowRef<readonly Evidence[]>([]);
   let refreshed = false;
@@ -62,16 +66,18 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
 
   const files = useEvidence(refreshEvidence);
 
-  function setOpen(row: CaseRow): void {
+  function setOpen(row: CaseRow, { audited = false } = {}): void {
     if (!mayOpenCaseAt(list.role.value, kind, row.status)) return;
     shown.value = row;
     evidence.value = row.evidence;
     refreshed = false;
     ids.value = row.id ?? 0;
     status.value = row.status;
+    catatan.value = readDraft(draftKey());
+    setOpenCase({ kind, id: ids.value });
     isOpen.value = true;
     // The server audits who opened which case's data; the sheet shows the row it already has.
-    if (row.id !== undefined) void openCase(kind, list.tokenUser.value, row.id).catch(() => undefined);
+    if (row.id !== undefined && !audited) void openCase(kind, list.tokenUser.value, row.id).catch(() => undefined);
   }
 
   /** The applicant's copy of all held about the case, saved as a PDF. */
@@ -92,10 +98,26 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
 
   function write(text: string): void {
     catatan.value = text;
+    writeDraft(draftKey(), text);
   }
 
   function cancel(): void {
     isOpen.value = false;
+    setOpenCase(null);
+  }
+
+  /**
+   * The session ended while acting: the app asks to sign in again (once) and comes back to this
+   * case; the sheet closes with the draft kept, and nothing else is said.
+   */
+  function sessionEnded(result: { ok: boolean; status?: number }): boolean {
+    if (result.ok || result.status !== 401) return false;
+    // The decision step and the sheet close; what was typed in them stays on the device.
+    decision.close();
+    deciding = null;
+    isOpen.value = false;
+    setOpenCase(null);
+    return true;
   }
 
   /** As after every action of the sheet: the outcome, then the sheet closes and the list reloads. */
@@ -103,12 +125,39 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     if (ok) await showAlert('Sukses', done);
     else await showAlert('Gagal', failed);
     isOpen.value = false;
+    setOpenCase(null);
     void list.reload();
   }
 
   const decision = useDecision();
   // The move that waits for its decision while the decision step is open.
   let deciding: Move | null = null;
+  // The decision being filled in is kept on the device per case and outcome, as the note is.
+  const decisionKey = () => ({ ...draftKey(), part: `keputusan-${decision.status.value}` });
+  watch(
+    () => JSON.stringify(decision.form),
+    (text) => {
+      if (decision.isOpen.value && deciding) writeDraft(decisionKey(), text);
+    },
+  );
+
+  /** The decision step, with what was filled in before for this case and outcome. */
+  function startDecision(to: 0 | 4): void {
+    decision.start(to);
+    try {
+      const saved: unknown = JSON.parse(readDraft(decisionKey()) || 'null');
+      if (saved && typeof saved === 'object') {
+        // Only the fields the form has, each of its own type.
+        for (const [field, value] of Object.entries(saved as Record<string, unknown>)) {
+          const current = (decision.form as unknown as Record<string, unknown>)[field];
+          if (current !== undefined && typeof value === typeof current && Array.isArray(value) === Array.isArray(current))
+            (decision.form as unknown as Record<string, unknown>)[field] = value;
+        }
+      }
+    } catch {
+      // A damaged draft: the form starts blank.
+    }
+  }
 
   /** Makes the move with the typed note: a note that may not be blank is asked for, and a move may ask first. */
   async function act(move: Move): Promise<void> {
@@ -121,7 +170,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
     // A request ends with the office's decision: asked for in its own step before the note goes.
     if (kind === 'permohonan' && isAnsweredStatus(move.to)) {
       deciding = move;
-      decision.start(move.to as 0 | 4);
+      startDecision(move.to as 0 | 4);
       return;
     }
     await send(move, {});
@@ -130,11 +179,17 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
   async function send(move: Move, extra: Record<string, unknown>, files: readonly File[] = []): Promise<boolean> {
     const body = { ...moveBody(kind, move, ids.value, catatan.value, new Date()), ...extra };
     const result = await addNote(kind, list.tokenUser.value, body);
+    if (sessionEnded(result)) return false;
     if (!result.ok && result.message && result.status === 400 && Object.keys(extra).length > 0) {
       // What the server refused in the decision is said, and the step stays open to fix it; any
       // other failure (the case moved on) ends as every action of the sheet does.
       void showAlert('Gagal', result.message);
       return false;
+    }
+    // Sent: the drafts have done their work. Refused: they stay on the device for another try.
+    if (result.ok) {
+      clearDraft(draftKey());
+      for (const to of [0, 4]) clearDraft({ ...draftKey(), part: `keputusan-${to}` });
     }
     catatan.value = '';
     // The information itself goes once the decision stands; a refused file leaves the decision as it is.
@@ -230,6 +285,7 @@ export function useCaseSheet(kind: CaseKind, list: ListSide) {
       return;
     }
     const result = await extendCase(kind, list.tokenUser.value, { id: ids.value, alasan });
+    if (sessionEnded(result)) return;
     await finish(result.ok, 'Anda Berhasil Memperpanjang Waktu', 'Anda Gagal Memperpanjang Waktu');
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countSum, overdueListPath, readCount, readPie, timeText } from './figures';
+import { countSum, overdueListPath, readCount, readPie, timeText, workdaysText } from './figures';
 
 describe('count sums', () => {
   it.each([
@@ -23,6 +23,18 @@ describe('time text', () => {
     [{ hours: 4, mins: null }, 'D 4h m'],
   ])('%j', (average, text) => {
     expect(timeText(average)).toBe(text);
+  });
+});
+
+describe('working days text', () => {
+  it.each([
+    [{ hari_kerja: 2.5 }, '2,5 hari kerja'],
+    [{ hari_kerja: 3 }, '3,0 hari kerja'],
+    [{ hari_kerja: 0 }, '0,0 hari kerja'],
+    [{ hari_kerja: '2.5' }, ''],
+    [{}, ''],
+  ])('%j', (average, text) => {
+    expect(workdaysText(average)).toBe(text);
   });
 });
 

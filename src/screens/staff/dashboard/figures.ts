@@ -40,6 +40,13 @@ export function timeText(average: Record<string, unknown>): string {
   return `${part(average.days)}D ${part(average.hours)}h ${part(average.mins)}m`;
 }
 
+/** "N,N hari kerja": the mean working days, one decimal with a comma; empty while missing. */
+export function workdaysText(average: Record<string, unknown>): string {
+  const value = average.hari_kerja;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  return `${value.toFixed(1).replace('.', ',')} hari kerja`;
+}
+
 /** An average answer is the whole body; anything but an object leaves the card as it was. */
 export const readAverage = (body: unknown): Record<string, unknown> | null => (isObject(body) ? body : null);
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { average, figure, type AverageLevel, type CountPath } from '@core/api/dashboard';
 import { session } from '@core/session';
-import { countSum, emptyPie, readAverage, readCount, readPie, timeText, type PieContent } from './figures';
+import { countSum, emptyPie, readAverage, readCount, readPie, timeText, workdaysText, type PieContent } from './figures';
 
 type Average = Record<string, unknown>;
 
@@ -103,10 +103,26 @@ export function useDashboard() {
       { kind: 'pengaduan' as const, caption: 'Pengaduan', value: countSum(state.terlambat_pengaduan, 0) },
     ],
     averages: [
-      { caption: 'RESPON RATA-RATA', text: timeText(state.rata_rata_keseluruhan) },
-      { caption: 'RESPON RATA-RATA OPERATOR', text: timeText(state.rata_rata_tanggapan_operator) },
-      { caption: 'RESPON RATA-RATA SUPERVISOR', text: timeText(state.rata_rata_tanggapan_supervisor) },
-      { caption: 'RESPON RATA-RATA MANAJER', text: timeText(state.rata_rata_tanggapan_manajer) },
+      {
+        caption: 'RESPON RATA-RATA',
+        text: timeText(state.rata_rata_keseluruhan),
+        workdays: workdaysText(state.rata_rata_keseluruhan),
+      },
+      {
+        caption: 'RESPON RATA-RATA OPERATOR',
+        text: timeText(state.rata_rata_tanggapan_operator),
+        workdays: workdaysText(state.rata_rata_tanggapan_operator),
+      },
+      {
+        caption: 'RESPON RATA-RATA SUPERVISOR',
+        text: timeText(state.rata_rata_tanggapan_supervisor),
+        workdays: workdaysText(state.rata_rata_tanggapan_supervisor),
+      },
+      {
+        caption: 'RESPON RATA-RATA MANAJER',
+        text: timeText(state.rata_rata_tanggapan_manajer),
+        workdays: workdaysText(state.rata_rata_tanggapan_manajer),
+      },
     ],
   }));
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
+import { returnPath } from '@app/guard';
 import { gantiHalaman } from '@app/navigation';
 import { showAlert } from '@core/alert';
 import { login as loginRequest, loginCode } from '@core/api/users';
@@ -16,6 +17,10 @@ export const SECURITY_PAGE = '/tabs/keamanan_akun';
  */
 export function useLogin(screen: SignInScreen) {
   const router = useRouter();
+  const route = useRoute();
+  /** The staff screen that sent here for want of a session, when it is one of this app's. */
+  const backTo = () =>
+    returnPath(route.query.redirect, (path) => router.resolve(path).matched.some((m) => m.meta.requiresAuth));
   const username = ref('');
   const password = ref('');
   const kode = ref('');
@@ -61,7 +66,7 @@ export function useLogin(screen: SignInScreen) {
         batalKode();
         header = 'Sukses';
         message = 'Berhasil Login';
-        next = outcome.setUp ? SECURITY_PAGE : '/tabs/beranda';
+        next = outcome.setUp ? SECURITY_PAGE : (backTo() ?? '/tabs/beranda');
       }
     } catch {
       // A store write failed: reported with the generic error text set above.
