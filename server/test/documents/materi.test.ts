@@ -293,9 +293,9 @@ describe('the information itself, attached to a request given as a softcopy', as
     expect((await download(kode, 3)).json().message).toBe('Materi informasi tidak ditemukan');
     expect((await download(kode, 9)).statusCode).toBe(400);
     expect((await download('ZZZZZZ', 1)).json().message).toBe('Kasus tidak ditemukan');
-    // Staff who may open cases download with their token; pimpinan may not.
+    // Staff download with their token, pimpinan too (who reads any case).
     expect((await download(kode, 1, staff.supervisor!.token)).statusCode).toBe(200);
-    expect((await download(kode, 1, staff.pimpinan!.token)).statusCode).toBe(403);
+    expect((await download(kode, 1, staff.pimpinan!.token)).statusCode).toBe(200);
   });
 
   it('removed with the personal data once the retention clears the case; the sweep keeps named files', async () => {

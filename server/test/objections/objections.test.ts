@@ -121,7 +121,7 @@ describe('the road of an objection', async () => {
       expect([keputusan, pertimbangan, res.statusCode]).toEqual([keputusan, pertimbangan, 400]);
     }
     expect((await lookup('pengaduan', o.kode)).status_pengaduan).toBe(5);
-    // The Atasan opens it (audited) and reads its documents while it waits; not once decided.
+    // The Atasan opens it (audited) and reads its documents while it waits, and still once decided (read-only, as any case).
     const opens = async () => [
       (await post(app, 'pengaduan/buka', { id: o.id }, token('pimpinan'))).statusCode,
       (await app.inject({ url: `/api/pengaduan/dokumen/${o.kode}/bukti`, headers: { token: token('pimpinan') } })).statusCode,
@@ -136,7 +136,7 @@ describe('the road of an objection', async () => {
     // Decided once: a second answer is refused.
     expect((await decide(o.id, 'ditolak', 'Pertimbangan')).statusCode).toBe(200);
     expect((await decide(o.id, 'diterima', 'Lain')).statusCode).toBe(409);
-    expect(await opens()).toEqual([403, 403]);
+    expect(await opens()).toEqual([200, 200]);
     const audit = await app.db.selectFrom('audit').selectAll().where('aksi', '=', 'putus_keberatan').execute();
     expect(audit.map((a) => [a.username, a.sasaran])).toContainEqual([staff.pimpinan!.username, o.kode]);
   });
