@@ -65,7 +65,8 @@ test('the operator works the most overdue case first, and a note typed as the se
 
   // The dashboard's overdue button opens the overdue requests, the most overdue first.
   const overdue = page.getByTestId('terlambat-permohonan');
-  await expect(overdue).toHaveAccessibleName(/^Permohonan: [1-9]\d* terlambat$/);
+  // Named by what it shows: the count and the kind, under the card's "Melewati Batas Waktu".
+  await expect(overdue).toHaveAccessibleName(/^[1-9]\d* Permohonan$/);
   await overdue.click();
   await expect(page).toHaveURL(/\/tabs\/list_permohonan\?terlambat=1$/);
   await ionReady(page);
