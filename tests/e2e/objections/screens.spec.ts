@@ -84,9 +84,9 @@ test.describe("the Atasan PPID's decision on the sheet", () => {
     await expect(sheet(page).getByTestId('sheet-facts')).toContainText(
       'Alasan Keberatan:a. Permohonan informasi saya ditolak dengan alasan informasi dikecualikan (Pasal 17)',
     );
-    // Not a reviewer: no note, no copy of the applicant's data; the decision instead.
+    // Not a reviewer: no note, the decision instead (reading the case and its copy as any case).
     await expect(sheetButton(page, 'Confirm')).toHaveCount(0);
-    await expect(sheetButton(page, 'Unduh Salinan Data')).toHaveCount(0);
+    await expect(sheetButton(page, 'Unduh Salinan Data')).toHaveCount(1);
     await expect(decision(page).locator('label.choice')).toHaveText(['Keberatan Diterima', 'Keberatan Ditolak']);
     await sheetButton(page, 'Putuskan Keberatan').click();
     await expectAlert(page, 'Gagal', 'Pilih keputusan: keberatan diterima atau ditolak');
