@@ -368,7 +368,12 @@ describe('the names files are shown and downloaded under', () => {
 });
 
 describe('files of the information by code share the lookups budgets', async () => {
-  const { app } = await build({ PPID_LOOKUP_FAIL_HOURLY: '2', PPID_LOOKUP_RATE_LIMIT: '6' });
+  // The same working day as above, so the decision's delivery day is never in the past.
+  const { app } = await build(
+    { PPID_LOOKUP_FAIL_HOURLY: '2', PPID_LOOKUP_RATE_LIMIT: '6' },
+    undefined,
+    { clock: new FixedClock(wib('2027-01-13T10:00')) },
+  );
   const staff = await staffOfEveryRole(app);
 
   it('a wrong code counts as a failed lookup; past the budget files and lookups are 429', async () => {
