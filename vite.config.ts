@@ -29,6 +29,10 @@ export default defineConfig(({ mode }) => {
         // The app registers the worker itself, late, so its downloads never compete with the first screen.
         injectRegister: false,
         registerType: 'autoUpdate',
+        // Our own worker over Workbox's precache: it also sends the filings kept offline.
+        strategies: 'injectManifest',
+        srcDir: 'src/app',
+        filename: 'sw.ts',
         manifest: {
           name: 'PPID Universitas Tamborala',
           short_name: 'PPID UNTAM',
@@ -45,15 +49,8 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-          // Deep links open the app offline too; the API and uploaded files are never answered from a cache.
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads(\/|$)/],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
