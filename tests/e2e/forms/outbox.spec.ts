@@ -234,6 +234,9 @@ test.describe('a filing that cannot reach the office', () => {
     await other.goto('/landingPageTwo');
     await expect(other.getByTestId('kasus-saya')).toContainText('K7P2QX');
     await expect(other.locator('ion-alert')).toHaveCount(0);
+    // A tab behind another runs no animations: the first is brought back before its Alert is closed.
+    await other.close();
+    await page.bringToFront();
     await tapAwayAlert(page);
     await expect(page).toHaveURL(/\/kode_kasus\/K7P2QX$/);
     expect(await keptCount(page)).toBe(0);
