@@ -12,6 +12,10 @@ import { routePreload } from './vite-plugins/route-preload';
 
 const themeColor = '#0b5cab';
 const API = /\/src\/core\/api\/[^/]+\.ts$/;
+// Small helpers many screens share but "/" shows none of: merged by size they would land in the entry.
+// So are two of the toolkit's helpers (the gesture controller, the focus ring's keyboard watch).
+const SHARED =
+  /\/(src\/(core\/alert\.ts|screens\/shared\/(wholeHint|scrollRegion)\.ts)|@ionic\/core\/components\/p-(BTEOs1at|BmVRXR1y)\.js)$/;
 const KIRIMAN = /\/src\/(core\/(outbox|myCases)\.ts|screens\/citizen\/(outbox|myCases)\/[^/]+\.ts)$/;
 
 export default defineConfig(({ mode }) => {
@@ -29,6 +33,10 @@ export default defineConfig(({ mode }) => {
         // The app registers the worker itself, late, so its downloads never compete with the first screen.
         injectRegister: false,
         registerType: 'autoUpdate',
+        // Our own worker over Workbox's precache: it also sends the filings kept offline.
+        strategies: 'injectManifest',
+        srcDir: 'src/app',
+        filename: 'sw.ts',
         manifest: {
           name: 'PPID Universitas Tamborala',
           short_name: 'PPID UNTAM',
@@ -45,15 +53,8 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-          // Deep links open the app offline too; the API and uploaded files are never answered from a cache.
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads(\/|$)/],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: true,
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
@@ -79,7 +80,7 @@ export default defineConfig(({ mode }) => {
           // The API's client and the device's own filings (outbox, codes kept, reading an answer)
           // are small and shared by many screens: merged by size they would land in the entry,
           // which "/" loads and needs none of. One chunk, so a screen asks for one file more.
-          manualChunks: (id) => (KIRIMAN.test(id) || API.test(id) ? 'kiriman' : undefined),
+          manualChunks: (id) => (KIRIMAN.test(id) || API.test(id) ? 'kiriman' : SHARED.test(id) ? 'bersama' : undefined),
           onlyExplicitManualChunks: true,
         },
       },

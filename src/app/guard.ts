@@ -3,7 +3,7 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 declare module 'vue-router' {
   interface RouteMeta {
     /** The roles that may open the screen (with requiresAuth); every signed-in member when absent. */
-    allows?: (role: string | null) => boolean;
+    allows?: (role: string | null) => boolean | Promise<boolean>;
   }
 }
 
@@ -49,5 +49,6 @@ export async function accessGuard(
   const allowed = to.matched.map((route) => route.meta.allows).filter((allows) => allows !== undefined);
   if (allowed.length === 0) return true;
   const role = await readRole();
-  return allowed.every((allows) => allows(role)) ? true : { path: STAFF_HOME };
+  const answers = await Promise.all(allowed.map((allows) => allows(role)));
+  return answers.every(Boolean) ? true : { path: STAFF_HOME };
 }

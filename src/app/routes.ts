@@ -1,6 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
 import landingPageOne from '../screens/citizen/landingPageOne.vue';
-import { mayDownloadReport, mayEnterByChannel, mayKeepDisputes } from '@contract/access';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -11,9 +10,12 @@ declare module 'vue-router' {
 }
 
 const auth = { requiresAuth: true };
-const channelEntry = { requiresAuth: true, allows: mayEnterByChannel };
-const reportReaders = { requiresAuth: true, allows: mayDownloadReport };
-const disputes = { requiresAuth: true, allows: mayKeepDisputes };
+// The staff's rights are read only when a staff screen is asked for: "/" carries none of them.
+type Rule = 'mayEnterByChannel' | 'mayDownloadReport' | 'mayKeepDisputes';
+const rule = (name: Rule) => async (role: string | null) => (await import('@contract/access'))[name](role);
+const channelEntry = { requiresAuth: true, allows: rule('mayEnterByChannel') };
+const reportReaders = { requiresAuth: true, allows: rule('mayDownloadReport') };
+const disputes = { requiresAuth: true, allows: rule('mayKeepDisputes') };
 
 // Vue Router matches without regard to letter case and with an optional trailing "/" by default.
 export const routes: RouteRecordRaw[] = [

@@ -4,15 +4,10 @@ import type { FilingAnswer, MessageAnswer as Message } from '@contract/api/commo
 import type { ExtendBody, LookupAnswer, RecordsAnswer, StaffListAnswer, updateBody } from '@contract/api/cases';
 import type { CodeBody, ForgotBody } from '@contract/api/lookup';
 import type { IdBody } from '@contract/api/privacy';
+import { filingRequest } from './filing';
 import { codeEndpoint, download, endpoint, get, post, request, tokenHeader, upload, type FormPart, type Upload } from './client';
 
 export type MessageAnswer = Static<typeof Message>;
-
-const submissionPaths: Record<ScreenFamily, string> = {
-  permohonan: 'permohonan/register_mobile',
-  pengaduan: 'pengaduan/register_mobile',
-  gabungan: 'gabungan/register',
-};
 
 export type FilingResult = Static<typeof FilingAnswer>;
 
@@ -21,8 +16,10 @@ export type FilingResult = Static<typeof FilingAnswer>;
  * signed in. `key` is the filing's Idempotency-Key: the same filing sent again with it is not
  * stored twice.
  */
-export const submitCase = (kind: ScreenFamily, token: string | null, parts: FormPart[], key: string, progress: Upload = {}) =>
-  upload<FilingResult>(endpoint(submissionPaths[kind]), { ...tokenHeader(token), 'Idempotency-Key': key }, parts, progress);
+export function submitCase(kind: ScreenFamily, token: string | null, parts: FormPart[], key: string, progress: Upload = {}) {
+  const { url, headers, body } = filingRequest(kind, token, parts, key);
+  return upload<FilingResult>(url, headers, body, progress);
+}
 
 /** What a lookup answers: the records of its kind, or of either kind for the combined one. */
 export type LookupResult = LookupAnswer<CaseKind> | RecordsAnswer<CaseRecord>;

@@ -1,16 +1,10 @@
 import { apiBaseUrl } from '../config';
 import { SESSION_EXPIRED_EVENT } from '../session';
 
-/** A picture's bytes with the media type the device reported for it. */
-export interface Picture {
-  blob: Blob;
-  mediaType: string;
-}
+import { buildForm } from './filing';
+import type { FilePart, FormPart } from './parts';
 
-/** One part of a multipart form; `picture: null` stands for a box without a picture (sent as empty text). */
-export type FormPart = { name: string; value: string } | { name: string; picture: Picture | null };
-/** A file the user chose, sent under its own name. */
-export type FilePart = { name: string; file: File };
+export type { FilePart, FormPart, Picture } from './parts';
 
 export type RequestBody = { json: Record<string, unknown> } | { multipart: (FormPart | FilePart)[] } | undefined;
 
@@ -46,34 +40,6 @@ export const codeEndpoint = (prefix: string, kode: string): string => endpoint(p
 /** The `token` header, only when a token is stored. */
 export function tokenHeader(token: string | null | undefined): Record<string, string> {
   return token ? { token } : {};
-}
-
-const extensions: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'application/pdf': 'pdf',
-};
-
-function buildForm(parts: (FormPart | FilePart)[]): FormData {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('value' in part) {
-      form.append(part.name, part.value);
-    } else if ('file' in part) {
-      form.append(part.name, part.file, part.file.name);
-    } else if (part.picture) {
-      const ext = extensions[part.picture.mediaType] ?? 'bin';
-      const file = part.picture.blob.type === part.picture.mediaType
-        ? part.picture.blob
-        : new Blob([part.picture.blob], { type: part.picture.mediaType });
-      form.append(part.name, file, `${part.name}.${ext}`);
-    } else {
-      form.append(part.name, '');
-    }
-  }
-  return form;
 }
 
 /** A token the server no longer accepts: the app decides what follows. */
@@ -138,7 +104,7 @@ export type UploadResult<T> = ApiResult<T> | { ok: false; error: string; aborted
 export function upload<T = unknown>(
   url: string,
   headers: Record<string, string>,
-  parts: FormPart[],
+  body: FormData,
   { onProgress, signal }: Upload = {},
 ): Promise<UploadResult<T>> {
   return new Promise((resolve) => {
@@ -175,7 +141,7 @@ export function upload<T = unknown>(
       settle({ ok: false, error: 'Pengiriman dibatalkan', aborted: true });
       return;
     }
-    xhr.send(buildForm(parts));
+    xhr.send(body);
   });
 }
 

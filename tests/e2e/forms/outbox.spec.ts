@@ -204,4 +204,44 @@ test.describe('a filing that cannot reach the office', () => {
     expect(keys[1]).not.toBe(first);
     expect(filings()[1]!.parts).toContainEqual({ name: 'deskripsi_permohonan', value: 'Minta data yang lain' });
   });
+
+  test('sent by the worker while no page was open: the next start tells its code, once across tabs', async ({ page, context }) => {
+    await office(page, { line: 'up' });
+    await page.goto('/');
+    // As the worker leaves it: the office stored it, the pictures are gone, nobody was told yet.
+    await page.evaluate(
+      (sent) =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.open('ppid-kiriman', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('kiriman', { keyPath: 'key' });
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kiriman', 'readwrite');
+            tx.objectStore('kiriman').put({ key: 'k-1', kind: 'permohonan', parts: [], keptAt: 1, sent });
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+          };
+        }),
+      { kode: FILED.kode, nomor_register: FILED.nomor_register, batas_waktu: FILED.batas_waktu, filedAt: Date.now() },
+    );
+    await page.goto('/landingPageTwo');
+    await expectAlert(page, 'sukses', `${SUCCESS} Kode Anda: K7P2QX Nomor Register: 0001/PPID-UNTAM/PMH/2027`);
+    // Taken as it was told: a second tab finds the code in "Kasus Saya" and nothing left to tell.
+    expect(await keptCount(page)).toBe(0);
+    const other = await context.newPage();
+    await office(other, { line: 'up' });
+    await other.goto('/landingPageTwo');
+    await expect(other.getByTestId('kasus-saya')).toContainText('K7P2QX');
+    await expect(other.locator('ion-alert')).toHaveCount(0);
+    // A tab behind another runs no animations: the first is brought back before its Alert is closed.
+    await other.close();
+    await page.bringToFront();
+    await tapAwayAlert(page);
+    await expect(page).toHaveURL(/\/kode_kasus\/K7P2QX$/);
+    expect(await keptCount(page)).toBe(0);
+    await page.goto('/landingPageTwo');
+    await expect(page.getByTestId('belum-terkirim')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

@@ -8,7 +8,7 @@ import { keepFiling } from '@core/outbox';
 import { rememberCase } from '@core/myCases';
 import { deliveryOf, newFilingKey, NOT_SENT_HEADER, NOT_SENT_MESSAGE } from '../outbox/filingOutcome';
 // With the form, not fetched when needed: it is needed when the line is down.
-import { startOutbox } from '../outbox/sendKept';
+import { askWorkerToSend, startOutbox } from '../outbox/sendKept';
 import { session } from '@core/session';
 import { caseParts, emptyFields, fieldProblems, firstRefusal, outcomeOf, type CaseFields } from './caseParts';
 import type { FormConfig } from './formConfig';
@@ -138,6 +138,7 @@ export function useCaseForm(config: FormConfig) {
         consent.value = false;
         void showAlert(NOT_SENT_HEADER, NOT_SENT_MESSAGE);
         startOutbox(router, { now: false });
+        void askWorkerToSend().catch(() => undefined);
         return;
       }
       filingKey = null;
