@@ -1,5 +1,5 @@
 import { expect, settle, test } from '../support/app';
-import { cards, chooseStatus, listBodies, openList, pageOf, pickDay, shownPage, statusSelect } from './support';
+import { cards, chooseStatus, listBodies, openList, pageOf, pickDay, scrollToEnd, shownPage, statusSelect } from './support';
 
 const base = { halaman: 1, jumlah: 10, is_diterima: 0 };
 const search = (page: import('@playwright/test').Page) => shownPage(page).locator('ion-searchbar input');
@@ -72,5 +72,15 @@ test.describe('finding a case', () => {
     await shownPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
     await expect(cards(page)).toHaveCount(10);
     await expect(page.getByTestId('no-data')).toHaveCount(0);
+  });
+
+  test('an empty list asks for no page after it, though its end is in view and the list moves', async ({ page }) => {
+    const seen = await openList(page, 'permohonan', { list: () => ({ json: { data: [] } }) });
+    await expect(page.getByTestId('no-data')).toHaveText('Tidak ada data');
+    await scrollToEnd(page);
+    await settle(page);
+    expect(seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
+      { halaman: 1, jumlah: 10, is_diterima: 0 },
+    ]);
   });
 });

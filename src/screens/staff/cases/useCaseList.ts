@@ -73,6 +73,12 @@ export function useCaseList(kind: CaseKind) {
   }
 
   async function loadData(event: InfiniteScrollCustomEvent): Promise<void> {
+    // An empty list shown has no page after it: its end is in view from the start, and a layout
+    // change (a filter chip going) must not ask the server for page 2 of nothing.
+    if (dataList.value.length === 0 && shownGeneration === generation) {
+      await event.target.complete();
+      return;
+    }
     hal += 1;
     const page = hal;
     const gen = generation;
