@@ -17,6 +17,8 @@ const CASES = Number(process.env.BENCH_CASES ?? 200_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
+// Scenario names to run, "|"-separated (a part of the bench on a busy machine); all when unset.
+const ONLY = process.env.BENCH_ONLY?.split('|').map((n) => n.trim()).filter(Boolean) ?? [];
 
 
 function start(script: string, env: Record<string, string>): ChildProcess {
@@ -338,7 +340,9 @@ async function benchTarget(t: Target, dataDir: string, seeded: { token: string; 
     const rows: Measured[] = [];
     const codeFile = path.join(dataDir, `codes-${t.label.replace(/\W+/g, '-')}.json`);
     await fs.writeFile(codeFile, JSON.stringify(seeded.codes));
-    const all = scenarios(base, bare, seeded.token, codeFile);
+    const all = scenarios(base, bare, seeded.token, codeFile).filter(
+      ([s]) => ONLY.length === 0 || ONLY.includes(s.name),
+    );
     // Every read once before the clock runs, on both servers: a fresh process compiles its code
     // and fills its page cache on its first requests, which would fall on whichever runs first.
     for (const [ours, theirs] of all) {

@@ -20,6 +20,7 @@ import { migration as m0018 } from './0018_information_files.ts';
 import { migration as m0019 } from './0019_objections_and_disputes.ts';
 import { migration as m0020 } from './0020_report_texts_and_survey.ts';
 import { migration as m0022 } from './0022_filing_keys.ts';
+import { migration as m0023 } from './0023_due_day_order.ts';
 import { migration as m0021 } from './0021_staff_workbench.ts';
 
 // Versioned and append-only: a released migration is never edited, a change is a new file. Each
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '0019_objections_and_disputes': m0019,
   '0020_report_texts_and_survey': m0020,
   '0022_filing_keys': m0022,
+  '0023_due_day_order': m0023,
   '0021_staff_workbench': m0021,
 };
 
