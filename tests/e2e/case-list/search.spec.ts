@@ -1,5 +1,7 @@
 import { expect, settle, test } from '../support/app';
-import { cards, chooseStatus, listBodies, openList, pageOf, pickDay, scrollToEnd, shownPage, statusSelect } from './support';
+import {
+  cards, chooseStatus, deferred, listBodies, openList, pageOf, pickDay, scrollToEnd, shownPage, statusSelect,
+} from './support';
 
 const base = { halaman: 1, jumlah: 10, is_diterima: 0 };
 const search = (page: import('@playwright/test').Page) => shownPage(page).locator('ion-searchbar input');
@@ -75,11 +77,26 @@ test.describe('finding a case', () => {
   });
 
   test('an empty list asks for no page after it, though its end is in view and the list moves', async ({ page }) => {
-    const seen = await openList(page, 'permohonan', { list: () => ({ json: { data: [] } }) });
+    const reload = deferred();
+    let calls = 0;
+    const seen = await openList(page, 'permohonan', {
+      list: async () => {
+        calls += 1;
+        if (calls === 2) await reload.promise;
+        return { json: { data: [] } };
+      },
+    });
     await expect(page.getByTestId('no-data')).toHaveText('Tidak ada data');
     await scrollToEnd(page);
     await settle(page);
+    // Also while the next first page is on its way.
+    await shownPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+    await expect.poll(() => calls).toBe(2);
+    await scrollToEnd(page);
+    reload.resolve();
+    await settle(page);
     expect(seen.filter((r) => r.path === 'permohonan/list').map((r) => r.json)).toEqual([
+      { halaman: 1, jumlah: 10, is_diterima: 0 },
       { halaman: 1, jumlah: 10, is_diterima: 0 },
     ]);
   });

@@ -73,9 +73,10 @@ export function useCaseList(kind: CaseKind) {
   }
 
   async function loadData(event: InfiniteScrollCustomEvent): Promise<void> {
-    // An empty list shown has no page after it: its end is in view from the start, and a layout
-    // change (a filter chip going) must not ask the server for page 2 of nothing.
-    if (dataList.value.length === 0 && shownGeneration === generation) {
+    // No cards on screen, no end reached: the end of an empty list is in view from the start, and
+    // a layout change (a filter chip going while the next first page is on its way) must not ask
+    // for a page 2 of nothing.
+    if (dataList.value.length === 0) {
       await event.target.complete();
       return;
     }
